@@ -1,0 +1,129 @@
+import { useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
+import { limitEdit } from './graphemes';
+import type { TextController } from './TextController';
+import './EditableText.css';
+
+export interface EditableTextProps {
+  controller: TextController;
+  /** The accessible name. */
+  label: string;
+  hint?: string;
+  hintColor?: string;
+  /** In characters as a person sees them; input past it is refused, without a counter. */
+  maxLength?: number;
+  /** Grows from one line to maxLines, then scrolls; Enter inserts a line break. */
+  multiline?: boolean;
+  maxLines?: number;
+  /** Across the whole width; otherwise as wide as its text. */
+  fullWidth?: boolean;
+  maxWidth?: string;
+  fontSize?: number;
+  fontWeight?: number;
+  /** A number: line height in px. */
+  lineHeight?: number;
+  color?: string;
+  align?: 'start' | 'end';
+  /** CSS padding, for example "0 15px". */
+  padding?: string;
+  /** The highlight colour behind the field. */
+  background?: string;
+  numeric?: boolean;
+  onChange?: (text: string) => void;
+  /** Enter (or the keyboard's done action) in a one-line field. */
+  onSubmit?: (text: string) => void;
+}
+
+type Vars = CSSProperties & Record<`--et-${string}`, string | number | undefined>;
+
+export function EditableText({
+  controller,
+  label,
+  hint,
+  hintColor,
+  maxLength,
+  multiline = false,
+  maxLines = 10,
+  fullWidth = false,
+  maxWidth,
+  fontSize,
+  fontWeight,
+  lineHeight = fontSize ? Math.round(fontSize * 1.25) : 20,
+  color,
+  align = 'start',
+  padding,
+  background,
+  numeric = false,
+  onChange,
+  onSubmit,
+}: EditableTextProps) {
+  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  const change = (value: string) => {
+    const next = maxLength === undefined ? value : limitEdit(controller.text, value, maxLength);
+    controller.text = next;
+    onChange?.(next);
+  };
+
+  const selectAll = (el: HTMLInputElement | HTMLTextAreaElement) => el.setSelectionRange(0, el.value.length);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter' && onSubmit) {
+      e.preventDefault();
+      onSubmit(controller.text);
+    }
+  };
+
+  const vars: Vars = {
+    '--et-max-width': maxWidth,
+    '--et-background': background,
+    '--et-padding': padding,
+    '--et-font-size': fontSize === undefined ? undefined : `${fontSize}px`,
+    '--et-font-weight': fontWeight,
+    '--et-line-height': `${lineHeight}px`,
+    '--et-line-height-px': `${lineHeight}px`,
+    '--et-max-lines': maxLines,
+    '--et-align': align,
+    '--et-color': color,
+    '--et-hint-color': hintColor,
+  };
+  const className = `editable-text${fullWidth ? ' editable-text--full' : ''}${multiline ? ' editable-text--multiline' : ''}`;
+  // A trailing line break needs something after it to count as a line in the mirror.
+  const mirror = (text || hint || '') + (multiline ? '\u200b' : '');
+
+  return (
+    <span className={className} style={vars}>
+      <span className="editable-text__mirror" aria-hidden="true">
+        {mirror || '\u200b'}
+      </span>
+      {multiline ? (
+        <textarea
+          className="editable-text__field"
+          aria-label={label}
+          rows={1}
+          cols={1}
+          value={text}
+          placeholder={hint}
+          spellCheck
+          onChange={(e) => change(e.target.value)}
+          onClick={(e) => selectAll(e.currentTarget)}
+        />
+      ) : (
+        <input
+          className="editable-text__field"
+          aria-label={label}
+          size={1}
+          value={text}
+          placeholder={hint}
+          inputMode={numeric ? 'numeric' : 'text'}
+          enterKeyHint={onSubmit ? 'done' : undefined}
+          autoComplete="off"
+          autoCorrect={numeric ? 'off' : 'on'}
+          spellCheck={!numeric}
+          onChange={(e) => change(e.target.value)}
+          onClick={(e) => selectAll(e.currentTarget)}
+          onKeyDown={onKeyDown}
+        />
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,45 @@
+import { useMemo, useReducer, type RefObject } from 'react';
+import { Utils } from '../Utils';
+import { CaptureController } from '../platform/capture';
+import { CrossFade } from '../platform/CrossFade';
+import { animateScrollToTop } from '../platform/scroll';
+import type { ThemeKeyHandle } from '../themeKey';
+import { HomeAppBar } from './HomeAppBar';
+import { HomeBody } from './HomeBody';
+import './Home.css';
+
+export interface HomeProps {
+  themeKey: RefObject<ThemeKeyHandle | null>;
+}
+
+export const SCROLL_TO_TOP_MS = 300;
+export const SWITCH_MS = 500;
+
+/** The home screen: top bar, the toggle bar or the save control, and the card. */
+export function Home({ themeKey }: HomeProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const captureController = useMemo(() => new CaptureController(), []);
+  void themeKey;
+
+  const _scrollToTop = () => animateScrollToTop(SCROLL_TO_TOP_MS);
+
+  return (
+    <div className="home">
+      <HomeAppBar
+        onPreviewChanged={() => {
+          rebuild();
+          _scrollToTop();
+        }}
+      />
+      <main className="home__body">
+        <div className="home__content">
+          <CrossFade switchKey={Utils.preview ? 'save' : 'toggles'} durationMs={SWITCH_MS}>
+            {/* SLOT: Utils.preview ? SaveButton refresh={rebuild} captureController : ButtonBars ref={themeKey} refresh={rebuild} */}
+            {null}
+          </CrossFade>
+          <HomeBody captureController={captureController} />
+        </div>
+      </main>
+    </div>
+  );
+}

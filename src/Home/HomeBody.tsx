@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { Utils } from '../Utils';
+import type { CaptureController } from '../platform/capture';
+import { PostDescription } from '../PostDescription/PostDescription';
+import { HomeCard } from './HomeCard';
+
+export interface HomeBodyProps {
+  captureController: CaptureController;
+}
+
+function Gap({ height }: { height: number }) {
+  return <div style={{ height }} />;
+}
+
+function CardDivider() {
+  return <div className="home-card-divider" role="separator" />;
+}
+
+/** The column of card sections; remembers the user's own reaction across rebuilds. */
+export function HomeBody({ captureController }: HomeBodyProps) {
+  const [reactedItem, setReactedItemState] = useState(-1);
+  const _setReactedItem = (index: number) => setReactedItemState(index);
+  void reactedItem;
+  void _setReactedItem;
+
+  return (
+    <HomeCard captureController={captureController}>
+      {/* SECTION: PosterBar (Utils.showPostBar) */}
+      <PostDescription />
+      <Gap height={10} />
+      {/* SECTION: Post */}
+      <Gap height={15} />
+      {Utils.showReactionBar && (
+        <>
+          {/* SECTION: ReactionBar reactedItem={reactedItem} */}
+          <CardDivider />
+        </>
+      )}
+      {Utils.showReactBar && (
+        <>
+          {/* SECTION: ReactBar setReactedItem={_setReactedItem} */}
+          <CardDivider />
+        </>
+      )}
+      {/* SECTION: Comment (Utils.showComment) */}
+    </HomeCard>
+  );
+}

@@ -1,0 +1,39 @@
+import { useTheme } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { Utils } from '../Utils';
+import { EditableText } from '../Common/EditableText';
+import { useTextController } from '../Common/TextController';
+import { AnimatedSize } from '../platform/AnimatedSize';
+
+export const POST_TEXT_HINT = 'Say something about this photo...';
+
+/** The post's text; its lasting copy is Utils.postDescription. */
+export function PostDescription() {
+  const theme = useTheme();
+  const controller = useTextController(() => Utils.postDescription);
+  const text = controller.text;
+  const bodyText = theme.palette.card.text;
+
+  return (
+    <AnimatedSize durationMs={500} easing="ease-in-out">
+      {Utils.preview && text.length === 0 ? null : (
+        <EditableText
+          controller={controller}
+          label="Post text"
+          multiline
+          fullWidth
+          fontSize={16}
+          lineHeight={20}
+          padding="0 15px"
+          color={bodyText}
+          hint={POST_TEXT_HINT}
+          hintColor={alpha(bodyText, 0.5)}
+          background={Utils.visibilityColor}
+          onChange={(value) => {
+            Utils.postDescription = value;
+          }}
+        />
+      )}
+    </AnimatedSize>
+  );
+}

@@ -1,0 +1,41 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/latin-900.css';
+import './main.css';
+import { THEME_TABLE, type ThemeId } from './themes';
+import { ThemeService, type ThemeController } from './platform/themeService';
+import { SnackbarHost } from './platform/snackbar';
+import { themeKey } from './themeKey';
+import { Home } from './Home/Home';
+
+/** Applies the theme stored by an earlier run, then brings the toggle bar in step. */
+export async function applyStoredTheme(controller: ThemeController, stored: Promise<ThemeId | null>): Promise<void> {
+  const id = await stored;
+  if (id === null) return;
+  controller.setTheme(id);
+  themeKey.current?.setTheme();
+}
+
+export function MyApp() {
+  return (
+    <ThemeService providerId="default" themes={THEME_TABLE} onInitCallback={applyStoredTheme}>
+      <div className="app-column" lang="en-US">
+        <Home themeKey={themeKey} />
+      </div>
+      <SnackbarHost />
+    </ThemeService>
+  );
+}
+
+export function main(): void {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+if (!import.meta.env.VITEST) main();

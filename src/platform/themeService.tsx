@@ -1,0 +1,98 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { buildMuiTheme, isThemeId, type ThemeColors, type ThemeId } from '../themes';
+
+/** What views beneath the theme service can do with it. */
+export interface ThemeController {
+  /** The current theme id. */
+  readonly themeId: ThemeId;
+  readonly colors: ThemeColors;
+  /** Redraws the app in the theme and stores its id. */
+  setTheme(id: ThemeId): void;
+}
+
+const KEY_PREFIX = 'tolvex.theme';
+
+export function storageKey(providerId: string): string {
+  return `${KEY_PREFIX}.${providerId}`;
+}
+
+/** Storage may be missing or throw (private modes, disabled storage): both read as nothing stored. */
+export function readStoredTheme(providerId: string): ThemeId | null {
+  try {
+    const value = globalThis.localStorage?.getItem(storageKey(providerId));
+    return isThemeId(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function storeTheme(providerId: string, id: ThemeId): void {
+  try {
+    globalThis.localStorage?.setItem(storageKey(providerId), id);
+  } catch {
+    // Not stored: the theme still applies for this run.
+  }
+}
+
+const ThemeContext = createContext<ThemeController | null>(null);
+
+export function useThemeController(): ThemeController {
+  const controller = useContext(ThemeContext);
+  if (!controller) throw new Error('useThemeController outside ThemeService');
+  return controller;
+}
+
+export interface ThemeServiceProps {
+  providerId: string;
+  themes: ReadonlyArray<{ id: ThemeId; colors: ThemeColors }>;
+  /** Called once at start with the controller and the id stored by an earlier run (null: none or unknown). */
+  onInitCallback?: (controller: ThemeController, stored: Promise<ThemeId | null>) => void;
+  children: ReactNode;
+}
+
+export function ThemeService({ providerId, themes, onInitCallback, children }: ThemeServiceProps) {
+  const [themeId, setThemeId] = useState<ThemeId>(themes[0].id);
+  const muiThemes = useMemo(() => new Map(themes.map((t) => [t.id, buildMuiTheme(t.colors)])), [themes]);
+
+  const setTheme = useCallback(
+    (id: ThemeId) => {
+      setThemeId(id);
+      storeTheme(providerId, id);
+    },
+    [providerId],
+  );
+
+  const colors = themes.find((t) => t.id === themeId)!.colors;
+  const controller = useMemo<ThemeController>(() => ({ themeId, colors, setTheme }), [themeId, colors, setTheme]);
+
+  // The init callback reads the controller at the moment the stored id arrives.
+  const latest = useRef(controller);
+  useEffect(() => {
+    latest.current = controller;
+  });
+  const initDone = useRef(false);
+  useEffect(() => {
+    if (initDone.current) return;
+    initDone.current = true;
+    const handle: ThemeController = {
+      get themeId() {
+        return latest.current.themeId;
+      },
+      get colors() {
+        return latest.current.colors;
+      },
+      setTheme: (id) => latest.current.setTheme(id),
+    };
+    onInitCallback?.(handle, Promise.resolve(readStoredTheme(providerId)));
+  }, [onInitCallback, providerId]);
+
+  return (
+    <ThemeContext.Provider value={controller}>
+      <ThemeProvider theme={muiThemes.get(themeId)!}>
+        <CssBaseline />
+        {children}
+      </ThemeProvider>
+    </ThemeContext.Provider>
+  );
+}

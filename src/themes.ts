@@ -1,0 +1,61 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { BLACK, DARK_CARD, WHITE } from './Common/colors';
+
+/** Two letters: the app theme, then the post theme; each "l" (light) or "d" (dark). */
+export type ThemeId = 'll' | 'dd' | 'ld' | 'dl';
+
+export interface ThemeColors {
+  brightness: 'light' | 'dark';
+  primary: string;
+  /** The card colour. */
+  primaryDark: string;
+  primaryLight: string;
+  appBarBackground: string;
+  /** Absent: the toolkit's default for the brightness. */
+  appBarForeground?: string;
+  /** Texts and icons on the card. */
+  bodyText: string;
+}
+
+/** The four themes, in the order they are handed to the theme service; the first is in force until a stored one is applied. */
+export const THEME_TABLE: ReadonlyArray<{ id: ThemeId; colors: ThemeColors }> = [
+  { id: 'll', colors: { brightness: 'light', primary: WHITE, primaryDark: WHITE, primaryLight: WHITE, appBarBackground: WHITE, appBarForeground: BLACK, bodyText: BLACK } },
+  { id: 'dd', colors: { brightness: 'dark', primary: BLACK, primaryDark: DARK_CARD, primaryLight: BLACK, appBarBackground: BLACK, bodyText: WHITE } },
+  { id: 'ld', colors: { brightness: 'light', primary: WHITE, primaryDark: DARK_CARD, primaryLight: WHITE, appBarBackground: WHITE, appBarForeground: BLACK, bodyText: WHITE } },
+  { id: 'dl', colors: { brightness: 'dark', primary: BLACK, primaryDark: WHITE, primaryLight: BLACK, appBarBackground: BLACK, bodyText: BLACK } },
+];
+
+export const THEME_IDS: readonly ThemeId[] = THEME_TABLE.map((t) => t.id);
+
+export function isThemeId(value: unknown): value is ThemeId {
+  return typeof value === 'string' && (THEME_IDS as readonly string[]).includes(value);
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** The post card's colours, decided by the post letter of the theme id. */
+    card: { background: string; text: string };
+    appBar: { background: string; foreground: string };
+  }
+  interface PaletteOptions {
+    card?: { background: string; text: string };
+    appBar?: { background: string; foreground: string };
+  }
+}
+
+/** The toolkit theme of one row of the table; colours the table leaves open are MUI's defaults. */
+export function buildMuiTheme(colors: ThemeColors): Theme {
+  const base = createTheme({ palette: { mode: colors.brightness } });
+  return createTheme({
+    palette: {
+      mode: colors.brightness,
+      primary: { main: colors.primary, dark: colors.primaryDark, light: colors.primaryLight, contrastText: colors.brightness === 'light' ? BLACK : WHITE },
+      card: { background: colors.primaryDark, text: colors.bodyText },
+      appBar: {
+        background: colors.appBarBackground,
+        foreground: colors.appBarForeground ?? base.palette.text.primary,
+      },
+    },
+    typography: { fontFamily: 'Roboto, system-ui, sans-serif' },
+  });
+}
