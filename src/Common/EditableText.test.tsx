@@ -1,0 +1,52 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { EditableText } from './EditableText';
+import { TextController } from './TextController';
+
+describe('EditableText', () => {
+  it('edits its controller in place and reports each change', async () => {
+    const controller = new TextController('Liam');
+    const changes: string[] = [];
+    render(<EditableText controller={controller} label="Name" onChange={(t) => changes.push(t)} />);
+    const field = screen.getByRole('textbox', { name: 'Name' });
+    await userEvent.click(field);
+    // A tap selects the whole text, so typing replaces it.
+    await userEvent.keyboard('Noah');
+    expect(controller.text).toBe('Noah');
+    expect(changes.at(-1)).toBe('Noah');
+  });
+
+  it('refuses input past its limit and shows the hint when empty', async () => {
+    const controller = new TextController('x'.repeat(25));
+    render(<EditableText controller={controller} label="Name" maxLength={25} hint="Name" />);
+    const field = screen.getByRole('textbox', { name: 'Name' });
+    await userEvent.type(field, 'y', { initialSelectionStart: 25, initialSelectionEnd: 25 });
+    expect(controller.text).toBe('x'.repeat(25));
+    await userEvent.clear(field);
+    expect(field).toHaveAttribute('placeholder', 'Name');
+    expect(controller.text).toBe('');
+  });
+
+  it('follows a controller changed by its owner', () => {
+    const controller = new TextController('1500');
+    render(<EditableText controller={controller} label="Count" />);
+    act(() => {
+      controller.text = '1K';
+    });
+    expect(screen.getByRole('textbox', { name: 'Count' })).toHaveValue('1K');
+  });
+
+  it('inserts line breaks when multi-line and submits on Enter when one-line', async () => {
+    const notes = new TextController('');
+    render(<EditableText controller={notes} label="Notes" multiline />);
+    await userEvent.type(screen.getByRole('textbox', { name: 'Notes' }), 'a{Enter}b');
+    expect(notes.text).toBe('a\nb');
+
+    const count = new TextController('12');
+    const submitted: string[] = [];
+    render(<EditableText controller={count} label="Count" onSubmit={(t) => submitted.push(t)} />);
+    await userEvent.type(screen.getByRole('textbox', { name: 'Count' }), '3{Enter}', { initialSelectionStart: 2, initialSelectionEnd: 2 });
+    expect(submitted).toEqual(['123']);
+    expect(count.text).toBe('123');
+  });
+});
