@@ -37,6 +37,8 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // Routed requests must reach page.route; the offline test allows the worker itself.
+    serviceWorkers: 'block',
   },
   projects: [{ name: 'phone' }],
   webServer: {
