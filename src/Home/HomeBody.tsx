@@ -2,6 +2,9 @@ import { useState } from 'react';
 import { Utils } from '../Utils';
 import type { CaptureController } from '../platform/capture';
 import { PostDescription } from '../PostDescription/PostDescription';
+import { Post } from '../Post/Post';
+import { ReactionBar } from '../ReactionBar/ReactionBar';
+import { ReactBar } from '../ReactBar/ReactBar';
 import { HomeCard } from './HomeCard';
 
 export interface HomeBodyProps {
@@ -20,25 +23,23 @@ function CardDivider() {
 export function HomeBody({ captureController }: HomeBodyProps) {
   const [reactedItem, setReactedItemState] = useState(-1);
   const _setReactedItem = (index: number) => setReactedItemState(index);
-  void reactedItem;
-  void _setReactedItem;
 
   return (
     <HomeCard captureController={captureController}>
       {/* SECTION: PosterBar (Utils.showPostBar) */}
       <PostDescription />
       <Gap height={10} />
-      {/* SECTION: Post */}
+      <Post />
       <Gap height={15} />
       {Utils.showReactionBar && (
         <>
-          {/* SECTION: ReactionBar reactedItem={reactedItem} */}
+          <ReactionBar reactedItem={reactedItem} />
           <CardDivider />
         </>
       )}
       {Utils.showReactBar && (
         <>
-          {/* SECTION: ReactBar setReactedItem={_setReactedItem} */}
+          <ReactBar setReactedItem={_setReactedItem} />
           <CardDivider />
         </>
       )}

@@ -1,0 +1,33 @@
+export interface TintedImageProps {
+  src: string;
+  height: number;
+  color: string;
+}
+
+/**
+ * A picture drawn in one colour: the picture is the mask, so its alpha shapes
+ * the colour and a theme change recolours it without a second file. The hidden
+ * image gives the box the picture's own aspect ratio.
+ */
+export function TintedImage({ src, height, color }: TintedImageProps) {
+  const mask = `url("${src}")`;
+  return (
+    <span
+      className="tinted-image"
+      style={{
+        display: 'inline-block',
+        height,
+        backgroundColor: color,
+        maskImage: mask,
+        WebkitMaskImage: mask,
+        maskSize: '100% 100%',
+        WebkitMaskSize: '100% 100%',
+        maskRepeat: 'no-repeat',
+        WebkitMaskRepeat: 'no-repeat',
+        flexShrink: 0,
+      }}
+    >
+      <img src={src} alt="" draggable={false} style={{ display: 'block', height, visibility: 'hidden' }} />
+    </span>
+  );
+}

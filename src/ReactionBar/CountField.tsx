@@ -1,0 +1,73 @@
+import { EditableText } from '../Common/EditableText';
+import type { TextController } from '../Common/TextController';
+import { randomInt } from '../Common/random';
+import { Utils } from '../Utils';
+import { convertToKMB } from './kmb';
+import { LABEL_GAP, ROW_FONT_SIZE } from './layout';
+
+/** The longest count a field takes: twelve nines shorten to "999B". */
+export const COUNT_MAX_LENGTH = 12;
+
+/**
+ * Replaces the text with its short form. A text that is not a whole number
+ * stays as typed; returns whether it was replaced.
+ */
+export function shortenCount(controller: TextController): boolean {
+  let short: string;
+  try {
+    short = convertToKMB(controller.text);
+  } catch {
+    return false;
+  }
+  controller.text = short;
+  return true;
+}
+
+/** Gives a view a `text` static: a random count from 1 to 999, drawn at first read and kept for the run. */
+export function withLazyCount<F extends object>(view: F): F & { readonly text: string } {
+  let text: string | undefined;
+  return Object.defineProperty(view, 'text', { get: () => (text ??= String(randomInt(1, 999))) }) as F & { readonly text: string };
+}
+
+export interface CountFieldProps {
+  controller: TextController;
+  label: string;
+  align: 'start' | 'end';
+  hint: string;
+  color: string;
+  hintColor: string;
+  /** A label after the field, in the text colour. */
+  after?: string;
+  onChange?: (text: string) => void;
+  /** Called with the short form after a submit replaced the text. */
+  onShortened?: (text: string) => void;
+}
+
+/** The form the three count fields share: numeric, at most 12 characters, shortened on submit. */
+export function CountField({ controller, label, align, hint, color, hintColor, after, onChange, onShortened }: CountFieldProps) {
+  const field = (
+    <EditableText
+      controller={controller}
+      label={label}
+      numeric
+      maxLength={COUNT_MAX_LENGTH}
+      align={align}
+      hint={hint}
+      color={color}
+      hintColor={hintColor}
+      fontSize={ROW_FONT_SIZE}
+      background={Utils.visibilityColor}
+      onChange={onChange}
+      onSubmit={() => {
+        if (shortenCount(controller)) onShortened?.(controller.text);
+      }}
+    />
+  );
+  if (after === undefined) return field;
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: LABEL_GAP }}>
+      {field}
+      <span style={{ color, fontSize: ROW_FONT_SIZE }}>{after}</span>
+    </span>
+  );
+}

@@ -1,0 +1,38 @@
+import { useTheme } from '@mui/material';
+import { TextController, useTextController } from '../Common/TextController';
+import { randomInt } from '../Common/random';
+import { Utils } from '../Utils';
+import { Comments } from './Comments';
+import { DOT_SIZE, ROW_END_MARGIN, ROW_GAP } from './layout';
+import { ReactionIcons } from './ReactionIcons';
+import { ReactionQuantity } from './ReactionQuantity';
+import { Shares } from './Shares';
+
+export interface ReactionBarProps {
+  /** The user's own reaction (-1: none), always shown in the cluster. */
+  reactedItem: number;
+}
+
+/** The reaction summary row: icon cluster, reaction count, and the comment and share counts at the end. */
+export function ReactionBar({ reactedItem }: ReactionBarProps) {
+  const bodyText = useTheme().palette.card.text;
+  // The only copy of the reaction count: a new section draws a new one.
+  const quantityController = useTextController(() => String(randomInt(1, 999)));
+  // Fresh on every render: each change is already stored in Utils, so nothing typed is lost.
+  const commentsController = new TextController(Utils.comments);
+  const sharesController = new TextController(Utils.shares);
+
+  return (
+    <div className="reaction-bar" style={{ display: 'flex', alignItems: 'center', paddingRight: ROW_END_MARGIN }}>
+      <ReactionIcons reactedItem={reactedItem} />
+      <span style={{ width: ROW_GAP, flexShrink: 0 }} />
+      <ReactionQuantity controller={quantityController} />
+      <span style={{ flex: 1 }} />
+      <Comments controller={commentsController} />
+      <span style={{ width: ROW_GAP, flexShrink: 0 }} />
+      <span aria-hidden style={{ width: DOT_SIZE, height: DOT_SIZE, borderRadius: '50%', backgroundColor: bodyText, flexShrink: 0 }} />
+      <span style={{ width: ROW_GAP, flexShrink: 0 }} />
+      <Shares controller={sharesController} />
+    </div>
+  );
+}

@@ -1,0 +1,17 @@
+import { useTheme } from '@mui/material';
+import type { TextController } from '../Common/TextController';
+import { CountField } from './CountField';
+import { convertToKMB } from './kmb';
+
+export interface ReactionQuantityProps {
+  /** Owned by the caller: the summary row's own count, or a comment's. */
+  controller: TextController;
+}
+
+/** The reaction count; when cleared, it hints the text it had when it was last rendered. */
+export function ReactionQuantity({ controller }: ReactionQuantityProps) {
+  const color = useTheme().palette.card.text;
+  return <CountField controller={controller} label="Reaction count" align="start" hint={controller.text} color={color} hintColor={color} />;
+}
+
+ReactionQuantity.convertToKMB = convertToKMB;
