@@ -164,3 +164,12 @@ async function encode(canvas: OffscreenCanvas | HTMLCanvasElement, type: string)
   if ('convertToBlob' in canvas) return canvas.convertToBlob({ type, quality });
   return new Promise((resolve) => canvas.toBlob(resolve, type, quality));
 }
+
+/** The gallery picker as one handle, so that views take it as a field and tests can hand in another. */
+export interface GalleryPicker {
+  pickImage(): Promise<string | null>;
+  imageFromFile(file: Blob): Promise<string | null>;
+  releaseImage(url: string): void;
+}
+
+export const galleryPicker = { pickImage, imageFromFile, releaseImage } satisfies GalleryPicker;
