@@ -1,0 +1,71 @@
+import { useState, type MouseEvent } from 'react';
+import { useTheme } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { Utils } from '../../Utils';
+import { reactionPreview } from '../../Common/assets';
+import { REACTION_COLORS, REACTION_NAMES } from '../../Common/reactions';
+import { ReactionPicker, type PickerEntry } from '../../platform/ReactionPicker';
+import { FOOTER_TEXT_OPACITY } from './CommentedTime';
+
+export const LIKE_LABEL_SIZE = 12;
+export const LIKE_LABEL_WEIGHT = 900;
+export const PREVIEW_HEIGHT = 40;
+export const PREVIEW_MARGIN = 5;
+
+export interface CommentLikeButtonProps {
+  /** Told the picked kind's position, or -1 when the reaction is removed. */
+  setReactedItem: (index: number) => void;
+}
+
+/** The comment's Like label: opens the reaction box, or removes the reaction once one is set. */
+export function CommentLikeButton({ setReactedItem }: CommentLikeButtonProps) {
+  const theme = useTheme();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [isReacted, setIsReacted] = useState(false);
+  const greyed = alpha(theme.palette.card.text, FOOTER_TEXT_OPACITY);
+
+  const _remove = (e: MouseEvent) => {
+    // The label takes this tap, so the box stays shut.
+    e.stopPropagation();
+    setReactedItem(-1);
+    setIsReacted(false);
+  };
+
+  const _reaction = (k: number): PickerEntry => {
+    const name = REACTION_NAMES[k];
+    return {
+      label: name,
+      enabled: true,
+      box: <img src={reactionPreview(name)} alt="" draggable={false} style={{ display: 'block', height: PREVIEW_HEIGHT, margin: PREVIEW_MARGIN }} />,
+      button: (
+        <span
+          data-takes-tap={isReacted || undefined}
+          onClick={isReacted ? _remove : undefined}
+          style={{
+            whiteSpace: 'pre',
+            fontSize: LIKE_LABEL_SIZE,
+            fontWeight: LIKE_LABEL_WEIGHT,
+            lineHeight: 1.25,
+            color: isReacted ? REACTION_COLORS[k] : greyed,
+            backgroundColor: Utils.visibilityColor,
+          }}
+        >
+          {`  ${isReacted ? name : 'Like'}`}
+        </span>
+      ),
+    };
+  };
+
+  return (
+    <ReactionPicker
+      entries={REACTION_NAMES.map((_, k) => _reaction(k))}
+      initial={_reaction(selectedIndex)}
+      buttonLabel={isReacted ? REACTION_NAMES[selectedIndex] : 'Like'}
+      onPicked={(_, i) => {
+        setReactedItem(i);
+        setSelectedIndex(i);
+        setIsReacted(true);
+      }}
+    />
+  );
+}

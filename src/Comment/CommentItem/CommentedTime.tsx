@@ -1,0 +1,33 @@
+import { useTheme } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { Utils } from '../../Utils';
+import { EditableText } from '../../Common/EditableText';
+import type { TextController } from '../../Common/TextController';
+
+export const TIME_MAX_LENGTH = 30;
+export const TIME_TEXT_SIZE = 14;
+export const TIME_TEXT_WEIGHT = 700;
+export const FOOTER_TEXT_OPACITY = 0.5;
+
+export interface CommentedTimeProps {
+  timeController: TextController;
+}
+
+/** The comment's time, edited in place in its record. */
+export function CommentedTime({ timeController }: CommentedTimeProps) {
+  const color = alpha(useTheme().palette.card.text, FOOTER_TEXT_OPACITY);
+  return (
+    <EditableText
+      controller={timeController}
+      label="Comment time"
+      // The text as it was when the footer was last drawn: a cleared field keeps showing it, greyed.
+      hint={timeController.text}
+      hintColor={color}
+      maxLength={TIME_MAX_LENGTH}
+      fontSize={TIME_TEXT_SIZE}
+      fontWeight={TIME_TEXT_WEIGHT}
+      color={color}
+      background={Utils.visibilityColor}
+    />
+  );
+}
