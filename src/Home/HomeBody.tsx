@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Utils } from '../Utils';
 import type { CaptureController } from '../platform/capture';
 import { PostDescription } from '../PostDescription/PostDescription';
+import { PosterBar } from '../PosterBar/PosterBar';
 import { Post } from '../Post/Post';
 import { ReactionBar } from '../ReactionBar/ReactionBar';
 import { ReactBar } from '../ReactBar/ReactBar';
@@ -26,7 +27,7 @@ export function HomeBody({ captureController }: HomeBodyProps) {
 
   return (
     <HomeCard captureController={captureController}>
-      {/* SECTION: PosterBar (Utils.showPostBar) */}
+      {Utils.showPostBar && <PosterBar />}
       <PostDescription />
       <Gap height={10} />
       <Post />

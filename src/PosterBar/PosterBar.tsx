@@ -1,0 +1,32 @@
+import { useTextController } from '../Common/TextController';
+import { randomNames } from '../platform/randomNames';
+import { PostedTime } from './PostedTime';
+import { PostOptions } from './PostOptions';
+import { PosterName } from './PosterName';
+import { PosterProfile } from './PosterProfile';
+import './PosterBar.css';
+
+export const POSTER_BAR_HEIGHT = 56;
+export const HEADER_RADIUS = 22;
+/** Spaces of the header row, in px. */
+export const HEADER_GAPS = { ends: 5, afterPicture: 5, nameToTime: 3, afterOptions: 3 } as const;
+
+/** The card's header row: picture, name with badge over the posted time, and the options icon. */
+export function PosterBar() {
+  // A new header (at start, or shown again) brings a new random name.
+  const _nameText = useTextController(() => randomNames.randomName());
+  return (
+    <div className="poster-bar" style={{ height: POSTER_BAR_HEIGHT, paddingInline: HEADER_GAPS.ends }}>
+      <PosterProfile radius={HEADER_RADIUS} />
+      <span className="poster-bar__gap" style={{ width: HEADER_GAPS.afterPicture }} />
+      <div className="poster-bar__column">
+        <PosterName controller={_nameText} />
+        <span style={{ height: HEADER_GAPS.nameToTime }} />
+        <PostedTime />
+      </div>
+      <span className="poster-bar__flex" />
+      <PostOptions />
+      <span className="poster-bar__gap" style={{ width: HEADER_GAPS.afterOptions }} />
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import { useTheme } from '@mui/material';
+import { Utils } from '../Utils';
+import { EditableText } from '../Common/EditableText';
+import type { TextController } from '../Common/TextController';
+import { VerifiedButton } from './VerifiedButton';
+import './PosterBar.css';
+
+export const NAME_MAX_LENGTH = 25;
+export const NAME_HINT = 'Name';
+const NAME_WEIGHT = 700;
+
+export interface PosterNameProps {
+  controller: TextController;
+  /** Absent in the header (the theme's size); 13 in comments. */
+  fontSize?: number;
+  /** The field's accessible name. */
+  label?: string;
+}
+
+/** The bold name field followed by the verified badge, on one highlight background. */
+export function PosterName({ controller, fontSize, label = 'Poster name' }: PosterNameProps) {
+  const theme = useTheme();
+  const color = theme.palette.card.text;
+  return (
+    <span className="poster-name" style={{ backgroundColor: Utils.visibilityColor }}>
+      <EditableText
+        controller={controller}
+        label={label}
+        hint={NAME_HINT}
+        hintColor={color}
+        maxLength={NAME_MAX_LENGTH}
+        fontSize={fontSize}
+        fontWeight={NAME_WEIGHT}
+        color={color}
+      />
+      <VerifiedButton fontSize={fontSize} />
+    </span>
+  );
+}

@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { CircularProgress } from '@mui/material';
+import { Utils } from '../Utils';
+import { BLUE } from '../Common/colors';
+import type { PictureSource } from './Image';
+import './PosterProfile.css';
+
+/** The ring under the picture: its stroke and its inset from the square's edge, in px. */
+export const RING_STROKE = 4;
+export const RING_INSET = 2;
+/** The card's primary colour is white or black, which would hide the ring on the card: it takes the toolkit's blue. */
+export const RING_COLOR = BLUE;
+
+export interface CirclePictureProps {
+  src: string | null;
+  radius: number;
+}
+
+/** A picture cut to a circle and scaled to cover it; hidden while it has not loaded (or failed), so whatever lies below shows. */
+export function CirclePicture({ src, radius }: CirclePictureProps) {
+  const [status, setStatus] = useState<{ src: string | null; loaded: boolean }>({ src, loaded: false });
+  if (status.src !== src) setStatus({ src, loaded: false });
+  const loaded = status.src === src && status.loaded;
+  const size = radius * 2;
+  if (!src) return <span className="circle-picture" style={{ width: size, height: size }} />;
+  return (
+    <img
+      className="circle-picture"
+      src={src}
+      alt=""
+      draggable={false}
+      width={size}
+      height={size}
+      data-loaded={loaded || undefined}
+      style={{ width: size, height: size, visibility: loaded ? 'visible' : 'hidden' }}
+      onLoad={() => setStatus({ src, loaded: true })}
+      onError={() => setStatus({ src, loaded: false })}
+    />
+  );
+}
+
+export interface PosterProfileImageProps {
+  image: PictureSource;
+  radius: number;
+}
+
+/** The circular profile picture over a spinning ring that shows while it loads, when it fails, and where it is transparent. */
+export function PosterProfileImage({ image, radius }: PosterProfileImageProps) {
+  const size = radius * 2;
+  const ringSize = size - 2 * RING_INSET;
+  // MUI's thickness is in units of its 44-unit view box.
+  const thickness = (RING_STROKE * 44) / ringSize;
+  return (
+    <span
+      className="poster-profile-image"
+      data-source={image.type}
+      style={{ width: size, height: size, backgroundColor: Utils.visibilityColor }}
+    >
+      <CircularProgress className="poster-profile-image__ring" size={ringSize} thickness={thickness} aria-hidden="true" sx={{ color: RING_COLOR }} />
+      <CirclePicture src={image.url} radius={radius} />
+    </span>
+  );
+}
