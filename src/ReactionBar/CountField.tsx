@@ -3,7 +3,7 @@ import type { TextController } from '../Common/TextController';
 import { randomInt } from '../Common/random';
 import { Utils } from '../Utils';
 import { convertToKMB } from './kmb';
-import { LABEL_GAP, ROW_FONT_SIZE } from './layout';
+import { LABEL_GAP, ROW_FONT_SIZE, ROW_LINE_HEIGHT } from './layout';
 
 /** The longest count a field takes: twelve nines shorten to "999B". */
 export const COUNT_MAX_LENGTH = 12;
@@ -56,6 +56,7 @@ export function CountField({ controller, label, align, hint, color, hintColor, a
       color={color}
       hintColor={hintColor}
       fontSize={ROW_FONT_SIZE}
+      lineHeight={ROW_LINE_HEIGHT}
       background={Utils.visibilityColor}
       onChange={onChange}
       onSubmit={() => {
@@ -67,7 +68,7 @@ export function CountField({ controller, label, align, hint, color, hintColor, a
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: LABEL_GAP }}>
       {field}
-      <span style={{ color, fontSize: ROW_FONT_SIZE }}>{after}</span>
+      <span style={{ color, fontSize: ROW_FONT_SIZE, lineHeight: `${ROW_LINE_HEIGHT}px` }}>{after}</span>
     </span>
   );
 }

@@ -1,5 +1,6 @@
 /** Sizes of the reaction summary row, in CSS px. */
 export const ROW_FONT_SIZE = 14;
+export const ROW_LINE_HEIGHT = 18;
 /** Between a count field and its label. */
 export const LABEL_GAP = 2;
 /** Between the cluster and the reaction count, and on each side of the dot. */
