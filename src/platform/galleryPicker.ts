@@ -97,13 +97,13 @@ export function pickImage(): Promise<string | null> {
 
 /**
  * Turns a picture file (picked or dropped) into an object URL, scaled down to at
- * most MAX_IMAGE_SIDE on its long side. A file that cannot be decoded yields an
- * object URL of the raw file, so the picture simply fails to load. Never rejects.
+ * most MAX_IMAGE_SIDE on its long side. A file that does not decode (a text file,
+ * a truncated or empty picture) yields the URL of an empty picture, which fails to
+ * load, so the area stays empty. Never rejects.
  */
 export async function imageFromFile(file: Blob): Promise<string | null> {
   try {
-    const scaled = await scaleDown(file);
-    return makeUrl(scaled ?? file);
+    return makeUrl(await prepare(file));
   } catch {
     try {
       return makeUrl(file);
@@ -113,33 +113,39 @@ export async function imageFromFile(file: Blob): Promise<string | null> {
   }
 }
 
-/** The picture scaled down and re-encoded, or null when it is small enough or cannot be decoded. */
-async function scaleDown(file: Blob): Promise<Blob | null> {
-  if (typeof createImageBitmap !== 'function' || file.size === 0) return null;
+async function prepare(file: Blob): Promise<Blob> {
+  // Without a decoder to ask (old browsers, tests), or for vector pictures, the file is shown as it is.
+  if (typeof createImageBitmap !== 'function' || file.type === 'image/svg+xml') return file;
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   } catch {
-    return null; // not a decodable picture
+    // An <img> would show a truncated JPEG half drawn; the full decode says it is broken.
+    return new Blob([], { type: file.type });
   }
   try {
-    const { width, height } = bitmap;
-    const longSide = Math.max(width, height);
-    if (longSide <= MAX_IMAGE_SIDE) return null;
-    const scale = MAX_IMAGE_SIDE / longSide;
-    const w = Math.max(1, Math.round(width * scale));
-    const h = Math.max(1, Math.round(height * scale));
-    const canvas = makeCanvas(w, h);
-    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-    if (!ctx) return null;
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(bitmap, 0, 0, w, h);
-    const alpha = file.type !== 'image/jpeg' && hasTransparency(ctx, w, h);
-    return await encode(canvas, alpha ? 'image/png' : 'image/jpeg');
+    return (await scaleDown(bitmap, file.type)) ?? file;
   } finally {
     bitmap.close();
   }
+}
+
+/** The picture scaled down and re-encoded, or null when it is small enough (or cannot be re-encoded). */
+async function scaleDown(bitmap: ImageBitmap, type: string): Promise<Blob | null> {
+  const { width, height } = bitmap;
+  const longSide = Math.max(width, height);
+  if (longSide <= MAX_IMAGE_SIDE) return null;
+  const scale = MAX_IMAGE_SIDE / longSide;
+  const w = Math.max(1, Math.round(width * scale));
+  const h = Math.max(1, Math.round(height * scale));
+  const canvas = makeCanvas(w, h);
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!ctx) return null;
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(bitmap, 0, 0, w, h);
+  const alpha = type !== 'image/jpeg' && hasTransparency(ctx, w, h);
+  return encode(canvas, alpha ? 'image/png' : 'image/jpeg');
 }
 
 function makeCanvas(w: number, h: number): OffscreenCanvas | HTMLCanvasElement {
