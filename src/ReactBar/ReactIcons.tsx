@@ -31,7 +31,15 @@ export function ReactIcons({ setReactedItem }: ReactIconsProps) {
     const name = REACTION_NAMES[k];
     const height = name === 'Like' ? LIKE_ICON_HEIGHT : ICON_HEIGHT;
     return {
-      box: <img src={reactionPreview(name)} alt="" draggable={false} style={{ display: 'block', height: PREVIEW_HEIGHT, margin: PREVIEW_MARGIN }} />,
+      // At least as wide as high, so the box keeps its layout while the pictures load.
+      box: (
+        <img
+          src={reactionPreview(name)}
+          alt=""
+          draggable={false}
+          style={{ display: 'block', height: PREVIEW_HEIGHT, minWidth: PREVIEW_HEIGHT, objectFit: 'contain', margin: PREVIEW_MARGIN }}
+        />
+      ),
       button: (
         <span
           className="react-icons__face"

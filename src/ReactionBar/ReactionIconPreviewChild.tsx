@@ -12,7 +12,8 @@ export interface ReactionIconPreviewChildProps {
 /** One kind in the picker box: its animated preview, with a check mark that shows the flag. */
 export function ReactionIconPreviewChild({ reactionName, isShown }: ReactionIconPreviewChildProps) {
   return (
-    <span style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
+    // At least as wide as high, so the box keeps its layout while the pictures load.
+    <span style={{ position: 'relative', display: 'flex', justifyContent: 'center', minWidth: PREVIEW_HEIGHT, height: PREVIEW_HEIGHT }}>
       <img src={reactionPreview(reactionName)} alt="" draggable={false} style={{ display: 'block', height: PREVIEW_HEIGHT }} />
       {/* Takes no touches, so a tap on it picks the entry underneath. */}
       <Check
