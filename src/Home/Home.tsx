@@ -6,6 +6,7 @@ import { animateScrollToTop } from '../platform/scroll';
 import type { ThemeKeyHandle } from '../themeKey';
 import { HomeAppBar } from './HomeAppBar';
 import { HomeBody } from './HomeBody';
+import { SaveButton } from './SaveButton';
 import './Home.css';
 
 export interface HomeProps {
@@ -34,8 +35,8 @@ export function Home({ themeKey }: HomeProps) {
       <main className="home__body">
         <div className="home__content">
           <CrossFade switchKey={Utils.preview ? 'save' : 'toggles'} durationMs={SWITCH_MS}>
-            {/* SLOT: Utils.preview ? SaveButton refresh={rebuild} captureController : ButtonBars ref={themeKey} refresh={rebuild} */}
-            {null}
+            {/* ButtonBars: the null branch becomes <ButtonBars ref={themeKey} refresh={rebuild} /> */}
+            {Utils.preview ? <SaveButton refresh={rebuild} captureController={captureController} /> : null}
           </CrossFade>
           <HomeBody captureController={captureController} />
         </div>

@@ -1,8 +1,27 @@
 import { useEffect } from 'react';
-import { AppBar, Toolbar, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import DoneIcon from '@mui/icons-material/Done';
+import { Utils } from '../Utils';
+import { TRANSPARENT } from '../Common/colors';
+import { requestStoragePermission } from '../platform/permission';
+import { showMessage } from '../platform/snackbar';
 
 export const APP_TITLE = 'Tolvex Studio';
 export const APP_BAR_HEIGHT = 56;
+/** The width of the slots at either end, so that the title stays centred. */
+export const APP_BAR_SLOT_WIDTH = 48;
+export const APP_BAR_ICON_SIZE = 24;
+export const PERMISSION_DENIED_MESSAGE = 'Permission denied!';
+
+/** True only when the storage permission is granted; any other answer, or none, is false. */
+export async function _requestPermission(): Promise<boolean> {
+  try {
+    return (await requestStoragePermission()) === 'granted';
+  } catch {
+    return false;
+  }
+}
 
 export interface HomeAppBarProps {
   /** Rebuilds the home screen and scrolls it to the top. */
@@ -23,16 +42,44 @@ function StatusBarColor({ color }: { color: string }) {
   return null;
 }
 
-export function HomeAppBar(_props: HomeAppBarProps) {
+export function HomeAppBar({ onPreviewChanged }: HomeAppBarProps) {
   const theme = useTheme();
   const { background, foreground } = theme.palette.appBar;
+
+  // Asked at every press, to start and to end preview; each granted answer flips it once.
+  const onPreviewPressed = async () => {
+    if (!(await _requestPermission())) {
+      showMessage(PERMISSION_DENIED_MESSAGE);
+      return;
+    }
+    Utils.visibilityColor = TRANSPARENT;
+    Utils.preview = !Utils.preview;
+    onPreviewChanged();
+  };
+
+  const slot = { width: APP_BAR_SLOT_WIDTH, flex: 'none', display: 'flex', justifyContent: 'center' } as const;
   return (
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: background, color: foreground, backgroundImage: 'none' }}>
       <StatusBarColor color={background} />
-      <Toolbar sx={{ minHeight: `${APP_BAR_HEIGHT}px !important`, height: APP_BAR_HEIGHT, px: 0.5, justifyContent: 'center' }}>
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 500, fontSize: 20 }}>
+      <Toolbar disableGutters sx={{ minHeight: `${APP_BAR_HEIGHT}px !important`, height: APP_BAR_HEIGHT, px: 0.5 }}>
+        <Box sx={slot}>{/* LEADING: HomeAppBarLeading */}</Box>
+        <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'center', fontWeight: 500, fontSize: 20 }}>
           {APP_TITLE}
         </Typography>
+        <Box sx={slot}>
+          <IconButton
+            color="inherit"
+            aria-label={Utils.preview ? 'Close preview' : 'Preview'}
+            onClick={() => void onPreviewPressed()}
+            sx={{ p: `${(APP_BAR_SLOT_WIDTH - APP_BAR_ICON_SIZE) / 2}px` }}
+          >
+            {Utils.preview ? (
+              <CloseIcon sx={{ fontSize: APP_BAR_ICON_SIZE }} />
+            ) : (
+              <DoneIcon sx={{ fontSize: APP_BAR_ICON_SIZE }} />
+            )}
+          </IconButton>
+        </Box>
       </Toolbar>
     </AppBar>
   );

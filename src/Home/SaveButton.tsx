@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import DoneIcon from '@mui/icons-material/Done';
+import { Utils } from '../Utils';
+import { argb, WHITE } from '../Common/colors';
+import type { CaptureController } from '../platform/capture';
+import { SlideToConfirm, type SlideToConfirmProps } from '../platform/SlideToConfirm';
+import { useSaveImage } from './useSaveImage';
+
+export const SAVE_TEXT = 'Slide to Save Image to Gallery';
+/** The editing look comes back this long after the slide, whatever the save's outcome. */
+export const REFRESH_AFTER_MS = 2000;
+const ICON_SIZE = 24;
+/** Keeps the control in line with the card's outer margin. */
+const SIDE_MARGIN = 10;
+
+const SLIDE_SETTINGS = {
+  text: SAVE_TEXT,
+  textColor: WHITE,
+  fontSize: 16,
+  trackColor: argb(0xff4caf50),
+  knobColor: argb(0xff2196f3),
+  iconColor: WHITE,
+  height: 51,
+  borderRadius: 20,
+  elevation: 6,
+  iconSize: ICON_SIZE,
+  iconPadding: 10,
+  iconTurnDeg: 360,
+  animationMs: 500,
+  threshold: 0.8,
+} as const satisfies Partial<SlideToConfirmProps>;
+
+export interface SaveButtonProps {
+  /** Rebuilds the home screen. */
+  refresh: () => void;
+  captureController: CaptureController;
+}
+
+/** The slide-to-save control shown in preview mode in place of the toggle bar. */
+export function SaveButton({ refresh, captureController }: SaveButtonProps) {
+  const saveImage = useSaveImage(captureController);
+  // A new round makes a fresh control: preview may have been switched on again
+  // before the rebuild, and then this control stays on screen.
+  const [round, setRound] = useState(0);
+
+  const onSubmit = () => {
+    // Off at once, but nothing is rebuilt yet: the capture sees the preview look.
+    Utils.preview = false;
+    void saveImage();
+    setTimeout(() => {
+      refresh();
+      setRound((r) => r + 1);
+    }, REFRESH_AFTER_MS);
+  };
+
+  return (
+    <div style={{ padding: `0 ${SIDE_MARGIN}px` }}>
+      <SlideToConfirm
+        key={round}
+        {...SLIDE_SETTINGS}
+        icon={<ChevronRightIcon sx={{ fontSize: ICON_SIZE, display: 'block' }} />}
+        submittedIcon={<DoneIcon sx={{ fontSize: ICON_SIZE, display: 'block' }} />}
+        onSubmit={onSubmit}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { useCallback } from 'react';
+import type { CaptureController } from '../platform/capture';
+import { saveImage as storeInGallery } from '../platform/gallery';
+import { showMessage } from '../platform/snackbar';
+
+export const IMAGE_NAME_PREFIX = 'Tolvex Studio ';
+/** Time for the last frame of the preview look to be laid out before the capture. */
+export const CAPTURE_DELAY_MS = 10;
+export const IMAGE_QUALITY = 100;
+export const SAVED_MESSAGE = 'Image saved to Gallery';
+export const FAILED_MESSAGE = 'Failed to connect to gallery';
+
+/** "Tolvex Studio " + day-month + " " + hour:minute, local time, no leading zeros. */
+export function imageName(date: Date): string {
+  return `${IMAGE_NAME_PREFIX}${date.getDate()}-${date.getMonth() + 1} ${date.getHours()}:${date.getMinutes()}`;
+}
+
+/**
+ * Captures the card and hands it to the gallery, then tells the user how it
+ * went. Never rejects: every failure ends in the failure message.
+ */
+export async function saveCardImage(captureController: CaptureController): Promise<void> {
+  let message = '';
+  try {
+    const bytes = await captureController.capture({
+      delay: CAPTURE_DELAY_MS,
+      pixelRatio: window.devicePixelRatio || 1,
+    });
+    if (bytes) {
+      const report = await storeInGallery(bytes, { name: imageName(new Date()), quality: IMAGE_QUALITY });
+      // A cancelled share sheet stored nothing: say so rather than claim success.
+      message = report.stored ? SAVED_MESSAGE : FAILED_MESSAGE;
+    } else {
+      message = FAILED_MESSAGE;
+    }
+  } catch (error) {
+    console.debug('Error from screenshot', error);
+    message = FAILED_MESSAGE;
+  }
+  showMessage(message);
+}
+
+/** The save job of the card behind `captureController`. */
+export function useSaveImage(captureController: CaptureController): () => Promise<void> {
+  return useCallback(() => saveCardImage(captureController), [captureController]);
+}

@@ -1,0 +1,75 @@
+/**
+ * Gallery service: puts a picture where the user keeps pictures. On iPhone and
+ * iPad that is the share sheet (which offers "Save Image" to Photos); elsewhere
+ * a download of `<name>.png`.
+ */
+
+export interface SaveImageOptions {
+  /** The file name without extension. */
+  name: string;
+  /** 0 to 100. The picture is PNG, which is lossless, so it has nothing to tune. */
+  quality: number;
+}
+
+export interface SaveReport {
+  /** False when the picture did not get stored, for example a cancelled share sheet. */
+  stored: boolean;
+}
+
+export interface GalleryService {
+  saveImage(bytes: Uint8Array<ArrayBuffer>, options: SaveImageOptions): Promise<SaveReport>;
+}
+
+const PNG_TYPE = 'image/png';
+/** The browser reads the object URL after the click returns; give it time before revoking. */
+export const DOWNLOAD_REVOKE_MS = 60_000;
+
+/** iPhone, iPad (which asks for desktop pages and so reads as a Mac with touch) and iPod. */
+export function isAppleMobile(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> = navigator): boolean {
+  if (/iPhone|iPad|iPod/.test(nav.userAgent)) return true;
+  return /Macintosh/.test(nav.userAgent) && nav.maxTouchPoints > 1;
+}
+
+function isAbort(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+async function share(file: File): Promise<SaveReport | null> {
+  if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') return null;
+  if (!navigator.canShare({ files: [file] })) return null;
+  try {
+    await navigator.share({ files: [file] });
+    return { stored: true };
+  } catch (error) {
+    if (isAbort(error)) return { stored: false };
+    throw error;
+  }
+}
+
+function download(blob: Blob, fileName: string): SaveReport {
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = fileName;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.append(a);
+  try {
+    a.click();
+  } finally {
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_REVOKE_MS);
+  }
+  return { stored: true };
+}
+
+export const saveImage: GalleryService['saveImage'] = async (bytes, { name }) => {
+  const fileName = `${name}.png`;
+  if (isAppleMobile()) {
+    // The share sheet needs the tap's activation, which lasts a few seconds: the
+    // bytes are ready by now, so nothing slow comes before this call.
+    const shared = await share(new File([bytes], fileName, { type: PNG_TYPE }));
+    if (shared) return shared;
+  }
+  return download(new Blob([bytes], { type: PNG_TYPE }), fileName);
+};
