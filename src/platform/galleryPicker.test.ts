@@ -1,0 +1,136 @@
+import { imageFromFile, pickImage, releaseImage, RELEASE_DELAY_MS } from './galleryPicker';
+
+// jsdom has neither object URLs nor an image decoder: both are stood in for here.
+let made: Blob[];
+const createObjectURL = vi.fn<(blob: Blob) => string>();
+const revokeObjectURL = vi.fn();
+
+let opened: HTMLInputElement[];
+beforeEach(() => {
+  made = [];
+  opened = [];
+  createObjectURL.mockReset().mockImplementation((blob) => {
+    made.push(blob);
+    return `blob:test/${made.length}`;
+  });
+  revokeObjectURL.mockClear();
+  vi.stubGlobal('URL', Object.assign(URL, { createObjectURL, revokeObjectURL }));
+  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    opened.push(this);
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function choose(input: HTMLInputElement, files: File[]) {
+  Object.defineProperty(input, 'files', { value: files, configurable: true });
+  input.dispatchEvent(new Event('change'));
+}
+
+const photo = () => new File([new Uint8Array([0xff, 0xd8, 0xff])], 'photo.jpg', { type: 'image/jpeg' });
+
+describe('pickImage', () => {
+  it('opens a hidden picture-only file input, at once, inside the tap', () => {
+    void pickImage();
+    expect(opened).toHaveLength(1);
+    const [input] = opened;
+    expect(input).toMatchObject({ type: 'file', accept: 'image/*' });
+    expect(input.style.display).toBe('none');
+  });
+
+  it('resolves to an object URL of the chosen file and removes the input', async () => {
+    const pending = pickImage();
+    const file = photo();
+    choose(opened[0], [file]);
+    await expect(pending).resolves.toBe('blob:test/1');
+    expect(made[0]).toBe(file); // small pictures are not re-encoded
+    expect(opened[0].isConnected).toBe(false);
+  });
+
+  it.each([
+    ['the cancel event', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
+    ['a change without files', (input: HTMLInputElement) => choose(input, [])],
+  ])('resolves to null on %s', async (_, cancel) => {
+    const pending = pickImage();
+    cancel(opened[0]);
+    await expect(pending).resolves.toBeNull();
+    expect(opened[0].isConnected).toBe(false);
+    expect(createObjectURL).not.toHaveBeenCalled();
+  });
+
+  it('counts focus coming back without a change as a cancel, but takes a change that comes late', async () => {
+    vi.useFakeTimers();
+    const cancelled = pickImage();
+    await vi.advanceTimersByTimeAsync(1);
+    window.dispatchEvent(new Event('focus'));
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(cancelled).resolves.toBeNull();
+
+    const picked = pickImage();
+    await vi.advanceTimersByTimeAsync(1);
+    window.dispatchEvent(new Event('focus'));
+    await vi.advanceTimersByTimeAsync(300);
+    choose(opened[1], [photo()]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(picked).resolves.toMatch(/^blob:/);
+  });
+
+  it('a second pick cancels one still open', async () => {
+    const first = pickImage();
+    const second = pickImage();
+    await expect(first).resolves.toBeNull();
+    choose(opened[1], [photo()]);
+    await expect(second).resolves.toMatch(/^blob:/);
+  });
+});
+
+describe('imageFromFile', () => {
+  it.each([
+    ['a text file', new File(['not a picture'], 'notes.txt', { type: 'text/plain' })],
+    ['an empty file', new File([], 'empty.png', { type: 'image/png' })],
+  ])('turns %s that does not decode into an empty picture, which fails to load', async (_, file) => {
+    vi.stubGlobal('createImageBitmap', vi.fn().mockRejectedValue(new DOMException('bad', 'InvalidStateError')));
+    await expect(imageFromFile(file)).resolves.toMatch(/^blob:/);
+    expect(made[0].size).toBe(0);
+  });
+
+  it('hands a picture within 4096 px on as it is, and frees the decoded copy', async () => {
+    const close = vi.fn();
+    vi.stubGlobal('createImageBitmap', vi.fn().mockResolvedValue({ width: 4096, height: 3000, close }));
+    const file = photo();
+    await imageFromFile(file);
+    expect(made[0]).toBe(file);
+    expect(close).toHaveBeenCalledOnce();
+  });
+
+  it('never rejects, even when no URL can be made', async () => {
+    createObjectURL.mockImplementation(() => {
+      throw new Error('no URLs here');
+    });
+    await expect(imageFromFile(photo())).resolves.toBeNull();
+  });
+});
+
+describe('releaseImage', () => {
+  it('revokes a URL it made only after a delay, and only once', async () => {
+    vi.useFakeTimers();
+    const url = (await imageFromFile(photo()))!;
+    releaseImage(url);
+    releaseImage(url);
+    vi.advanceTimersByTime(RELEASE_DELAY_MS - 1);
+    expect(revokeObjectURL).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(revokeObjectURL).toHaveBeenCalledExactlyOnceWith(url);
+  });
+
+  it('leaves URLs it did not make alone', () => {
+    vi.useFakeTimers();
+    releaseImage('/Asset/Watermark.png');
+    releaseImage('blob:someone-else');
+    vi.runAllTimers();
+    expect(revokeObjectURL).not.toHaveBeenCalled();
+  });
+});
