@@ -124,3 +124,20 @@ test.describe('Enter in a count field', () => {
     await expect(field).toHaveValue('2M');
   });
 });
+
+test('switching the summary off and on resets the cluster and its count; comment and share counts stay', async ({ page }) => {
+  await page.goto('/');
+  const toggle = page.getByRole('button', { name: 'Reaction summary' });
+  await pickIn(page, cluster(page), 'Wow');
+  const field = (name: string) => summaryRow(page).getByRole('textbox', { name });
+  await field('Reaction count').fill('5000');
+  await field('Comment count').fill('1234');
+  await field('Share count').fill('77');
+  await toggle.tap();
+  await expect(summaryRow(page)).toHaveCount(0);
+  await toggle.tap();
+  expect(await clusterKinds(page)).toEqual(['Like']);
+  await expect(field('Reaction count')).toHaveValue(/^[1-9]\d{0,2}$/);
+  await expect(field('Comment count')).toHaveValue('1234');
+  await expect(field('Share count')).toHaveValue('77');
+});
