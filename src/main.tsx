@@ -8,6 +8,7 @@ import './main.css';
 import { THEME_TABLE, type ThemeId } from './themes';
 import { ThemeService, type ThemeController } from './platform/themeService';
 import { SnackbarHost } from './platform/snackbar';
+import { PageStack } from './platform/navigation';
 import { themeKey } from './themeKey';
 import { Home } from './Home/Home';
 
@@ -23,7 +24,9 @@ export function MyApp() {
   return (
     <ThemeService providerId="default" themes={THEME_TABLE} onInitCallback={applyStoredTheme}>
       <div className="app-column" lang="en-US">
-        <Home themeKey={themeKey} />
+        <PageStack>
+          <Home themeKey={themeKey} />
+        </PageStack>
       </div>
       <SnackbarHost />
     </ThemeService>

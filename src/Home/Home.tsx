@@ -7,6 +7,7 @@ import type { ThemeKeyHandle } from '../themeKey';
 import { HomeAppBar } from './HomeAppBar';
 import { HomeBody } from './HomeBody';
 import { SaveButton } from './SaveButton';
+import { ButtonBars } from '../ButtonBars/ButtonBars';
 import './Home.css';
 
 export interface HomeProps {
@@ -20,7 +21,6 @@ export const SWITCH_MS = 500;
 export function Home({ themeKey }: HomeProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const captureController = useMemo(() => new CaptureController(), []);
-  void themeKey;
 
   const _scrollToTop = () => animateScrollToTop(SCROLL_TO_TOP_MS);
 
@@ -35,8 +35,7 @@ export function Home({ themeKey }: HomeProps) {
       <main className="home__body">
         <div className="home__content">
           <CrossFade switchKey={Utils.preview ? 'save' : 'toggles'} durationMs={SWITCH_MS}>
-            {/* ButtonBars: the null branch becomes <ButtonBars ref={themeKey} refresh={rebuild} /> */}
-            {Utils.preview ? <SaveButton refresh={rebuild} captureController={captureController} /> : null}
+            {Utils.preview ? <SaveButton refresh={rebuild} captureController={captureController} /> : <ButtonBars ref={themeKey} refresh={rebuild} />}
           </CrossFade>
           <HomeBody captureController={captureController} />
         </div>

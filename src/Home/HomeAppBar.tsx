@@ -6,6 +6,7 @@ import { Utils } from '../Utils';
 import { TRANSPARENT } from '../Common/colors';
 import { requestStoragePermission } from '../platform/permission';
 import { showMessage } from '../platform/snackbar';
+import { HomeAppBarLeading } from './HomeAppBarLeading';
 
 export const APP_TITLE = 'Tolvex Studio';
 export const APP_BAR_HEIGHT = 56;
@@ -62,7 +63,7 @@ export function HomeAppBar({ onPreviewChanged }: HomeAppBarProps) {
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: background, color: foreground, backgroundImage: 'none' }}>
       <StatusBarColor color={background} />
       <Toolbar disableGutters sx={{ minHeight: `${APP_BAR_HEIGHT}px !important`, height: APP_BAR_HEIGHT, px: 0.5 }}>
-        <Box sx={slot}>{/* LEADING: HomeAppBarLeading */}</Box>
+        <Box sx={slot}><HomeAppBarLeading /></Box>
         <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'center', fontWeight: 500, fontSize: 20 }}>
           {APP_TITLE}
         </Typography>

@@ -1,0 +1,146 @@
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { ToggleButton, type SxProps, type Theme } from '@mui/material';
+import type { SvgIconComponent } from '@mui/icons-material';
+import LightModeIcon from '@mui/icons-material/LightMode';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import PersonIcon from '@mui/icons-material/Person';
+import AddReactionIcon from '@mui/icons-material/AddReaction';
+import ThumbUpIcon from '@mui/icons-material/ThumbUp';
+import CommentIcon from '@mui/icons-material/Comment';
+import BrandingWatermarkOutlinedIcon from '@mui/icons-material/BrandingWatermarkOutlined';
+import { Utils } from '../Utils';
+import { AMBER, TRANSPARENT } from '../Common/colors';
+import { useThemeController } from '../platform/themeService';
+import type { ThemeId } from '../themes';
+import type { ThemeKeyHandle } from '../themeKey';
+import './ButtonBars.css';
+
+/** The section flags of `Utils` that toggles 2 to 6 show and hide. */
+export type SectionFlag = 'showPostBar' | 'showReactionBar' | 'showReactBar' | 'showComment' | 'showWatermark';
+
+interface ToggleSpec {
+  label: string;
+  Icon: SvgIconComponent;
+  flag?: SectionFlag;
+}
+
+/** The seven toggles, left to right. */
+export const TOGGLES: readonly ToggleSpec[] = [
+  { label: 'Dark post', Icon: LightModeIcon },
+  { label: 'Highlight editable areas', Icon: VisibilityIcon },
+  { label: 'Poster bar', Icon: PersonIcon, flag: 'showPostBar' },
+  { label: 'Reaction summary', Icon: AddReactionIcon, flag: 'showReactionBar' },
+  { label: 'Action bar', Icon: ThumbUpIcon, flag: 'showReactBar' },
+  { label: 'Comments', Icon: CommentIcon, flag: 'showComment' },
+  { label: 'Watermark', Icon: BrandingWatermarkOutlinedIcon, flag: 'showWatermark' },
+];
+
+const DARK_POST = 0;
+const HIGHLIGHT = 1;
+
+/** The colour behind every editable area while the highlight toggle is on. */
+export const HIGHLIGHT_COLOR = AMBER;
+/** How long after the bar is made it brings the theme toggle in step. */
+export const SET_THEME_DELAY_MS = 100;
+
+/** The theme id with the same app letter and the post letter for a dark or light card. */
+export function withPostTheme(id: ThemeId, dark: boolean): ThemeId {
+  return `${id[0] as 'l' | 'd'}${dark ? 'd' : 'l'}`;
+}
+
+/** A new bar starts with the theme and highlight toggles off and the section toggles as `Utils` has them. */
+export function initialSelected(): boolean[] {
+  return TOGGLES.map((t) => (t.flag ? Utils[t.flag] : false));
+}
+
+function withEntry(list: readonly boolean[], index: number, value: boolean): boolean[] {
+  const next = [...list];
+  next[index] = value;
+  return next;
+}
+
+// Fill and borders stay transparent, so only the icon's colour tells the state.
+// MUI's "standard" toggle colours are both white in a dark theme, and the theme's
+// primary is white or black, so a selected icon takes MUI's default blue ("info").
+const SELECTED_ICON_COLOR = 'info';
+const TOGGLE_SX: SxProps<Theme> = {
+  borderColor: 'transparent',
+  borderRadius: 0,
+  '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: 'transparent' },
+  '@media (hover: hover)': { '&:hover, &.Mui-selected:hover': { backgroundColor: 'action.hover' } },
+};
+
+export interface ButtonBarsProps {
+  /** Rebuilds the home screen. */
+  refresh: () => void;
+  /** `themeKey`: lets start-up bring the theme toggle in step. */
+  ref?: Ref<ThemeKeyHandle>;
+}
+
+/** The strip of section toggles above the card (`ButtonBarsState` is this component's state). */
+export function ButtonBars({ refresh, ref }: ButtonBarsProps) {
+  const theme = useThemeController();
+  const [selected, setSelected] = useState(initialSelected);
+  // Written at each press before React renders, so that two presses in one task
+  // each see the other and every side effect follows the entry it just set.
+  const latest = useRef(selected);
+  const setEntry = (index: number, value: boolean) => {
+    latest.current = withEntry(latest.current, index, value);
+    setSelected((s) => withEntry(s, index, value));
+  };
+
+  // `setTheme` only asks; the check runs after the render that carries any
+  // theme change made in the same task (start-up sets the theme, then calls this).
+  const [themeCheckAsked, setThemeCheckAsked] = useState(false);
+  useImperativeHandle(ref, () => ({ setTheme: () => setThemeCheckAsked(true) }), []);
+  useLayoutEffect(() => {
+    if (!themeCheckAsked) return;
+    setThemeCheckAsked(false);
+    // Never turns the toggle off: a light post theme leaves it as it is.
+    if (theme.themeId[1] === 'd' && !latest.current[DARK_POST]) {
+      latest.current = withEntry(latest.current, DARK_POST, true);
+      setSelected((s) => withEntry(s, DARK_POST, true));
+    }
+  }, [themeCheckAsked, theme.themeId]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setThemeCheckAsked(true), SET_THEME_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const press = (index: number) => {
+    const now = !latest.current[index];
+    setEntry(index, now);
+    const { flag } = TOGGLES[index];
+    if (index === DARK_POST) {
+      theme.setTheme(withPostTheme(theme.themeId, now));
+    } else if (index === HIGHLIGHT) {
+      Utils.visibilityColor = now ? HIGHLIGHT_COLOR : TRANSPARENT;
+      refresh();
+    } else if (flag) {
+      // The flag flips by itself; it and the entry stay equal because both flip once per press.
+      Utils[flag] = !Utils[flag];
+      refresh();
+    }
+  };
+
+  return (
+    <div className="button-bars">
+      <div className="button-bars__row">
+        {TOGGLES.map(({ label, Icon }, index) => (
+          <ToggleButton
+            key={label}
+            value={label}
+            aria-label={label}
+            selected={selected[index]}
+            onChange={() => press(index)}
+            color={SELECTED_ICON_COLOR}
+            sx={TOGGLE_SX}
+          >
+            <Icon />
+          </ToggleButton>
+        ))}
+      </div>
+    </div>
+  );
+}
