@@ -214,7 +214,13 @@ test('arrow keys on the handle resize by 10 and never below 0', async ({ page })
   expect(await areaHeight(page)).toBe(180);
   await page.keyboard.press('ArrowDown');
   await expect(handle(page)).toHaveAttribute('aria-valuenow', '190');
-  for (let i = 0; i < 25; i++) await page.keyboard.press('ArrowUp');
+  // The add-photo icon is 40 high, and as high as the area when that is lower.
+  const icon = page.getByRole('button', { name: 'Add photo' }).locator('svg');
+  expect((await icon.boundingBox())!.height).toBe(40);
+  for (let i = 0; i < 16; i++) await page.keyboard.press('ArrowUp');
+  await expect(handle(page)).toHaveAttribute('aria-valuenow', '30');
+  expect(await icon.boundingBox()).toMatchObject({ height: 30, width: 30 });
+  for (let i = 0; i < 9; i++) await page.keyboard.press('ArrowUp');
   await expect(handle(page)).toHaveAttribute('aria-valuenow', '0');
   expect(await areaHeight(page)).toBe(0);
   expect((await box(page, '.post')).height).toBe(20);
@@ -226,4 +232,19 @@ test('a tap on the handle shows one "Drag to resize image" message', async ({ pa
   await handle(page).tap();
   await expect(page.getByText('Drag to resize image')).toHaveCount(1);
   await expect(handle(page)).toHaveAttribute('aria-valuenow', '200'); // a tap does not resize
+});
+
+test('a picture file dropped on the add area is taken', async ({ page }) => {
+  const { buffer } = await jpeg('dropped.jpg', 640, 480);
+  const dataTransfer = await page.evaluateHandle((b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const dt = new DataTransfer();
+    dt.items.add(new File([bytes], 'dropped.jpg', { type: 'image/jpeg' }));
+    return dt;
+  }, buffer.toString('base64'));
+  const add = page.getByRole('button', { name: 'Add photo' });
+  await add.dispatchEvent('dragover', { dataTransfer });
+  await add.dispatchEvent('drop', { dataTransfer });
+  await expect(image(page)).toBeVisible();
+  await expect.poll(() => image(page).evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(640);
 });
