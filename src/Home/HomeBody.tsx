@@ -6,6 +6,7 @@ import { PosterBar } from '../PosterBar/PosterBar';
 import { Post } from '../Post/Post';
 import { ReactionBar } from '../ReactionBar/ReactionBar';
 import { ReactBar } from '../ReactBar/ReactBar';
+import { Comment } from '../Comment/Comment';
 import { HomeCard } from './HomeCard';
 
 export interface HomeBodyProps {
@@ -44,7 +45,7 @@ export function HomeBody({ captureController }: HomeBodyProps) {
           <CardDivider />
         </>
       )}
-      {/* SECTION: Comment (Utils.showComment) */}
+      {Utils.showComment && <Comment />}
     </HomeCard>
   );
 }

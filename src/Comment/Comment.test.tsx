@@ -1,0 +1,169 @@
+import { StrictMode, type ReactNode } from 'react';
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material';
+import { buildMuiTheme, THEME_TABLE } from '../themes';
+import { Utils } from '../Utils';
+import { AMBER, TRANSPARENT } from '../Common/colors';
+import { addComment, Comment, CommentModel, EMPTY_COMMENTS, removeComment, type CommentState } from './Comment';
+
+// Counts how often comment views are drawn: one bubble per drawn comment.
+const cardRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./CommentItem/CommentCard', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./CommentItem/CommentCard')>();
+  return {
+    ...original,
+    CommentCard: (props: Parameters<typeof original.CommentCard>[0]) => {
+      cardRenders.count++;
+      return original.CommentCard(props);
+    },
+  };
+});
+
+const light = buildMuiTheme(THEME_TABLE[0].colors);
+
+/** The card's comments slot: shown while Utils.showComment. */
+function Section() {
+  return <ThemeProvider theme={light}>{Utils.showComment && <Comment />}</ThemeProvider>;
+}
+
+const strict = (node: ReactNode) => <StrictMode>{node}</StrictMode>;
+const items = () => within(screen.getByRole('list', { name: 'Comments' })).queryAllByRole('listitem');
+const ids = () => items().map((li) => li.getAttribute('data-comment-id'));
+const addButton = () => screen.getByRole('button', { name: 'Add comment' });
+
+const stateAfter = (steps: Array<(s: CommentState) => CommentState>) => steps.reduce((s, step) => step(s), EMPTY_COMMENTS);
+
+afterEach(() => {
+  Utils.showComment = true;
+  Utils.preview = false;
+  Utils.visibilityColor = TRANSPARENT;
+});
+
+describe('addComment and removeComment', () => {
+  it('numbers records one past the last number handed out, never reusing one', () => {
+    let s = stateAfter([addComment, addComment, addComment]);
+    expect(s.commentModels.map((m) => m.id)).toEqual([1, 2, 3]);
+    s = removeComment(s, s.commentModels[2]);
+    s = removeComment(s, s.commentModels[0]);
+    s = addComment(s);
+    expect(s.lastId).toBe(4);
+    expect(s.commentModels.map((m) => m.id)).toEqual([2, 4]);
+  });
+
+  it('removes by identity: an equal-looking record or one already removed changes nothing', () => {
+    const s = stateAfter([addComment, addComment]);
+    const lookalike = new CommentModel(1);
+    expect(removeComment(s, lookalike)).toBe(s);
+    const once = removeComment(s, s.commentModels[0]);
+    expect(once.commentModels).toEqual([s.commentModels[1]]);
+    expect(removeComment(once, s.commentModels[0])).toBe(once);
+  });
+
+  it.each([
+    ['time', (m: CommentModel) => m.timeController.text, /^([1-9]|1\d|2[0-4])h$/],
+    ['count', (m: CommentModel) => m.quantityController.text, /^([1-9]\d{0,2})$/],
+  ])('draws each record its own %s within range', (_what, read, pattern) => {
+    const s = stateAfter(Array.from({ length: 200 }, () => addComment));
+    for (const m of s.commentModels) expect(read(m)).toMatch(pattern);
+    expect(new Set(s.commentModels.map(read)).size).toBeGreaterThan(1);
+  });
+});
+
+describe('Comment', () => {
+  it('starts with exactly one comment numbered 1, even under StrictMode', () => {
+    render(strict(<Section />));
+    expect(ids()).toEqual(['1']);
+  });
+
+  it('adds at the end and removes the very comment tapped', async () => {
+    const user = userEvent.setup();
+    render(strict(<Section />));
+    for (let i = 0; i < 3; i++) await user.click(addButton());
+    expect(ids()).toEqual(['1', '2', '3', '4']);
+    await user.click(within(items()[1]).getByRole('button', { name: 'Remove comment' }));
+    expect(ids()).toEqual(['1', '3', '4']);
+    for (const li of items()) await user.click(within(li).getByRole('button', { name: 'Remove comment' }));
+    expect(ids()).toEqual([]);
+    await user.click(addButton());
+    expect(ids()).toEqual(['5']);
+  });
+
+  it('hiding and showing the section starts a fresh list with one new comment numbered 1', async () => {
+    const user = userEvent.setup();
+    const { rerender } = render(<Section />);
+    await user.click(addButton());
+    await user.type(within(items()[0]).getByRole('textbox', { name: 'Comment text' }), 'kept?');
+    await user.click(within(items()[0]).getByRole('button', { name: 'Highlight comment' }));
+
+    Utils.showComment = false;
+    rerender(<Section />);
+    expect(screen.queryByRole('list', { name: 'Comments' })).not.toBeInTheDocument();
+
+    Utils.showComment = true;
+    rerender(<Section />);
+    expect(ids()).toEqual(['1']);
+    const item = items()[0];
+    expect(within(item).getByRole('textbox', { name: 'Comment text' })).toHaveValue('');
+    expect(within(item).getByRole('button', { name: 'Highlight comment' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('the highlight toggle flips the frame and the pressed state', async () => {
+    const user = userEvent.setup();
+    render(<Section />);
+    const toggle = within(items()[0]).getByRole('button', { name: 'Highlight comment' });
+    await user.click(toggle);
+    expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    expect(items()[0]).toHaveStyle({ borderTopWidth: '3px' });
+    await user.click(toggle);
+    expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    expect(items()[0]).toHaveStyle({ borderTopWidth: '0px' });
+  });
+});
+
+describe('Comment redraws', () => {
+  async function withComments(n: number) {
+    const user = userEvent.setup();
+    const view = render(<Section />);
+    for (let i = 1; i < n; i++) await user.click(addButton());
+    cardRenders.count = 0;
+    return { user, ...view };
+  }
+
+  it('typing in one comment redraws no comment view', async () => {
+    const { user } = await withComments(5);
+    await user.type(within(items()[2]).getByRole('textbox', { name: 'Comment text' }), 'hello');
+    await user.type(within(items()[3]).getByRole('textbox', { name: 'Commenter name' }), 'x');
+    expect(cardRenders.count).toBe(0);
+  });
+
+  it.each([
+    ['adding draws only the new comment', async (user: ReturnType<typeof userEvent.setup>) => user.click(addButton()), 1],
+    [
+      'removing redraws none of the others',
+      async (user: ReturnType<typeof userEvent.setup>) => user.click(within(items()[0]).getByRole('button', { name: 'Remove comment' })),
+      0,
+    ],
+    [
+      'highlighting redraws that comment alone',
+      async (user: ReturnType<typeof userEvent.setup>) => user.click(within(items()[1]).getByRole('button', { name: 'Highlight comment' })),
+      1,
+    ],
+  ])('%s', async (_what, act, expected) => {
+    const { user } = await withComments(5);
+    await act(user);
+    expect(cardRenders.count).toBe(expected);
+  });
+
+  it('a card redraw after the highlight colour or preview changed reaches every comment', async () => {
+    const { rerender } = await withComments(3);
+    Utils.visibilityColor = AMBER;
+    Utils.preview = true;
+    rerender(<Section />);
+    for (const li of items()) {
+      expect(within(li).getByRole('textbox', { name: 'Comment text' }).parentElement).toHaveStyle({ '--et-background': AMBER });
+      expect(within(li).getByRole('button', { name: 'Remove comment' })).toHaveStyle({ opacity: '0' });
+    }
+    expect(screen.getByRole('button', { name: 'Add comment' }).parentElement).toHaveStyle({ height: '0px' });
+  });
+});

@@ -1,0 +1,41 @@
+import { useTheme } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { Utils } from '../../Utils';
+import { EditableText } from '../../Common/EditableText';
+import { useTextController } from '../../Common/TextController';
+import { APP_COLUMN_MAX_WIDTH } from '../../platform/ReactionPicker';
+
+export const COMMENT_TEXT_SIZE = 15;
+export const COMMENT_TEXT_WEIGHT = 500;
+export const COMMENT_MAX_LINES = 10;
+/** Widest share of the app column the text may take; preview has no icons beside it. */
+export const COMMENT_WIDTH_SHARE = 0.55;
+export const COMMENT_WIDTH_SHARE_PREVIEW = 0.6;
+
+export interface CommentContentProps {
+  hint: string;
+}
+
+/** The comment's text: starts empty and keeps what is typed for as long as the comment lives. */
+export function CommentContent({ hint }: CommentContentProps) {
+  const theme = useTheme();
+  const controller = useTextController('');
+  const bodyText = theme.palette.card.text;
+  const share = Utils.preview ? COMMENT_WIDTH_SHARE_PREVIEW : COMMENT_WIDTH_SHARE;
+
+  return (
+    <EditableText
+      controller={controller}
+      label="Comment text"
+      hint={hint}
+      hintColor={alpha(bodyText, 0.5)}
+      multiline
+      maxLines={COMMENT_MAX_LINES}
+      fontSize={COMMENT_TEXT_SIZE}
+      fontWeight={COMMENT_TEXT_WEIGHT}
+      color={bodyText}
+      maxWidth={`calc(${share} * min(100vw, ${APP_COLUMN_MAX_WIDTH}px))`}
+      background={Utils.visibilityColor}
+    />
+  );
+}

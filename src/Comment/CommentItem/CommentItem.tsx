@@ -1,0 +1,69 @@
+import { memo, useState } from 'react';
+import { RED } from '../../Common/colors';
+import { useTextController } from '../../Common/TextController';
+import { PosterName } from '../../PosterBar/PosterName';
+import { PosterProfile } from '../../PosterBar/PosterProfile';
+import type { CommentModel } from '../Comment';
+import { CommentCard } from './CommentCard';
+import { CommentContent } from './CommentContent';
+import { CommentHighlightButton } from './CommentHighlightButton';
+import { CommentItemBottom } from './CommentItemBottom';
+import { CommentRemoveButton } from './CommentRemoveButton';
+
+export const COMMENTER_NAME = 'Tolvex';
+export const COMMENT_HINT = 'Enter...';
+export const PICTURE_RADIUS = 20;
+export const NAME_SIZE = 13;
+export const FRAME_COLOR = RED;
+export const FRAME_WIDTH = 3;
+/** Space added above the content inside the frame. */
+export const FRAME_TOP_SPACE = 10;
+export const ITEM_PADDING_X = 10;
+export const ITEM_PADDING_Y = 5;
+export const PICTURE_GAP = 6;
+export const FOOTER_TOP_GAP = 3;
+
+export interface CommentItemProps {
+  model: CommentModel;
+  onRemove: (model: CommentModel) => void;
+  /**
+   * The shared editing state this comment draws with. The item is memoised so that
+   * adding or removing a comment leaves the others alone; these props make it redraw
+   * when the highlight or preview changes.
+   */
+  visibilityColor: string;
+  preview: boolean;
+}
+
+/** One comment: picture, bubble with name and text, its icons and its footer. */
+export const CommentItem = memo(function CommentItem({ model, onRemove }: CommentItemProps) {
+  const _nameText = useTextController(COMMENTER_NAME);
+  const [isHighlighted, setIsHighlighted] = useState(false);
+
+  const frame = isHighlighted ? FRAME_WIDTH : 0;
+  return (
+    <li
+      data-comment-id={model.id}
+      style={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: PICTURE_GAP,
+        border: `${frame}px solid ${FRAME_COLOR}`,
+        padding: `${ITEM_PADDING_Y + (isHighlighted ? FRAME_TOP_SPACE : 0)}px ${ITEM_PADDING_X}px ${ITEM_PADDING_Y}px`,
+      }}
+    >
+      <PosterProfile radius={PICTURE_RADIUS} />
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: FOOTER_TOP_GAP, minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          <CommentCard>
+            <PosterName controller={_nameText} fontSize={NAME_SIZE} label="Commenter name" />
+            <CommentContent hint={COMMENT_HINT} />
+          </CommentCard>
+          <CommentRemoveButton onRemove={() => onRemove(model)} />
+          <CommentHighlightButton isHighlighted={isHighlighted} onToggle={() => setIsHighlighted((h) => !h)} />
+        </div>
+        <CommentItemBottom timeController={model.timeController} quantityController={model.quantityController} />
+      </div>
+    </li>
+  );
+});
