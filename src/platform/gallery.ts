@@ -30,8 +30,9 @@ export function isAppleMobile(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints
   return /Macintosh/.test(nav.userAgent) && nav.maxTouchPoints > 1;
 }
 
+// By name: a DOMException is not an Error in every engine.
 function isAbort(error: unknown): boolean {
-  return error instanceof Error && error.name === 'AbortError';
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
 async function share(file: File): Promise<SaveReport | null> {

@@ -1,0 +1,95 @@
+import { useReducer } from 'react';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Utils } from '../Utils';
+import { AMBER, TRANSPARENT } from '../Common/colors';
+import { THEME_TABLE } from '../themes';
+import { ThemeService } from '../platform/themeService';
+import { requestStoragePermission, type PermissionStatus } from '../platform/permission';
+import { showMessage } from '../platform/snackbar';
+import { HomeAppBar, PERMISSION_DENIED_MESSAGE } from './HomeAppBar';
+
+vi.mock('../platform/permission', () => ({ requestStoragePermission: vi.fn() }));
+vi.mock('../platform/snackbar', () => ({ showMessage: vi.fn() }));
+// The menu at the left end has its own tests.
+vi.mock('./HomeAppBarLeading', () => ({ HomeAppBarLeading: () => null }));
+
+function Harness({ onPreviewChanged }: { onPreviewChanged: () => void }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  return (
+    <ThemeService providerId="test" themes={THEME_TABLE}>
+      <HomeAppBar
+        onPreviewChanged={() => {
+          rebuild();
+          onPreviewChanged();
+        }}
+      />
+    </ThemeService>
+  );
+}
+
+describe('HomeAppBar', () => {
+  beforeEach(() => {
+    Utils.preview = false;
+    Utils.visibilityColor = AMBER;
+    vi.mocked(showMessage).mockReset();
+    vi.mocked(requestStoragePermission).mockReset();
+  });
+  afterAll(() => {
+    Utils.preview = false;
+    Utils.visibilityColor = TRANSPARENT;
+  });
+
+  it('with the permission granted, each press flips preview, clears the highlight and rebuilds', async () => {
+    vi.mocked(requestStoragePermission).mockResolvedValue('granted');
+    const changed = vi.fn();
+    render(<Harness onPreviewChanged={changed} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Preview' }));
+    expect(Utils.preview).toBe(true);
+    expect(Utils.visibilityColor).toBe(TRANSPARENT);
+    expect(changed).toHaveBeenCalledTimes(1);
+
+    Utils.visibilityColor = AMBER;
+    await userEvent.click(screen.getByRole('button', { name: 'Close preview' }));
+    expect(Utils.preview).toBe(false);
+    expect(Utils.visibilityColor).toBe(TRANSPARENT);
+    expect(changed).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Preview' })).toBeInTheDocument();
+    expect(requestStoragePermission).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, () => Promise<PermissionStatus>, boolean]>([
+    ['denied', () => Promise.resolve('denied'), false],
+    ['restricted', () => Promise.resolve('restricted'), false],
+    ['limited', () => Promise.resolve('limited'), false],
+    ['permanently denied', () => Promise.resolve('permanentlyDenied'), false],
+    ['no answer (the request fails)', () => Promise.reject(new Error('no answer')), false],
+    ['denied while previewing', () => Promise.resolve('denied'), true],
+  ])('with the permission %s, says "Permission denied!" and changes nothing', async (_, answer, previewing) => {
+    Utils.preview = previewing;
+    vi.mocked(requestStoragePermission).mockImplementation(answer);
+    const changed = vi.fn();
+    render(<Harness onPreviewChanged={changed} />);
+    await userEvent.click(screen.getByRole('button', { name: previewing ? 'Close preview' : 'Preview' }));
+    await waitFor(() => expect(showMessage).toHaveBeenCalledExactlyOnceWith(PERMISSION_DENIED_MESSAGE));
+    expect(Utils.preview).toBe(previewing);
+    expect(Utils.visibilityColor).toBe(AMBER);
+    expect(changed).not.toHaveBeenCalled();
+  });
+
+  it('two quick presses flip preview once each, without getting stuck', async () => {
+    let grant: Array<(s: PermissionStatus) => void> = [];
+    vi.mocked(requestStoragePermission).mockImplementation(() => new Promise((resolve) => grant.push(resolve)));
+    const changed = vi.fn();
+    render(<Harness onPreviewChanged={changed} />);
+    const button = screen.getByRole('button', { name: 'Preview' });
+    await userEvent.click(button);
+    await userEvent.click(button);
+    expect(grant).toHaveLength(2);
+    grant.forEach((g) => g('granted'));
+    grant = [];
+    await waitFor(() => expect(changed).toHaveBeenCalledTimes(2));
+    expect(Utils.preview).toBe(false);
+    expect(screen.getByRole('button', { name: 'Preview' })).toBeEnabled();
+  });
+});

@@ -1,0 +1,83 @@
+import { CaptureController } from '../platform/capture';
+import { saveImage } from '../platform/gallery';
+import { showMessage } from '../platform/snackbar';
+import { FAILED_MESSAGE, IMAGE_QUALITY, imageName, SAVED_MESSAGE, saveCardImage } from './useSaveImage';
+
+vi.mock('../platform/gallery', () => ({ saveImage: vi.fn() }));
+vi.mock('../platform/snackbar', () => ({ showMessage: vi.fn() }));
+
+describe('imageName', () => {
+  it.each<[string, Date, string]>([
+    ['7 March 09:05', new Date(2026, 2, 7, 9, 5), 'Tolvex Studio 7-3 9:5'],
+    ['31 December 23:59', new Date(2026, 11, 31, 23, 59), 'Tolvex Studio 31-12 23:59'],
+    ['1 January 00:00', new Date(2027, 0, 1, 0, 0, 59), 'Tolvex Studio 1-1 0:0'],
+    ['10 October 10:10', new Date(2026, 9, 10, 10, 10), 'Tolvex Studio 10-10 10:10'],
+  ])('%s gives %j', (_, date, expected) => {
+    expect(imageName(date)).toBe(expected);
+  });
+
+  it('gives two saves within the same minute the same name', () => {
+    expect(imageName(new Date(2026, 4, 2, 8, 7, 1))).toBe(imageName(new Date(2026, 4, 2, 8, 7, 58)));
+  });
+});
+
+describe('saveCardImage', () => {
+  const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+  let controller: CaptureController;
+  let debug: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.mocked(saveImage).mockReset();
+    vi.mocked(showMessage).mockReset();
+    controller = new CaptureController();
+    debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('captures after 10 ms at the device pixel ratio and stores the bytes at quality 100 under the clock name', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 7, 9, 5));
+    const capture = vi.spyOn(controller, 'capture').mockResolvedValue(bytes);
+    vi.mocked(saveImage).mockResolvedValue({ stored: true });
+    await saveCardImage(controller);
+    vi.useRealTimers();
+    expect(capture).toHaveBeenCalledWith({ delay: 10, pixelRatio: window.devicePixelRatio });
+    expect(saveImage).toHaveBeenCalledWith(bytes, { name: 'Tolvex Studio 7-3 9:5', quality: IMAGE_QUALITY });
+    expect(showMessage).toHaveBeenCalledExactlyOnceWith(SAVED_MESSAGE);
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  const boom = new Error('tainted canvas');
+  it.each<[string, () => void, boolean]>([
+    ['the capture yields nothing', () => vi.spyOn(controller, 'capture').mockResolvedValue(null), false],
+    ['the capture throws', () => vi.spyOn(controller, 'capture').mockRejectedValue(boom), true],
+    [
+      'the share sheet is cancelled',
+      () => {
+        vi.spyOn(controller, 'capture').mockResolvedValue(bytes);
+        vi.mocked(saveImage).mockResolvedValue({ stored: false });
+      },
+      false,
+    ],
+    [
+      'the gallery fails',
+      () => {
+        vi.spyOn(controller, 'capture').mockResolvedValue(bytes);
+        vi.mocked(saveImage).mockRejectedValue(boom);
+      },
+      true,
+    ],
+  ])('says "Failed to connect to gallery" when %s', async (_, arrange, logged) => {
+    arrange();
+    await expect(saveCardImage(controller)).resolves.toBeUndefined();
+    expect(showMessage).toHaveBeenCalledExactlyOnceWith(FAILED_MESSAGE);
+    if (logged) expect(debug).toHaveBeenCalledExactlyOnceWith('Error from screenshot', boom);
+    else expect(debug).not.toHaveBeenCalled();
+  });
+
+  it('does not reach the gallery when the capture yields nothing', async () => {
+    vi.spyOn(controller, 'capture').mockResolvedValue(null);
+    await saveCardImage(controller);
+    expect(saveImage).not.toHaveBeenCalled();
+  });
+});
