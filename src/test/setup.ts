@@ -4,5 +4,6 @@ import { afterEach } from 'vitest';
 
 afterEach(() => {
   cleanup();
-  localStorage.clear();
+  // Tests in the node environment (the picture checks) have no storage.
+  globalThis.localStorage?.clear();
 });
