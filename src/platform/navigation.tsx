@@ -64,12 +64,15 @@ function freeze(el: HTMLElement): void {
     top: `${box.top}px`,
     left: `${box.left}px`,
     width: `${box.width}px`,
+    // Opacity as well: a descendant may set `visibility: visible` for itself.
     visibility: 'hidden',
+    opacity: '0',
+    zIndex: '-1',
   });
 }
 
 function thaw(el: HTMLElement): void {
-  for (const p of ['position', 'top', 'left', 'width', 'visibility']) el.style.removeProperty(p);
+  for (const p of ['position', 'top', 'left', 'width', 'visibility', 'opacity', 'z-index']) el.style.removeProperty(p);
 }
 
 /** The first page (children) with the pushed pages over it. */
