@@ -69,4 +69,25 @@ describe('PageStack', () => {
     expect(location.hash).toBe('');
     expect(history.state).toMatchObject({ tolvexPageDepth: 0 });
   });
+
+  it('treats a forward onto an entry whose page is gone as the first page, and pushes on top of it', async () => {
+    render(
+      <PageStack>
+        <FirstPage />
+      </PageStack>,
+    );
+    // An entry left by an earlier load of the app.
+    history.pushState({ tolvexPageDepth: 1 }, '', '#second');
+    history.back();
+    await waitFor(() => expect(location.hash).toBe(''));
+    history.forward();
+    await waitFor(() => expect(history.state).toMatchObject({ tolvexPageDepth: 0 }));
+    expect(screen.getByRole('button', { name: 'open' })).toBeVisible();
+
+    act(() => screen.getByRole('button', { name: 'open' }).click());
+    expect(screen.getByRole('button', { name: 'Back' }).closest('[inert]')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'open' })).toBeNull();
+    act(() => screen.getByRole('button', { name: 'Back' }).click());
+    expect(await screen.findByRole('button', { name: 'open' })).toBeVisible();
+  });
 });

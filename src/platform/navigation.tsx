@@ -85,14 +85,16 @@ export function PageStack({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     history.scrollRestoration = 'manual';
-    // A reload on a pushed page's entry: its page is gone, so this entry becomes the first page's.
-    if (historyDepth(history.state) > 0) history.replaceState({ ...history.state, [DEPTH_KEY]: 0 }, '', location.pathname + location.search);
     const onPopState = (e: PopStateEvent) => dispatch({ type: 'go', depth: historyDepth(e.state) });
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
   }, []);
 
   useLayoutEffect(() => {
+    // An entry whose page is gone (after a reload, also reached by forward) becomes the entry of the page shown.
+    if (historyDepth(history.state) > stack.depth) {
+      history.replaceState({ ...history.state, [DEPTH_KEY]: stack.depth }, '', stack.depth === 0 ? location.pathname + location.search : undefined);
+    }
     const before = shown.current;
     const now = stack.depth;
     if (before === now) return;
