@@ -32,3 +32,47 @@ test('emoji and a very long paste are kept whole', async ({ page }) => {
   await field.fill(long);
   await expect(field).toHaveValue(long);
 });
+
+test('typed text survives rebuilds; an empty text collapses in preview and comes back', async ({ page }) => {
+  await page.goto('/');
+  const field = page.getByRole('textbox', { name: 'Post text' });
+  const box = page.locator('.home-card__box');
+  const preview = page.getByRole('button', { name: 'Preview' });
+  const closePreview = page.getByRole('button', { name: 'Close preview' });
+  const fieldBoxHeight = () => field.evaluate((el) => (el.closest('.editable-text')!.parentElement!.parentElement as HTMLElement).getBoundingClientRect().height);
+
+  // Empty: the text area shrinks to nothing over 500 ms.
+  const before = await fieldBoxHeight();
+  expect(before).toBeGreaterThan(10);
+  await preview.click();
+  await expect(box).toHaveCSS('border-radius', '0px');
+  await expect(field).toHaveCount(0);
+  await expect
+    .poll(() => page.locator('.home-card__box > div').nth(1).evaluate((el) => el.getBoundingClientRect().height), { timeout: 2000 })
+    .toBe(0);
+  await closePreview.click();
+  await expect(field).toBeVisible();
+  await expect.poll(fieldBoxHeight, { timeout: 2000 }).toBeCloseTo(before, 0);
+
+  // With text (line breaks included), preview and the rebuilds around it keep it.
+  const text = 'first line\nsecond line\n\n🙂 fourth';
+  await field.fill(text);
+  await preview.click();
+  await expect(field).toHaveValue(text);
+  await closePreview.click();
+  await expect(field).toHaveValue(text);
+  // A rebuild of the card after a section toggle keeps it too.
+  await page.getByRole('button', { name: 'Comments' }).click();
+  await page.getByRole('button', { name: 'Comments' }).click();
+  await expect(field).toHaveValue(text);
+});
+
+test('a text of one blank stays as a one-line area in preview', async ({ page }) => {
+  await page.goto('/');
+  const field = page.getByRole('textbox', { name: 'Post text' });
+  const oneLine = await field.evaluate((el) => el.getBoundingClientRect().height);
+  await field.fill(' ');
+  await page.getByRole('button', { name: 'Preview' }).click();
+  await expect(field).toBeVisible();
+  expect(await field.evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(oneLine, 0);
+});
