@@ -219,3 +219,33 @@ test('in preview the add control takes no height and the icons fade out but keep
   await expect.poll(async () => (await box.boundingBox())?.height ?? 0).toBeCloseTo(40, 0);
   await expect.poll(() => remove.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
 });
+
+test('the saved picture shows every comment, those scrolled out of sight included', async ({ page }) => {
+  for (let i = 0; i < 11; i++) await addComment(page).click();
+  const last = comments(page).last();
+  await last.getByRole('button', { name: 'Highlight comment' }).click();
+  await page.getByRole('button', { name: 'Preview' }).click();
+  await expect(page.getByRole('slider', { name: 'Slide to Save Image to Gallery' })).toBeVisible();
+  // Preview has scrolled to the top: the last comment lies far below the window.
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+  const region = (await page.getByRole('region', { name: 'Post card' }).boundingBox())!;
+  const frame = (await last.boundingBox())!;
+  expect(frame.y).toBeGreaterThan(page.viewportSize()!.height);
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('slider', { name: 'Slide to Save Image to Gallery' }).press('End');
+  const png = PNG.sync.read(await (await download).createReadStream().then(readAll));
+  const scale = png.width / region.width;
+  const at = (x: number, y: number) => {
+    const i = (Math.round(y * scale) * png.width + Math.round(x * scale)) * 4;
+    return [png.data[i], png.data[i + 1], png.data[i + 2]];
+  };
+  // The red frame's left edge, halfway down the last comment.
+  expect(at(frame.x - region.x + 1, frame.y - region.y + frame.height / 2)).toEqual([244, 67, 54]);
+});
+
+async function readAll(stream: NodeJS.ReadableStream): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(Buffer.from(chunk));
+  return Buffer.concat(chunks);
+}

@@ -22,6 +22,8 @@ export const ITEM_PADDING_X = 10;
 export const ITEM_PADDING_Y = 5;
 export const PICTURE_GAP = 6;
 export const FOOTER_TOP_GAP = 3;
+/** Height a comment off screen is taken to have until it has been drawn once. */
+export const ESTIMATED_ITEM_HEIGHT = 90;
 
 export interface CommentItemProps {
   model: CommentModel;
@@ -50,6 +52,10 @@ export const CommentItem = memo(function CommentItem({ model, onRemove }: Commen
         gap: PICTURE_GAP,
         border: `${frame}px solid ${FRAME_COLOR}`,
         padding: `${ITEM_PADDING_Y + (isHighlighted ? FRAME_TOP_SPACE : 0)}px ${ITEM_PADDING_X}px ${ITEM_PADDING_Y}px`,
+        // With many comments, those off screen (and their spinning picture rings) cost
+        // nothing per frame. The capture draws them all the same.
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${ESTIMATED_ITEM_HEIGHT}px`,
       }}
     >
       <PosterProfile radius={PICTURE_RADIUS} />
