@@ -63,6 +63,9 @@ test('the section starts with one comment numbered 1, with a time of 1h to 24h a
   await expect(likeOf(item)).toHaveAccessibleName('Like');
   expect(await likeOf(item).textContent()).toBe('  Like');
   expect(await iconsOf(item)).toEqual(['Like']);
+  // The name at 13 with the badge in its smaller size.
+  await expect(item.getByRole('textbox', { name: 'Commenter name' })).toHaveCSS('font-size', '13px');
+  expect((await item.getByRole('button', { name: 'Verified' }).boundingBox())!.width).toBeCloseTo(12, 0);
 });
 
 test('numbers are never handed out again: add three, remove all four, add one, and it is 5', async ({ page }) => {
@@ -201,6 +204,9 @@ test('in preview the add control takes no height and the icons fade out but keep
   const remove = item.getByRole('button', { name: 'Remove comment' });
   const highlight = item.getByRole('button', { name: 'Highlight comment' });
   const box = page.locator('.comment-add');
+  const text = item.getByRole('textbox', { name: 'Comment text' });
+  await text.fill('A long comment that certainly does not fit on one line of the bubble');
+  const column = (await page.locator('.app-column').boundingBox())!.width;
   const editing = { remove: (await remove.boundingBox())!, highlight: (await highlight.boundingBox())!, add: (await box.boundingBox())! };
   expect(editing.add.height).toBeCloseTo(40, 0);
 
@@ -209,6 +215,9 @@ test('in preview the add control takes no height and the icons fade out but keep
   await expect.poll(() => remove.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
   await expect.poll(() => highlight.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
   const preview = { remove: (await remove.boundingBox())!, highlight: (await highlight.boundingBox())! };
+  // Without the icons beside it, the text may take 60% of the column.
+  expect((await text.boundingBox())!.width).toBeGreaterThan(column * 0.55 + 5);
+  expect((await text.boundingBox())!.width).toBeLessThanOrEqual(column * 0.6 + 0.5);
   expect(preview.remove.width).toBeCloseTo(editing.remove.width, 0);
   expect(preview.highlight.x - preview.remove.x).toBeCloseTo(editing.highlight.x - editing.remove.x, 0);
   // The card swallows taps: where the remove icon sits, nothing is removed.

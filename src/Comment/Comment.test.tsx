@@ -108,6 +108,17 @@ describe('Comment', () => {
     expect(within(item).getByRole('button', { name: 'Highlight comment' })).toHaveAttribute('aria-pressed', 'false');
   });
 
+  it('the time field keeps at most 30 characters and, once cleared, hints the time it last showed', async () => {
+    const user = userEvent.setup();
+    render(<Section />);
+    const time = within(items()[0]).getByRole('textbox', { name: 'Comment time' });
+    const first = (time as HTMLInputElement).value;
+    await user.clear(time);
+    expect(time).toHaveAttribute('placeholder', first);
+    await user.type(time, 'x'.repeat(31));
+    expect(time).toHaveValue('x'.repeat(30));
+  });
+
   it('the highlight toggle flips the frame and the pressed state', async () => {
     const user = userEvent.setup();
     render(<Section />);
