@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DoneIcon from '@mui/icons-material/Done';
 import { Utils } from '../Utils';
@@ -11,6 +11,8 @@ export const SAVE_TEXT = 'Slide to Save Image to Gallery';
 /** The editing look comes back this long after the slide, whatever the save's outcome. */
 export const REFRESH_AFTER_MS = 2000;
 const ICON_SIZE = 24;
+/** The switch to preview and the card's corners have settled by then. */
+export const PREPARE_AFTER_MS = 600;
 /** Keeps the control in line with the card's outer margin. */
 const SIDE_MARGIN = 10;
 
@@ -43,6 +45,12 @@ export function SaveButton({ refresh, captureController }: SaveButtonProps) {
   // A new round makes a fresh control: preview may have been switched on again
   // before the rebuild, and then this control stays on screen.
   const [round, setRound] = useState(0);
+
+  // The card holds still in preview: get the capture ready while the user slides.
+  useEffect(() => {
+    const timer = setTimeout(() => captureController.prepare(window.devicePixelRatio || 1), PREPARE_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [captureController]);
 
   const onSubmit = () => {
     // Off at once, but nothing is rebuilt yet: the capture sees the preview look.

@@ -29,6 +29,8 @@ const CAPTURE_OPTIONS = {
 
 const PNG_TYPE = 'image/png';
 
+const loadLibrary = () => import('@zumer/snapdom');
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -56,6 +58,7 @@ function fitCanvas(source: HTMLCanvasElement, width: number, height: number): HT
 /** Marks the region of the screen to capture as a picture, and captures it on request. */
 export class CaptureController {
   #element: HTMLElement | null = null;
+  #warming: Promise<unknown> | null = null;
 
   /** A callback ref for the element to capture. */
   readonly ref = (element: HTMLElement | null): void => {
@@ -64,6 +67,20 @@ export class CaptureController {
 
   get element(): HTMLElement | null {
     return this.#element;
+  }
+
+  /**
+   * Gets a later capture ready: loads the library and reads the region once,
+   * so that fonts, pictures and styles are at hand. A first capture in a page
+   * costs about three times a later one. The page stays responsive meanwhile;
+   * nothing is kept but those caches, so a capture never shows a stale card.
+   */
+  prepare(pixelRatio = 1): void {
+    const element = this.#element;
+    if (this.#warming || !element?.isConnected) return;
+    this.#warming = loadLibrary()
+      .then(({ snapdom }) => (element.isConnected ? snapdom(element, { ...CAPTURE_OPTIONS, dpr: pixelRatio, fast: false }) : null))
+      .catch(() => null);
   }
 
   /**
@@ -78,7 +95,7 @@ export class CaptureController {
     if (width === 0 || height === 0) return null;
 
     // Loaded on first use, so that the library stays out of the start-up bundle.
-    const [{ snapdom }] = await Promise.all([import('@zumer/snapdom'), document.fonts?.ready]);
+    const [{ snapdom }] = await Promise.all([loadLibrary(), document.fonts?.ready, this.#warming]);
     if (!element.isConnected) return null;
     const result = await snapdom(element, { ...CAPTURE_OPTIONS, dpr: pixelRatio });
     const rendered = await result.toCanvas();

@@ -1,0 +1,279 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import sharp from 'sharp';
+
+const DPR = 2.625;
+const THEME_KEY = 'tolvex.theme.default';
+/** Per-channel tolerance, and how far (device px) the screenshot's clip may sit from the region. */
+const TOLERANCE = 24;
+const MAX_SHIFT = 3;
+const REQUIRED_MATCH = 0.99;
+
+const region = (page: Page) => page.getByRole('region', { name: 'Post card' });
+const slider = (page: Page) => page.getByRole('slider', { name: 'Slide to Save Image to Gallery' });
+const previewButton = (page: Page) => page.getByRole('button', { name: 'Preview', exact: true });
+const closePreviewButton = (page: Page) => page.getByRole('button', { name: 'Close preview' });
+const cardBox = (page: Page) => page.locator('.home-card__box');
+/** The save control's shadow falls on the card's margin: keep it out of reference screenshots. */
+const HIDE_CONTROL = '.slide-to-confirm { visibility: hidden !important; }';
+
+test.beforeEach(async ({ page }) => {
+  const photo = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#3a7' } }).jpeg().toBuffer();
+  await page.route('**/random/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/jpeg', headers: { 'access-control-allow-origin': '*' }, body: photo }),
+  );
+});
+
+async function open(page: Page, theme = 'll') {
+  await page.addInitScript(([key, id]) => localStorage.setItem(key, id), [THEME_KEY, theme]);
+  await page.goto('/');
+  await expect(region(page)).toBeVisible();
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete) && document.fonts.status === 'loaded');
+}
+
+async function enterPreview(page: Page) {
+  await previewButton(page).click();
+  await expect(closePreviewButton(page)).toBeVisible();
+  await expect(slider(page)).toBeVisible();
+  // The card's corners square over 500 ms; the picture is taken of the settled look.
+  await expect(cardBox(page)).toHaveCSS('border-radius', '0px');
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+}
+
+/** Drags the knob with the mouse to the given fraction of the track and lets go. */
+async function slideWithMouse(page: Page, fraction: number) {
+  const knob = (await slider(page).boundingBox())!;
+  const track = (await slider(page).locator('..').boundingBox())!;
+  const y = knob.y + knob.height / 2;
+  const from = knob.x + knob.width / 2;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(from + (track.width - knob.width) * fraction, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Drags the knob with a finger (Chromium's touch input, as a phone sends it). */
+async function slideWithFinger(page: Page, fraction: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const knob = (await slider(page).boundingBox())!;
+  const track = (await slider(page).locator('..').boundingBox())!;
+  const y = knob.y + knob.height / 2;
+  const from = knob.x + knob.width / 2;
+  const to = from + (track.width - knob.width) * fraction;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 12, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function backgroundOf(page: Page): Promise<[number, number, number]> {
+  const css = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const [r, g, b] = css.match(/\d+/g)!.map(Number);
+  return [r, g, b];
+}
+
+/**
+ * Share of the picture's pixels, composited over the page background, that the
+ * screenshot shows within TOLERANCE per channel. The two are rasterised apart,
+ * so an edge may land one device pixel off: a pixel also matches its
+ * neighbours, and the screenshot's clip may sit a few pixels off as a whole.
+ */
+function matchShare(picture: PNG, shot: PNG, bg: [number, number, number]): number {
+  const close = (i: number, x: number, y: number) => {
+    if (x < 0 || y < 0 || x >= shot.width || y >= shot.height) return false;
+    const j = (y * shot.width + x) * 4;
+    const a = picture.data[i + 3] / 255;
+    for (let c = 0; c < 3; c++) {
+      if (Math.abs(picture.data[i + c] * a + bg[c] * (1 - a) - shot.data[j + c]) > TOLERANCE) return false;
+    }
+    return true;
+  };
+  let best = 0;
+  for (let dy = -MAX_SHIFT; dy <= MAX_SHIFT; dy++) {
+    for (let dx = -MAX_SHIFT; dx <= MAX_SHIFT; dx++) {
+      let same = 0;
+      for (let y = 0; y < picture.height; y++) {
+        for (let x = 0; x < picture.width; x++) {
+          const i = (y * picture.width + x) * 4;
+          const sx = x + dx;
+          const sy = y + dy;
+          if (close(i, sx, sy)) same++;
+          else
+            neighbours: for (let ny = -1; ny <= 1; ny++)
+              for (let nx = -1; nx <= 1; nx++)
+                if ((nx || ny) && close(i, sx + nx, sy + ny)) {
+                  same++;
+                  break neighbours;
+                }
+        }
+      }
+      best = Math.max(best, same / (picture.width * picture.height));
+    }
+  }
+  return best;
+}
+
+async function readPng(path: string): Promise<PNG> {
+  return PNG.sync.read(await readFile(path));
+}
+
+const CASES: Array<{ when: Date; name: string; theme: string }> = [
+  { when: new Date(2026, 2, 7, 9, 5), name: 'Tolvex Studio 7-3 9:5', theme: 'll' },
+  { when: new Date(2026, 11, 31, 23, 59), name: 'Tolvex Studio 31-12 23:59', theme: 'dd' },
+];
+
+for (const { when, name, theme } of CASES) {
+  test(`a slide at ${when.toString().slice(4, 21)} saves "${name}.png" in the preview look (theme ${theme})`, async ({ page }) => {
+    await page.clock.setFixedTime(when);
+    await open(page, theme);
+    const editSize = (await region(page).boundingBox())!;
+    const editShot = PNG.sync.read(await region(page).screenshot({ animations: 'disabled' }));
+
+    await enterPreview(page);
+    const box = (await region(page).boundingBox())!;
+    const previewShot = PNG.sync.read(await region(page).screenshot({ animations: 'disabled', style: HIDE_CONTROL }));
+    const bg = await backgroundOf(page);
+
+    const download = page.waitForEvent('download');
+    await slideWithMouse(page, 1);
+    const file = await download;
+    expect([`${name}.png`, `${name.replace(':', '_')}.png`]).toContain(file.suggestedFilename());
+    await expect(page.getByRole('alert')).toHaveText('Image saved to Gallery');
+
+    const picture = await readPng(await file.path());
+    expect(Math.abs(picture.width - box.width * DPR)).toBeLessThanOrEqual(1);
+    expect(Math.abs(picture.height - box.height * DPR)).toBeLessThanOrEqual(1);
+    // Outside the card the picture is transparent: its corner pixel, inside the margin.
+    expect(picture.data[3]).toBe(0);
+    expect(matchShare(picture, previewShot, bg)).toBeGreaterThanOrEqual(REQUIRED_MATCH);
+    // Not the editing look: that card is another size or other pixels.
+    const sameSize = Math.abs(editSize.height * DPR - picture.height) <= 1;
+    if (sameSize) expect(matchShare(picture, editShot, bg)).toBeLessThan(REQUIRED_MATCH);
+
+    // Two seconds after the slide, the editing look is back.
+    await expect(previewButton(page)).toBeVisible({ timeout: 5000 });
+    await expect(cardBox(page)).toHaveCSS('border-radius', '20px');
+    await expect(slider(page)).toHaveCount(0);
+  });
+}
+
+test('a finger slide released early slides back and saves nothing; one to the end saves once', async ({ page }) => {
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
+  await open(page);
+  await enterPreview(page);
+
+  const restX = (await slider(page).boundingBox())!.x;
+  await slideWithFinger(page, 0.5);
+  await expect(slider(page)).toHaveAttribute('aria-valuenow', '0');
+  // The knob slides back to where it started; the next finger lands on it there.
+  await expect.poll(async () => (await slider(page).boundingBox())!.x).toBeCloseTo(restX, 0);
+  await expect(closePreviewButton(page)).toBeVisible();
+
+  const download = page.waitForEvent('download');
+  await slideWithFinger(page, 1);
+  await download;
+  await expect(previewButton(page)).toBeVisible({ timeout: 5000 });
+  expect(downloads).toHaveLength(1);
+});
+
+test('the keyboard moves the knob and Enter saves', async ({ page }) => {
+  await open(page);
+  await enterPreview(page);
+  await slider(page).focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+  await expect(slider(page)).toHaveAttribute('aria-valuenow', '30');
+  const download = page.waitForEvent('download');
+  await page.keyboard.press('Enter');
+  expect((await download).suggestedFilename()).toMatch(/^Tolvex Studio \d+-\d+ \d+[:_]\d+\.png$/);
+});
+
+const FAILURES: Array<[string, string]> = [
+  ['a canvas that cannot be encoded', 'HTMLCanvasElement.prototype.toBlob = function (cb) { cb(null); };'],
+  [
+    'a canvas tainted by a foreign picture',
+    "HTMLCanvasElement.prototype.toBlob = function () { throw new DOMException('Tainted canvases may not be exported.', 'SecurityError'); };",
+  ],
+];
+
+for (const [what, script] of FAILURES) {
+  test(`with ${what}, the save says "Failed to connect to gallery", logs the error and still ends preview`, async ({ page }) => {
+    const debug: string[] = [];
+    page.on('console', (m) => m.type() === 'debug' && debug.push(m.text()));
+    let downloaded = false;
+    page.on('download', () => (downloaded = true));
+    await page.addInitScript(script);
+    await open(page);
+    await enterPreview(page);
+    await slider(page).focus();
+    await page.keyboard.press('End');
+    await expect(page.getByRole('alert')).toHaveText('Failed to connect to gallery');
+    expect(debug.some((line) => line.startsWith('Error from screenshot'))).toBe(true);
+    await expect(previewButton(page)).toBeVisible({ timeout: 5000 });
+    await expect(cardBox(page)).toHaveCSS('border-radius', '20px');
+    expect(downloaded).toBe(false);
+  });
+}
+
+test.describe('on an iPhone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+  });
+
+  /** Stands in for the share sheet: records each file and answers as the test says. */
+  async function shareSheet(page: Page, answer: 'share' | 'cancel' | 'stay open') {
+    await page.addInitScript((how) => {
+      const shared: Array<{ name: string; type: string; size: number }> = [];
+      Object.assign(window, { __shared: shared });
+      navigator.canShare = (data?: ShareData) => !!data?.files?.length;
+      navigator.share = (data?: ShareData) => {
+        for (const f of data?.files ?? []) shared.push({ name: f.name, type: f.type, size: f.size });
+        if (how === 'share') return Promise.resolve();
+        if (how === 'cancel') return Promise.reject(new DOMException('Share canceled', 'AbortError'));
+        return new Promise<void>(() => {});
+      };
+    }, answer);
+  }
+  const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Array<{ name: string; type: string; size: number }> }).__shared);
+
+  test('the share sheet gets the PNG file', async ({ page }) => {
+    await page.clock.setFixedTime(new Date(2026, 2, 7, 9, 5));
+    await shareSheet(page, 'share');
+    await open(page);
+    await enterPreview(page);
+    await slider(page).focus();
+    await page.keyboard.press('End');
+    await expect(page.getByRole('alert')).toHaveText('Image saved to Gallery');
+    const files = await shared(page);
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatchObject({ name: 'Tolvex Studio 7-3 9:5.png', type: 'image/png' });
+    expect(files[0].size).toBeGreaterThan(1000);
+  });
+
+  test('a cancelled share sheet says "Failed to connect to gallery"', async ({ page }) => {
+    await shareSheet(page, 'cancel');
+    await open(page);
+    await enterPreview(page);
+    await slider(page).focus();
+    await page.keyboard.press('End');
+    await expect(page.getByRole('alert')).toHaveText('Failed to connect to gallery');
+    await expect(previewButton(page)).toBeVisible({ timeout: 5000 });
+  });
+
+  test('a second save while the first share sheet is still open works, and nothing gets stuck', async ({ page }) => {
+    await shareSheet(page, 'stay open');
+    await open(page);
+    for (let round = 1; round <= 2; round++) {
+      await enterPreview(page);
+      await slider(page).focus();
+      await page.keyboard.press('End');
+      await expect.poll(() => shared(page).then((f) => f.length)).toBe(round);
+      await expect(previewButton(page)).toBeVisible({ timeout: 5000 });
+      await expect(cardBox(page)).toHaveCSS('border-radius', '20px');
+    }
+  });
+});
