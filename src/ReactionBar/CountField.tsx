@@ -1,3 +1,4 @@
+import { useTheme } from '@mui/material';
 import { EditableText } from '../Common/EditableText';
 import type { TextController } from '../Common/TextController';
 import { randomInt } from '../Common/random';
@@ -71,4 +72,36 @@ export function CountField({ controller, label, align, hint, color, hintColor, a
       <span style={{ color, fontSize: ROW_FONT_SIZE, lineHeight: `${ROW_LINE_HEIGHT}px` }}>{after}</span>
     </span>
   );
+}
+
+export interface SharedCountProps {
+  /** Made afresh from its Utils field on every render of the row. */
+  controller: TextController;
+}
+
+/**
+ * A count whose lasting copy is a Utils field: every change and every
+ * shortened text is stored there at once. Its hint is the view's `text`.
+ */
+export function sharedCountView(field: 'comments' | 'shares', label: string, after: string) {
+  const view = withLazyCount(function SharedCount({ controller }: SharedCountProps) {
+    const color = useTheme().palette.card.text;
+    const store = (text: string) => {
+      Utils[field] = text;
+    };
+    return (
+      <CountField
+        controller={controller}
+        label={label}
+        align="end"
+        hint={view.text}
+        color={color}
+        hintColor={color}
+        after={after}
+        onChange={store}
+        onShortened={store}
+      />
+    );
+  });
+  return view;
 }
