@@ -1,0 +1,447 @@
+// Capture benchmark: npm run bench
+//
+// Builds the app, serves it on its own port and, in Chromium with the phone
+// emulation, prints medians over several runs of:
+// - the capture time of the card for each candidate library, on its first
+//   capture in a fresh page and on later ones (after a preview switch, as a
+//   user's second save), with the picture's fidelity to a screenshot;
+// - the floor: Chromium's own PNG encode of a canvas of the same pixel size;
+// - the capture time with an 8000×6000 photo in the post picture;
+// - the JS heap after 1 and after 20 saves through the app itself.
+//
+// The libraries are compared by loading each one's own browser build into the
+// page, so the production app exposes nothing for the benchmark. Their options
+// mirror src/platform/capture.ts.
+//
+// Environment: BENCH_RUNS (default 7), CHROMIUM_PATH.
+import { execFileSync, execSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { PNG } from 'pngjs';
+import sharp from 'sharp';
+
+const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
+const PORT = 4180;
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const OUT_DIR = join(ROOT, 'node_modules/.bench-dist');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7);
+/** Later captures measured in each page, each after switching preview off and on. */
+const REPEATS = 3;
+const HEAP_SAVES = 20;
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
+const BIG_PHOTO = { width: 8000, height: 6000 };
+/** Per-channel tolerance and search window (device px) of the fidelity comparison. */
+const TOLERANCE = 24;
+const MAX_SHIFT = 3;
+const FIDELITY_TARGET = 0.99;
+/** Cross-fade, card corners and scroll to the top have all ended by then. */
+const SETTLE_MS = 800;
+/** And the app's own warm-up of its capture (600 ms into preview) has run, so it does not share the CPU with a measurement. */
+const QUIET_MS = 1500;
+
+const LIBRARIES = {
+  snapdom: { label: '@zumer/snapdom', script: 'node_modules/@zumer/snapdom/dist/snapdom.js' },
+  modernScreenshot: { label: 'modern-screenshot', script: 'node_modules/modern-screenshot/dist/index.js' },
+};
+/** The library src/platform/capture.ts uses. */
+const CHOSEN = 'snapdom';
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const ms = (x) => (x === undefined ? 'n/a' : `${x.toFixed(0)} ms`);
+const mb = (x) => `${(x / 1024 / 1024).toFixed(2)} MB`;
+const sleep = (t) => new Promise((r) => setTimeout(r, t));
+
+// ---------------------------------------------------------------- build, serve
+
+function build() {
+  console.log('Building…');
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+}
+
+async function serve() {
+  const server = spawn(
+    process.execPath,
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'preview', '--outDir', OUT_DIR, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  for (let i = 0; i < 100; i++) {
+    if (server.exitCode !== null) throw new Error(`vite preview exited (${server.exitCode}); is port ${PORT} taken?`);
+    try {
+      if ((await fetch(ORIGIN)).ok) return server;
+    } catch {
+      // not up yet
+    }
+    await sleep(200);
+  }
+  server.kill();
+  throw new Error('vite preview did not answer');
+}
+
+// ---------------------------------------------------------------- fixtures
+
+async function fixtures(dir) {
+  const svg = (w, h) =>
+    Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="#1e88e5"/><stop offset=".5" stop-color="#43a047"/><stop offset="1" stop-color="#fdd835"/></linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/><circle cx="${w * 0.3}" cy="${h * 0.4}" r="${h * 0.25}" fill="#e53935" opacity=".8"/></svg>`,
+    );
+  const randomPhoto = await sharp(svg(400, 400)).jpeg({ quality: 85 }).toBuffer();
+  // A photo-like picture: a smooth scene with sensor-like grain, so that it weighs what a camera's does.
+  const { width, height } = BIG_PHOTO;
+  const grain = await sharp({ create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 12 } } }).png().toBuffer();
+  const bigPath = join(dir, 'photo-8000x6000.jpg');
+  const { size } = await sharp(svg(width, height))
+    .composite([{ input: grain, blend: 'overlay' }])
+    .jpeg({ quality: 88 })
+    .toFile(bigPath);
+  return { randomPhoto, bigPath, bigBytes: size };
+}
+
+// ---------------------------------------------------------------- page helpers
+
+/** Runs in the page: capture with one library, as src/platform/capture.ts does, and time it. */
+function installBench() {
+  const fit = (source, w, h) => {
+    if (source.width === w && source.height === h) return source;
+    const c = document.createElement('canvas');
+    c.width = w;
+    c.height = h;
+    c.getContext('2d').drawImage(source, 0, 0);
+    return c;
+  };
+  const toBlob = (c) => new Promise((res, rej) => c.toBlob((b) => (b ? res(b) : rej(new Error('encode failed'))), 'image/png'));
+  const dataUrl = (blob) =>
+    new Promise((res) => {
+      const r = new FileReader();
+      r.onload = () => res(r.result);
+      r.readAsDataURL(blob);
+    });
+  window.__bench = {
+    region: () => document.querySelector('[role="region"][aria-label="Post card"]'),
+    async capture(lib, keep) {
+      const el = this.region();
+      const ratio = window.devicePixelRatio;
+      const { width, height } = el.getBoundingClientRect();
+      const w = Math.round(width * ratio);
+      const h = Math.round(height * ratio);
+      await document.fonts.ready;
+      const t0 = performance.now();
+      let canvas;
+      if (lib === 'snapdom') {
+        const result = await window.snapdom(el, {
+          scale: 1,
+          dpr: ratio,
+          format: 'png',
+          embedFonts: true,
+          outerShadows: false,
+          backgroundColor: null,
+          placeholders: false,
+        });
+        canvas = await result.toCanvas();
+      } else {
+        canvas = await window.modernScreenshot.domToCanvas(el, { scale: ratio, backgroundColor: null, type: 'image/png' });
+      }
+      const blob = await toBlob(fit(canvas, w, h));
+      await blob.arrayBuffer();
+      const time = performance.now() - t0;
+      return { time, size: [w, h], png: keep ? await dataUrl(blob) : null };
+    },
+    async floor(screenshotUrl, w, h, times) {
+      const img = new Image();
+      img.src = screenshotUrl;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      c.getContext('2d').drawImage(img, 0, 0, w, h);
+      const out = [];
+      for (let i = 0; i < times; i++) {
+        const t0 = performance.now();
+        const blob = await toBlob(c);
+        await blob.arrayBuffer();
+        out.push(performance.now() - t0);
+      }
+      return out;
+    },
+  };
+}
+
+async function newContext(browser, randomPhoto, { bypassCSP }) {
+  const context = await browser.newContext({ ...PHONE, bypassCSP, serviceWorkers: 'block', acceptDownloads: true });
+  // Nothing leaves the machine: every outside address (the random-photo service) answers with a fixture.
+  await context.route(
+    (url) => url.origin !== ORIGIN,
+    (route) => route.fulfill({ status: 200, contentType: 'image/jpeg', body: randomPhoto }),
+  );
+  return context;
+}
+
+/** Waits until every picture on the page has loaded and the fonts are in. */
+async function settled(page) {
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete) && document.fonts.status === 'loaded');
+  await sleep(300);
+}
+
+async function openApp(context) {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(ORIGIN);
+  await page.getByRole('region', { name: 'Post card' }).waitFor();
+  await settled(page);
+  return page;
+}
+
+async function enterPreview(page) {
+  await page.getByRole('button', { name: 'Preview', exact: true }).click();
+  await page.getByRole('slider', { name: 'Slide to Save Image to Gallery' }).waitFor();
+  await sleep(SETTLE_MS);
+}
+
+async function leavePreview(page) {
+  await page.getByRole('button', { name: 'Close preview' }).click();
+  await page.getByRole('button', { name: 'Preview', exact: true }).waitFor();
+  await sleep(SETTLE_MS);
+}
+
+async function injectLibraries(page) {
+  for (const { script } of Object.values(LIBRARIES)) await page.addScriptTag({ path: join(ROOT, script) });
+  await page.evaluate(installBench);
+}
+
+async function addBigPhoto(page, path) {
+  const add = page.getByRole('button', { name: 'Add photo' });
+  if ((await add.count()) === 0) return false;
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), add.click()]);
+  await chooser.setFiles(path);
+  await page.getByRole('img', { name: 'Post picture' }).waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => {
+    const img = document.querySelector('img[alt="Post picture"]');
+    return img?.complete && img.naturalWidth > 0;
+  });
+  await settled(page);
+  return true;
+}
+
+// ---------------------------------------------------------------- fidelity
+
+function parseRgb(css) {
+  const m = css.match(/\d+(\.\d+)?/g) ?? ['255', '255', '255'];
+  return m.slice(0, 3).map(Number);
+}
+
+/**
+ * Share of the capture's pixels, composited over the page, that the screenshot
+ * shows within TOLERANCE per channel (the comparison of e2e/save.test.ts). The
+ * two are rasterised apart, so an edge may land one device pixel off: a pixel
+ * also matches its neighbours, and the screenshot's clip may sit a few pixels
+ * off as a whole.
+ */
+function fidelity(capture, shot, background) {
+  const close = (i, x, y) => {
+    if (x < 0 || y < 0 || x >= shot.width || y >= shot.height) return false;
+    const j = (y * shot.width + x) * 4;
+    const a = capture.data[i + 3] / 255;
+    for (let c = 0; c < 3; c++) if (Math.abs(capture.data[i + c] * a + background[c] * (1 - a) - shot.data[j + c]) > TOLERANCE) return false;
+    return true;
+  };
+  let best = 0;
+  for (let dy = -MAX_SHIFT; dy <= MAX_SHIFT; dy++) {
+    for (let dx = -MAX_SHIFT; dx <= MAX_SHIFT; dx++) {
+      let same = 0;
+      for (let y = 0; y < capture.height; y++) {
+        for (let x = 0; x < capture.width; x++) {
+          const i = (y * capture.width + x) * 4;
+          let hit = close(i, x + dx, y + dy);
+          for (let ny = -1; ny <= 1 && !hit; ny++) for (let nx = -1; nx <= 1 && !hit; nx++) hit = close(i, x + dx + nx, y + dy + ny);
+          if (hit) same++;
+        }
+      }
+      best = Math.max(best, same / (capture.width * capture.height));
+    }
+  }
+  return best;
+}
+
+// ---------------------------------------------------------------- measurements
+
+/** One fresh page per library and run: the first capture, then REPEATS more after preview switches. */
+async function measureCaptures(browser, fx, { withPhoto }) {
+  const result = Object.fromEntries(Object.keys(LIBRARIES).map((k) => [k, { first: [], repeat: [], fidelity: null, size: null }]));
+  let floor = [];
+  let skipped = false;
+  for (let run = 0; run < RUNS; run++) {
+    const order = Object.keys(LIBRARIES);
+    if (run % 2) order.reverse();
+    for (const lib of order) {
+      const context = await newContext(browser, fx.randomPhoto, { bypassCSP: true });
+      const page = await openApp(context);
+      if (withPhoto && !(await addBigPhoto(page, fx.bigPath))) {
+        skipped = true;
+        await context.close();
+        return { skipped };
+      }
+      await enterPreview(page);
+      await sleep(QUIET_MS);
+      await injectLibraries(page);
+      const keep = run === 0;
+      const first = await page.evaluate(([l, k]) => window.__bench.capture(l, k), [lib, keep]);
+      result[lib].first.push(first.time);
+      result[lib].size = first.size;
+      if (keep) {
+        const region = page.getByRole('region', { name: 'Post card' });
+        // The save control's shadow falls on the card's margin: keep it out of the reference.
+        const shotBuf = await region.screenshot({ animations: 'disabled', style: '.slide-to-confirm { visibility: hidden !important; }' });
+        const background = parseRgb(await page.evaluate(() => getComputedStyle(document.body).backgroundColor));
+        const png = PNG.sync.read(Buffer.from(first.png.split(',')[1], 'base64'));
+        result[lib].fidelity = fidelity(png, PNG.sync.read(shotBuf), background);
+        if (lib === CHOSEN) {
+          const url = `data:image/png;base64,${shotBuf.toString('base64')}`;
+          floor = await page.evaluate(([u, w, h]) => window.__bench.floor(u, w, h, 7), [url, ...first.size]);
+        }
+      }
+      for (let i = 0; i < REPEATS; i++) {
+        await leavePreview(page);
+        await enterPreview(page);
+        await sleep(QUIET_MS);
+        const again = await page.evaluate((l) => window.__bench.capture(l, false), lib);
+        result[lib].repeat.push(again.time);
+      }
+      await context.close();
+    }
+  }
+  return { skipped, result, floor };
+}
+
+/**
+ * Saves through the app itself (preview, slide from the keyboard, download) and
+ * reads the heap after a collection. The same number of preview switches
+ * without a save gives the baseline: what the rest of the page grows by.
+ */
+async function measureHeap(browser, fx, { save }) {
+  const context = await newContext(browser, fx.randomPhoto, { bypassCSP: false });
+  const page = await openApp(context);
+  const cdp = await context.newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await sleep(200);
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const saveTimes = [];
+  const heaps = {};
+  for (let i = 1; i <= HEAP_SAVES; i++) {
+    await enterPreview(page);
+    if (save) {
+      const slider = page.getByRole('slider', { name: 'Slide to Save Image to Gallery' });
+      await slider.focus();
+      const download = page.waitForEvent('download', { timeout: 30_000 });
+      const t0 = Date.now();
+      await slider.press('End');
+      await download;
+      saveTimes.push(Date.now() - t0);
+      await page.getByRole('button', { name: 'Preview', exact: true }).waitFor();
+      await sleep(SETTLE_MS);
+    } else {
+      await leavePreview(page);
+    }
+    if (i === 1 || i === HEAP_SAVES / 2 || i === HEAP_SAVES) heaps[i] = await heap();
+  }
+  await context.close();
+  return { heaps, saveTimes };
+}
+
+function printHeap(label, heaps) {
+  const half = HEAP_SAVES / 2;
+  const growth = heaps[HEAP_SAVES] - heaps[1];
+  console.log(
+    `  ${label}: after 1 ${mb(heaps[1])}, after ${half} ${mb(heaps[half])}, after ${HEAP_SAVES} ${mb(heaps[HEAP_SAVES])}` +
+      ` (1→${HEAP_SAVES}: ${growth >= 0 ? '+' : ''}${mb(growth)}; ${half}→${HEAP_SAVES}: +${((heaps[HEAP_SAVES] - heaps[half]) / 1024 / half).toFixed(1)} KB each)`,
+  );
+}
+
+// ---------------------------------------------------------------- report
+
+function printCaptures(title, { result, floor }) {
+  console.log(`\n${title}`);
+  for (const [lib, r] of Object.entries(result)) {
+    const fid = r.fidelity === null ? 'n/a' : `${(r.fidelity * 100).toFixed(2)}%`;
+    console.log(
+      `  ${LIBRARIES[lib].label.padEnd(18)} first ${ms(median(r.first)).padStart(7)}   repeat ${ms(median(r.repeat)).padStart(7)}   fidelity ${fid}   (${r.size.join('×')} px)`,
+    );
+  }
+  if (floor.length) console.log(`  ${'PNG-encode floor'.padEnd(18)} ${ms(median(floor)).padStart(13)}`);
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'tolvex-bench-'));
+  build();
+  const server = await serve();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const fx = await fixtures(dir);
+    console.log(`Runs: ${RUNS} (medians), phone emulation ${PHONE.viewport.width}×${PHONE.viewport.height} at DPR ${PHONE.deviceScaleFactor}`);
+
+    const plain = await measureCaptures(browser, fx, { withPhoto: false });
+    printCaptures('Default card', plain);
+    const chosen = plain.result[CHOSEN];
+    const floor = median(plain.floor);
+    console.log(
+      `  ratio ${LIBRARIES[CHOSEN].label} / floor: first ${(median(chosen.first) / floor).toFixed(2)}×, repeat ${(median(chosen.repeat) / floor).toFixed(2)}× (target ≤ 3×)`,
+    );
+
+    const photo = await measureCaptures(browser, fx, { withPhoto: true });
+    if (photo.skipped) {
+      console.log('\nCard with an 8000×6000 photo: skipped (no "Add photo" button on the card yet)');
+    } else {
+      printCaptures(`Card with an 8000×6000 photo (${mb(fx.bigBytes)} JPEG) in the post picture`, photo);
+      const p = photo.result[CHOSEN];
+      console.log(
+        `  ratio photo / default card (${LIBRARIES[CHOSEN].label}): first ${(median(p.first) / median(chosen.first)).toFixed(2)}×, repeat ${(median(p.repeat) / median(chosen.repeat)).toFixed(2)}× (target ≤ 2×)`,
+      );
+    }
+
+    const saves = await measureHeap(browser, fx, { save: true });
+    const switches = await measureHeap(browser, fx, { save: false });
+    console.log(`\nThe app's own save (${LIBRARIES[CHOSEN].label}), ${HEAP_SAVES} in one page`);
+    console.log(`  slide completed by keyboard → download: median ${ms(median(saves.saveTimes))} (includes the control's 1000 ms completion animation and the 10 ms delay)`);
+    console.log('  JS heap after a collection');
+    printHeap(`${HEAP_SAVES} saves`.padEnd(22), saves.heaps);
+    printHeap(`${HEAP_SAVES} preview switches`.padEnd(22), switches.heaps);
+
+    const passing = Object.entries(plain.result).filter(([, r]) => r.fidelity >= FIDELITY_TARGET);
+    const fastest = passing.sort((a, b) => median(a[1].first) - median(b[1].first))[0];
+    console.log(
+      `\nFastest library whose picture matches the screen (≥ ${FIDELITY_TARGET * 100}% of pixels): ${fastest ? LIBRARIES[fastest[0]].label : 'none'}; the app uses ${LIBRARIES[CHOSEN].label}.`,
+    );
+  } finally {
+    await browser.close();
+    server.kill();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
