@@ -31,6 +31,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7);
 /** Later captures measured in each page, each after switching preview off and on. */
 const REPEATS = 3;
 const HEAP_SAVES = 20;
+/** PNG encodes timed for the floor in each run. */
+const FLOOR_ENCODES = 9;
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
 const BIG_PHOTO = { width: 8000, height: 6000 };
 /** Per-channel tolerance and search window (device px) of the fidelity comparison. */
@@ -176,6 +178,8 @@ function installBench() {
       c.height = h;
       c.getContext('2d').drawImage(img, 0, 0, w, h);
       const out = [];
+      // One encode first, so that the encoder's own start-up is not counted.
+      await toBlob(c);
       for (let i = 0; i < times; i++) {
         const t0 = performance.now();
         const blob = await toBlob(c);
@@ -288,7 +292,7 @@ function fidelity(capture, shot, background) {
 /** One fresh page per library and run: the first capture, then REPEATS more after preview switches. */
 async function measureCaptures(browser, fx, { withPhoto }) {
   const result = Object.fromEntries(Object.keys(LIBRARIES).map((k) => [k, { first: [], repeat: [], fidelity: null, size: null }]));
-  let floor = [];
+  const floor = [];
   let skipped = false;
   for (let run = 0; run < RUNS; run++) {
     const order = Object.keys(LIBRARIES);
@@ -315,10 +319,12 @@ async function measureCaptures(browser, fx, { withPhoto }) {
         const background = parseRgb(await page.evaluate(() => getComputedStyle(document.body).backgroundColor));
         const png = PNG.sync.read(Buffer.from(first.png.split(',')[1], 'base64'));
         result[lib].fidelity = fidelity(png, PNG.sync.read(shotBuf), background);
-        if (lib === CHOSEN) {
-          const url = `data:image/png;base64,${shotBuf.toString('base64')}`;
-          floor = await page.evaluate(([u, w, h]) => window.__bench.floor(u, w, h, 7), [url, ...first.size]);
-        }
+      }
+      if (lib === CHOSEN) {
+        const region = page.getByRole('region', { name: 'Post card' });
+        const shot = await region.screenshot({ animations: 'disabled' });
+        const url = `data:image/png;base64,${shot.toString('base64')}`;
+        floor.push(...(await page.evaluate(([u, w, h, n]) => window.__bench.floor(u, w, h, n), [url, ...first.size, FLOOR_ENCODES])));
       }
       for (let i = 0; i < REPEATS; i++) {
         await leavePreview(page);
