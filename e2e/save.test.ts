@@ -160,6 +160,57 @@ for (const { when, name, theme } of CASES) {
   });
 }
 
+/** A two-frame animated GIF: red, then blue. */
+async function animatedGif(w: number, h: number): Promise<Buffer> {
+  const raw = Buffer.alloc(w * h * 2 * 3);
+  for (let i = 0; i < w * h * 2; i++) {
+    const blue = i >= w * h;
+    raw[i * 3] = blue ? 0 : 255;
+    raw[i * 3 + 2] = blue ? 255 : 0;
+  }
+  return sharp(raw, { raw: { width: w, height: h * 2, channels: 3, pageHeight: h } }).gif({ delay: [150, 150], loop: 0 }).toBuffer();
+}
+
+/** The saved picture's colour at the centre of an element on screen. */
+async function colourAt(page: Page, picture: PNG, element: ReturnType<Page['locator']>): Promise<number[]> {
+  const origin = (await region(page).boundingBox())!;
+  const b = (await element.boundingBox())!;
+  const x = Math.round((b.x + b.width / 2 - origin.x) * DPR);
+  const y = Math.round((b.y + b.height / 2 - origin.y) * DPR);
+  const i = (y * picture.width + x) * 4;
+  return [...picture.data.subarray(i, i + 4)];
+}
+
+const near = (actual: number[], expected: number[]) => expected.every((v, c) => Math.abs(actual[c] - v) <= TOLERANCE);
+
+test('pictures from every source are in the saved picture: the random profile picture and an animated GIF (one frame)', async ({ page }) => {
+  await open(page);
+  // The random picture (served by the route above, green) becomes the poster's face.
+  const face = page.locator('.poster-bar').getByRole('button', { name: 'Profile picture' });
+  await face.tap();
+  const box = page.getByRole('dialog', { name: 'Profile picture' });
+  await box.getByRole('button', { name: 'Random picture', exact: true }).tap();
+  await expect(box).toBeHidden();
+  await expect(face.locator('img')).toHaveAttribute('src', /^blob:/);
+  // An animated GIF from the gallery becomes the post picture.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add photo' }).click();
+  await (await chooser).setFiles({ name: 'party.gif', mimeType: 'image/gif', buffer: await animatedGif(200, 150) });
+  const postPicture = page.getByRole('img', { name: 'Post picture' });
+  await expect(postPicture).toHaveAttribute('src', /^blob:/);
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
+
+  await enterPreview(page);
+  const download = page.waitForEvent('download');
+  await slider(page).focus();
+  await page.keyboard.press('End');
+  const picture = await readPng(await (await download).path());
+
+  expect(near(await colourAt(page, picture, face.locator('img')), [0x33, 0xaa, 0x77, 255])).toBe(true);
+  const gif = await colourAt(page, picture, postPicture);
+  expect(near(gif, [255, 0, 0, 255]) || near(gif, [0, 0, 255, 255])).toBe(true);
+});
+
 test('a finger slide released early slides back and saves nothing; one to the end saves once', async ({ page }) => {
   const downloads: string[] = [];
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
