@@ -54,6 +54,15 @@ describe('SaveButton', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
+  it('saves nothing when preview was ended from the top bar before the control finished', () => {
+    const capture = vi.spyOn(controller, 'capture').mockResolvedValue(null);
+    fireEvent.keyDown(slider(), { key: 'End' });
+    Utils.preview = false;
+    act(() => vi.advanceTimersByTime(COMPLETION_MS + REFRESH_AFTER_MS));
+    expect(capture).not.toHaveBeenCalled();
+    expect(showMessage).not.toHaveBeenCalled();
+  });
+
   it('rebuilds after 2 s while the save is still running, and a fresh control can start another save', async () => {
     const capture = vi.spyOn(controller, 'capture').mockReturnValue(new Promise(() => {}));
     complete();

@@ -53,6 +53,9 @@ export function SaveButton({ refresh, captureController }: SaveButtonProps) {
   }, [captureController]);
 
   const onSubmit = () => {
+    // Preview was ended from the top bar while the control finished: the preview
+    // look is gone, so there is nothing to save.
+    if (!Utils.preview) return;
     // Off at once, but nothing is rebuilt yet: the capture sees the preview look.
     Utils.preview = false;
     void saveImage();
