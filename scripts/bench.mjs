@@ -69,6 +69,8 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 const ms = (x) => (x === undefined ? 'n/a' : `${x.toFixed(0)} ms`);
+/** The median with the spread of the runs, which tells how far to trust it. */
+const spread = (xs) => `${ms(median(xs))} (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
 const mb = (x) => `${(x / 1024 / 1024).toFixed(2)} MB`;
 const sleep = (t) => new Promise((r) => setTimeout(r, t));
 
@@ -393,10 +395,10 @@ function printCaptures(title, { result, floor }) {
   for (const [lib, r] of Object.entries(result)) {
     const fid = r.fidelity === null ? 'n/a' : `${(r.fidelity * 100).toFixed(2)}%`;
     console.log(
-      `  ${LIBRARIES[lib].label.padEnd(18)} first ${ms(median(r.first)).padStart(7)}   repeat ${ms(median(r.repeat)).padStart(7)}   fidelity ${fid}   (${r.size.join('×')} px)`,
+      `  ${LIBRARIES[lib].label.padEnd(18)} first ${spread(r.first).padEnd(20)} repeat ${spread(r.repeat).padEnd(20)} fidelity ${fid}   (${r.size.join('×')} px)`,
     );
   }
-  if (floor.length) console.log(`  ${'PNG-encode floor'.padEnd(18)} ${ms(median(floor)).padStart(13)}`);
+  if (floor.length) console.log(`  ${'PNG-encode floor'.padEnd(18)} ${spread(floor)}`);
 }
 
 async function main() {
