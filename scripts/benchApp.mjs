@@ -1,0 +1,429 @@
+// App benchmark: npm run bench:app
+//
+// Builds the app once, serves the build on its own port and prints:
+// 1. Lighthouse's mobile scores and metrics (default mobile emulation, simulated
+//    throttling), medians over several runs;
+// 2. the gzipped JavaScript loaded at start, and the chunks loaded on demand;
+// 3. with many comments on the card and the CPU slowed down, in Chromium with
+//    the phone emulation: a press of "Highlight editable areas" up to the next
+//    frame, and the main-thread cost of one keystroke in the post text.
+//
+// Environment: LIGHTHOUSE_RUNS (default 3; 0 skips Lighthouse), CHROMIUM_PATH.
+import { execFileSync, execSync, spawn } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, posix, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import { init as initLexer, parse as parseImports } from 'es-module-lexer';
+import lighthouse from 'lighthouse';
+
+const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
+// Its own port; not 4190, which browsers and fetch refuse as an unsafe port (sieve).
+const PORT = 4191;
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+// Its own output folder, so that a build for the tests or another benchmark is never overwritten mid-run.
+const OUT_DIR = join(ROOT, 'node_modules/.bench-app-dist');
+const LIGHTHOUSE_RUNS = /^\d+$/.test(process.env.LIGHTHOUSE_RUNS ?? '') ? Number(process.env.LIGHTHOUSE_RUNS) : 3;
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
+const COMMENTS = 200;
+const CPU_SLOWDOWN = 4;
+const PRESSES = 10;
+const KEYSTROKES = 20;
+/** Pause between presses and between keystrokes, so that each one's frame is drawn before the next begins. */
+const PRESS_GAP_MS = 400;
+const KEY_GAP_MS = 150;
+const SETTLE_MS = 1000;
+const IDLE_MS = 1000;
+const TARGETS = { performance: 0.95, accessibility: 1, 'best-practices': 1, startJsKb: 180, highlightMs: 100, keystrokeMs: 16 };
+
+const CHROME_FLAGS = [
+  ...(process.getuid?.() === 0 ? ['--headless=new', '--no-sandbox'] : ['--headless=new']),
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['/usr/bin/chromium', 'chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+const median = (xs) => {
+  if (xs.length === 0) return undefined;
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const ms = (x, digits = 0) => (x === undefined ? 'n/a' : `${x.toFixed(digits)} ms`);
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const sleep = (t) => new Promise((r) => setTimeout(r, t));
+const verdict = (ok) => (ok ? 'meets target' : 'MISSES target');
+
+// ---------------------------------------------------------------- build, serve
+
+function build() {
+  console.log('Building…');
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+}
+
+async function serve() {
+  const server = spawn(
+    process.execPath,
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'preview', '--outDir', OUT_DIR, '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--bypass-lock'],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'], detached: true },
+  );
+  let errors = '';
+  server.stderr.on('data', (d) => (errors += d));
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`vite preview exited: ${errors}`);
+    try {
+      if ((await fetch(ORIGIN)).ok) return server;
+    } catch {
+      // not up yet
+    }
+    await sleep(200);
+  }
+  stop(server);
+  throw new Error(`vite preview did not answer on ${ORIGIN}`);
+}
+
+function stop(server) {
+  if (server.exitCode !== null) return;
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    server.kill('SIGTERM');
+  }
+}
+
+// ---------------------------------------------------------------- 1. Lighthouse
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+const METRICS = [
+  ['first-contentful-paint', 'FCP', 'ms'],
+  ['largest-contentful-paint', 'LCP', 'ms'],
+  ['total-blocking-time', 'TBT', 'ms'],
+  ['cumulative-layout-shift', 'CLS', ''],
+  ['speed-index', 'Speed Index', 'ms'],
+];
+
+async function lighthouseRun() {
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS, logLevel: 'silent' });
+  try {
+    const result = await lighthouse(`${ORIGIN}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
+    if (!result) throw new Error('Lighthouse gave no result');
+    return result.lhr;
+  } finally {
+    await chrome.kill();
+  }
+}
+
+/** The audits of a category that did not pass in some run, each with its lowest score. */
+function failedAudits(runs, category) {
+  const lowest = new Map();
+  for (const lhr of runs) {
+    for (const ref of lhr.categories[category].auditRefs) {
+      const audit = lhr.audits[ref.id];
+      if (ref.weight > 0 && audit.score !== null && audit.score < 1) lowest.set(ref.id, Math.min(audit.score, lowest.get(ref.id) ?? 1));
+    }
+  }
+  return [...lowest].map(([id, score]) => `${id} (${score})`);
+}
+
+async function lighthouseFigures() {
+  if (LIGHTHOUSE_RUNS === 0) return;
+  console.log(`\n1. Lighthouse, mobile (default emulation, simulated throttling), median of ${LIGHTHOUSE_RUNS} runs`);
+  const runs = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseRun());
+  for (const category of CATEGORIES) {
+    const score = median(runs.map((lhr) => lhr.categories[category].score));
+    const failed = failedAudits(runs, category);
+    console.log(
+      `   ${category.padEnd(16)} ${score.toFixed(2)}  (${verdict(score >= TARGETS[category])} ${TARGETS[category]})` +
+        (failed.length ? `; below 1 in some run: ${failed.join(', ')}` : ''),
+    );
+  }
+  for (const [id, label, unit] of METRICS) {
+    const value = median(runs.map((lhr) => lhr.audits[id].numericValue));
+    console.log(`   ${label.padEnd(16)} ${unit === 'ms' ? ms(value) : value.toFixed(3)}`);
+  }
+  const errors = [...new Set(runs.flatMap((lhr) => (lhr.audits['errors-in-console'].details?.items ?? []).map((item) => item.description)))];
+  if (errors.length) console.log(`   console errors: ${errors.join(' | ')}`);
+}
+
+// ---------------------------------------------------------------- 2. JavaScript at start
+
+/** The module graph of the built page's start: its scripts, its modulepreloads and every static import, transitively. */
+async function startScripts() {
+  await initLexer;
+  const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script\b([^>]*)\bsrc="([^"]+)"[^>]*>/g)].map((m) => ({ url: m[2], module: /type="module"/.test(m[1]) }));
+  const preloads = [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g)].map((m) => ({ url: m[1], module: true }));
+  const found = new Set();
+  const visit = ({ url, module }) => {
+    const path = posix.normalize(url.replace(/^\//, ''));
+    if (found.has(path)) return;
+    found.add(path);
+    if (!module) return;
+    const [imports] = parseImports(readFileSync(join(OUT_DIR, path), 'utf8'));
+    // d === -1: a static import (dynamic ones are loaded on demand).
+    for (const imp of imports) if (imp.d === -1 && imp.n?.startsWith('.')) visit({ url: posix.join(posix.dirname(path), imp.n), module: true });
+  };
+  for (const seed of [...scripts, ...preloads]) visit(seed);
+  return [...found];
+}
+
+function gzippedSize(path) {
+  return gzipSync(readFileSync(join(OUT_DIR, path)), { level: 9 }).length;
+}
+
+async function startJsFigures(loadedInPage) {
+  console.log('\n2. JavaScript loaded at start (gzip level 9)');
+  const start = await startScripts();
+  let total = 0;
+  for (const path of start) {
+    const size = gzippedSize(path);
+    total += size;
+    console.log(`   ${path.padEnd(44)} ${kb(size)}`);
+  }
+  console.log(`   total at start                               ${kb(total)}  (${verdict(total / 1024 <= TARGETS.startJsKb)} ${TARGETS.startJsKb} KB)`);
+  const onDemand = readdirSync(join(OUT_DIR, 'assets'))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `assets/${name}`)
+    .filter((path) => !start.includes(path));
+  console.log('   loaded on demand:');
+  for (const path of onDemand) console.log(`     ${path.padEnd(42)} ${kb(gzippedSize(path))}`);
+  // The page load itself, as a check on the static reading: any script it fetched that the graph above misses.
+  const extra = loadedInPage.filter((path) => !start.includes(path));
+  console.log(
+    `   scripts a page load fetched before any interaction: ${loadedInPage.length}` +
+      (extra.length ? `; beyond the start graph: ${extra.join(', ')}` : ' (all in the start graph)'),
+  );
+}
+
+// ---------------------------------------------------------------- 3. Interaction with many comments
+
+/** The total length of a set of intervals [start, end), overlaps counted once. */
+function unionLength(intervals) {
+  let total = 0;
+  let reach = -Infinity;
+  for (const [start, end] of [...intervals].sort((x, y) => x[0] - y[0])) {
+    if (end <= reach) continue;
+    total += end - Math.max(start, reach);
+    reach = end;
+  }
+  return total;
+}
+
+/**
+ * Main-thread work of each keystroke from a DevTools trace of the renderer: every task
+ * from its keydown up to the next keydown (the key events, the frame that draws the
+ * change, and whatever else the keystroke set off), and the time in its key event handlers.
+ */
+function keystrokeCosts(trace) {
+  const events = trace.traceEvents;
+  const keydowns = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown').sort((a, b) => a.ts - b.ts);
+  if (keydowns.length === 0) return [];
+  const { pid, tid } = keydowns[0];
+  const onMain = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined);
+  const taskName = onMain.some((e) => e.name === 'RunTask') ? 'RunTask' : 'ThreadControllerImpl::RunTask';
+  const tasks = onMain.filter((e) => e.name === taskName).map((e) => [e.ts, e.ts + e.dur]);
+  const KEY_TYPES = new Set(['keydown', 'keypress', 'textInput', 'beforeinput', 'input', 'keyup']);
+  const keyEvents = onMain.filter((e) => e.name === 'EventDispatch' && KEY_TYPES.has(e.args?.data?.type)).map((e) => [e.ts, e.ts + e.dur]);
+  return keydowns.map((down, i) => {
+    const from = tasks.find(([start, end]) => start <= down.ts && down.ts < end)?.[0] ?? down.ts;
+    const to = keydowns[i + 1]?.ts ?? down.ts + KEY_GAP_MS * 1000;
+    const clip = (list) => list.filter(([start]) => start >= from && start < to).map(([start, end]) => [start, Math.min(end, to)]);
+    return { total: unionLength(clip(tasks)) / 1000, handlers: unionLength(clip(keyEvents)) / 1000 };
+  });
+}
+
+/** Main-thread work per second while nothing happens, from a trace. */
+function idleLoad(trace, seconds) {
+  const events = trace.traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'UpdateLayoutTree'));
+  if (!main) return 0;
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
+  const taskName = onMain.some((e) => e.name === 'RunTask') ? 'RunTask' : 'ThreadControllerImpl::RunTask';
+  return unionLength(onMain.filter((e) => e.name === taskName).map((e) => [e.ts, e.ts + e.dur])) / 1000 / seconds;
+}
+
+async function interactionFigures(page, context) {
+  console.log(`\n3. With ${COMMENTS} comments, CPU slowed ${CPU_SLOWDOWN}×, phone emulation 412×915 at DPR 2.625`);
+  const list = page.getByRole('list', { name: 'Comments' });
+  const comments = list.getByRole('listitem');
+  await comments.first().waitFor();
+  const add = await page.getByRole('button', { name: 'Add comment' }).elementHandle();
+  await list.evaluate(
+    async (ul, [button, count]) => {
+      for (let presses = 0; ul.children.length < count && presses < 2 * count; presses++) {
+        button.click();
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      }
+    },
+    [add, COMMENTS],
+  );
+  console.log(`   comments on the card: ${await comments.count()}`);
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await sleep(SETTLE_MS);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  // Event timing entries of real (trusted) input; the threshold cannot go under 16 ms.
+  await page.evaluate(() => {
+    window.__eventEntries = [];
+    new PerformanceObserver((list) => window.__eventEntries.push(...list.getEntries().map((e) => e.toJSON()))).observe({
+      type: 'event',
+      durationThreshold: 16,
+      buffered: false,
+    });
+  });
+  const takeEntries = () => page.evaluate(() => window.__eventEntries.splice(0));
+  /** Per interaction: the longest entry's duration (to the next paint), and the summed handler time of its events. */
+  const byInteraction = (entries) => {
+    const groups = new Map();
+    for (const e of entries.filter((x) => x.interactionId)) groups.set(e.interactionId, [...(groups.get(e.interactionId) ?? []), e]);
+    return [...groups.values()].map((group) => ({
+      duration: Math.max(...group.map((e) => e.duration)),
+      processing: group.reduce((sum, e) => sum + (e.processingEnd - e.processingStart), 0),
+    }));
+  };
+
+  // A press of the highlight toggle: trusted taps measured by event timing, and a click in the page timed to the next frame.
+  // Found once: a role query walks the whole page, which must not run between presses.
+  const toggle = await page.getByRole('button', { name: 'Highlight editable areas' }).elementHandle();
+  await takeEntries();
+  for (let i = 0; i < PRESSES; i++) {
+    await toggle.tap();
+    await sleep(PRESS_GAP_MS);
+  }
+  await sleep(SETTLE_MS);
+  const taps = byInteraction(await takeEntries());
+  const toFrame = [];
+  for (let i = 0; i < PRESSES; i++) {
+    toFrame.push(
+      await toggle.evaluate(async (button) => {
+        const t0 = performance.now();
+        button.click();
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        return performance.now() - t0;
+      }),
+    );
+    await sleep(PRESS_GAP_MS);
+  }
+  const pressed = await toggle.getAttribute('aria-pressed');
+  console.log('   press of "Highlight editable areas":');
+  console.log(
+    `     click → requestAnimationFrame → setTimeout 0: median ${ms(median(toFrame), 1)} of ${toFrame.length}` +
+      `  (${verdict(median(toFrame) <= TARGETS.highlightMs)} ${TARGETS.highlightMs} ms)`,
+  );
+  console.log(
+    `     tap, event timing (to the next paint): median ${ms(median(taps.map((t) => t.duration)))}, handlers ${ms(median(taps.map((t) => t.processing)), 1)}` +
+      ` (${taps.length} of ${PRESSES} taps over 16 ms); toggle left pressed: ${pressed}`,
+  );
+
+  // Keystrokes in the post text, with a DevTools trace of the main thread.
+  const field = page.getByRole('textbox', { name: 'Post text' });
+  await field.click();
+  await page.keyboard.press('End');
+  await sleep(SETTLE_MS);
+  await takeEntries();
+  const before = await field.inputValue();
+  const typed = 'the quick brown fox jumps'.slice(0, KEYSTROKES);
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
+  await context.browser().startTracing(page, { categories });
+  await sleep(IDLE_MS);
+  const idleTrace = JSON.parse((await context.browser().stopTracing()).toString('utf8'));
+  await context.browser().startTracing(page, { categories });
+  await page.keyboard.type(typed, { delay: KEY_GAP_MS });
+  await sleep(SETTLE_MS);
+  const trace = JSON.parse((await context.browser().stopTracing()).toString('utf8'));
+  const keys = byInteraction(await takeEntries());
+  const costs = keystrokeCosts(trace);
+  const value = await field.inputValue();
+  const keystrokeMs = median(costs.map((k) => k.total));
+  console.log(`   keystroke in "Post text" (${typed.length} typed, ${costs.length} traced; text kept: ${value === before + typed}):`);
+  console.log(
+    `     main thread (trace: every task from its keydown to the next): median ${ms(keystrokeMs, 1)}, max ${ms(Math.max(...costs.map((k) => k.total)), 1)};` +
+      ` key event handlers ${ms(median(costs.map((k) => k.handlers)), 1)}  (${verdict(keystrokeMs < TARGETS.keystrokeMs)} < ${TARGETS.keystrokeMs} ms)`,
+  );
+  console.log(`     (main thread while idle, focused field: ${ms(idleLoad(idleTrace, IDLE_MS / 1000), 1)} per second)`);
+  const over = keys.length;
+  // Entries under the 16 ms threshold are never reported: those keystrokes count as under 16 ms.
+  const durations = [...keys.map((k) => k.duration), ...Array(Math.max(0, typed.length - over)).fill(0)];
+  const medianDuration = median(durations);
+  console.log(
+    `     event timing (to the next paint): ${over} of ${typed.length} keystrokes over 16 ms; median ${medianDuration === 0 ? 'under 16 ms' : ms(medianDuration)}` +
+      (over ? `; handlers of those: median ${ms(median(keys.map((k) => k.processing)), 1)}` : ''),
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+}
+
+// ---------------------------------------------------------------- main
+
+function launchChromium() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+async function phonePage(browser) {
+  // The service worker would precache every chunk, which would hide what the page itself loads.
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', locale: 'en-US' });
+  // Nothing outside the app is reachable here; the app must start without it.
+  await context.route((url) => url.origin !== ORIGIN, (route) => route.abort());
+  return { context, page: await context.newPage() };
+}
+
+/** The scripts a fresh page load fetches before any interaction. */
+async function scriptsOfPageLoad(browser) {
+  const { context, page } = await phonePage(browser);
+  const scripts = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(new URL(response.url()).pathname.replace(/^\//, ''));
+  });
+  await page.goto(`${ORIGIN}/`, { waitUntil: 'networkidle' });
+  await sleep(SETTLE_MS);
+  await context.close();
+  return scripts;
+}
+
+build();
+const server = await serve();
+let failed = false;
+try {
+  console.log(`Serving ${OUT_DIR} at ${ORIGIN}`);
+  await lighthouseFigures();
+  const browser = await launchChromium();
+  try {
+    await startJsFigures(await scriptsOfPageLoad(browser));
+    const { context, page } = await phonePage(browser);
+    await page.goto(`${ORIGIN}/`);
+    await interactionFigures(page, context);
+  } finally {
+    await browser.close();
+  }
+} catch (error) {
+  failed = true;
+  console.error(error);
+} finally {
+  stop(server);
+}
+process.exitCode = failed ? 1 : 0;
