@@ -2,6 +2,13 @@ import { TRANSPARENT } from './Common/colors';
 import { randomInt } from './Common/random';
 
 /**
+ * The class of the views in the comments that lie on the highlight. The card gives this
+ * class the colour `Utils.visibilityColor` in one style rule, so a highlight change
+ * restyles those views alone, without rendering the comments again.
+ */
+export const VISIBILITY_CLASS = 'visibility-color';
+
+/**
  * Shared editing state: read while rendering, written in event handlers. The
  * writer then calls the refresh callback its parent gave it, so the views that
  * read the field are built again.

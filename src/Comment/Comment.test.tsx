@@ -3,7 +3,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material';
 import { buildMuiTheme, THEME_TABLE } from '../themes';
-import { Utils } from '../Utils';
+import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { AMBER, TRANSPARENT } from '../Common/colors';
 import { addComment, Comment, CommentModel, EMPTY_COMMENTS, removeComment, type CommentState } from './Comment';
 
@@ -166,15 +166,29 @@ describe('Comment redraws', () => {
     expect(cardRenders.count).toBe(expected);
   });
 
-  it('a card redraw after the highlight colour or preview changed reaches every comment', async () => {
+  it('a card redraw after preview changed reaches every comment', async () => {
     const { rerender } = await withComments(3);
-    Utils.visibilityColor = AMBER;
     Utils.preview = true;
     rerender(<Section />);
-    for (const li of items()) {
-      expect(within(li).getByRole('textbox', { name: 'Comment text' }).parentElement).toHaveStyle({ '--et-background': AMBER });
-      expect(within(li).getByRole('button', { name: 'Remove comment' })).toHaveStyle({ opacity: '0' });
-    }
+    expect(cardRenders.count).toBe(3);
+    for (const li of items()) expect(within(li).getByRole('button', { name: 'Remove comment' })).toHaveStyle({ opacity: '0' });
     expect(screen.getByRole('button', { name: 'Add comment' }).parentElement).toHaveStyle({ height: '0px' });
+  });
+
+  it('a card redraw after the highlight colour changed redraws no comment: their highlighted areas take it from the card', async () => {
+    const { rerender } = await withComments(3);
+    Utils.visibilityColor = AMBER;
+    rerender(<Section />);
+    expect(cardRenders.count).toBe(0);
+    for (const li of items()) {
+      const onHighlight = [
+        ...['Comment text', 'Comment time', 'Reaction count'].map((name) => within(li).getByRole('textbox', { name }).parentElement!),
+        // The name shares one background with its badge.
+        within(li).getByRole('textbox', { name: 'Commenter name' }).closest('.poster-name')!,
+        within(li).getByRole('button', { name: 'Profile picture' }).querySelector('.poster-profile-image')!,
+        within(li).getByRole('button', { name: 'Like' }).querySelector('span')!,
+      ];
+      for (const area of onHighlight) expect(area).toHaveClass(VISIBILITY_CLASS);
+    }
   });
 });

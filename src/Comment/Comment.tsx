@@ -62,7 +62,6 @@ export function Comment() {
             key={String(model.id)}
             model={model}
             onRemove={_removeComment}
-            visibilityColor={Utils.visibilityColor}
             preview={preview}
           />
         ))}

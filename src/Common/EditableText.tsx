@@ -27,6 +27,8 @@ export interface EditableTextProps {
   padding?: string;
   /** The highlight colour behind the field. */
   background?: string;
+  /** Added to the field's outer element (for example a class that gives it its background). */
+  className?: string;
   numeric?: boolean;
   onChange?: (text: string) => void;
   /** Enter (or the keyboard's done action) in a one-line field. */
@@ -52,14 +54,15 @@ export function EditableText({
   align = 'start',
   padding,
   background,
+  className: extraClass,
   numeric = false,
   onChange,
   onSubmit,
 }: EditableTextProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
-  const change = (value: string) => {
-    const next = maxLength === undefined ? value : limitEdit(controller.text, value, maxLength);
+  const change = (value: string, caret: number | null) => {
+    const next = maxLength === undefined ? value : limitEdit(controller.text, value, maxLength, caret ?? undefined);
     controller.text = next;
     onChange?.(next);
   };
@@ -86,7 +89,7 @@ export function EditableText({
     '--et-color': color,
     '--et-hint-color': hintColor,
   };
-  const className = `editable-text${fullWidth ? ' editable-text--full' : ''}${multiline ? ' editable-text--multiline' : ''}`;
+  const className = `editable-text${fullWidth ? ' editable-text--full' : ''}${multiline ? ' editable-text--multiline' : ''}${extraClass ? ` ${extraClass}` : ''}`;
   // A trailing line break needs something after it to count as a line in the mirror.
   const mirror = (text || hint || '') + (multiline ? '\u200b' : '');
 
@@ -104,7 +107,7 @@ export function EditableText({
           value={text}
           placeholder={hint}
           spellCheck
-          onChange={(e) => change(e.target.value)}
+          onChange={(e) => change(e.target.value, e.target.selectionEnd)}
           onClick={(e) => selectAll(e.currentTarget)}
         />
       ) : (
@@ -119,7 +122,7 @@ export function EditableText({
           autoComplete="off"
           autoCorrect={numeric ? 'off' : 'on'}
           spellCheck={!numeric}
-          onChange={(e) => change(e.target.value)}
+          onChange={(e) => change(e.target.value, e.target.selectionEnd)}
           onClick={(e) => selectAll(e.currentTarget)}
           onKeyDown={onKeyDown}
         />

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useTheme } from '@mui/material';
-import { Utils } from '../Utils';
+import { Box, useTheme } from '@mui/material';
+import { Utils, VISIBILITY_CLASS } from '../Utils';
 import type { CaptureController } from '../platform/capture';
 import './HomeCard.css';
 
@@ -16,12 +16,16 @@ export function HomeCard({ children, captureController }: HomeCardProps) {
     // While previewing, the card swallows every touch and keeps focus out.
     <div className="home-card" inert={Utils.preview}>
       <div ref={captureController.ref} role="region" aria-label="Post card" className="home-card__capture">
-        <div
+        <Box
           className="home-card__box"
+          // One class for each highlight colour, made once: a highlight change switches the
+          // class, and only the views on the highlight are restyled. The rule's two classes
+          // outrank a view's own background, whatever the order of the style sheets.
+          sx={{ [`& .${VISIBILITY_CLASS}`]: { backgroundColor: Utils.visibilityColor } }}
           style={{ backgroundColor: theme.palette.card.background, borderRadius: Utils.preview ? 0 : 20 }}
         >
           {children}
-        </div>
+        </Box>
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material';
-import { Utils } from '../Utils';
+import { VISIBILITY_CLASS } from '../Utils';
 import { EditableText } from '../Common/EditableText';
 import type { TextController } from '../Common/TextController';
 import { VerifiedButton } from './VerifiedButton';
@@ -22,7 +22,7 @@ export function PosterName({ controller, fontSize, label = 'Poster name' }: Post
   const theme = useTheme();
   const color = theme.palette.card.text;
   return (
-    <span className="poster-name" style={{ backgroundColor: Utils.visibilityColor }}>
+    <span className={`poster-name ${VISIBILITY_CLASS}`}>
       <EditableText
         controller={controller}
         label={label}

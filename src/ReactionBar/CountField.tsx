@@ -2,7 +2,7 @@ import { useTheme } from '@mui/material';
 import { EditableText } from '../Common/EditableText';
 import type { TextController } from '../Common/TextController';
 import { randomInt } from '../Common/random';
-import { Utils } from '../Utils';
+import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { convertToKMB } from './kmb';
 import { LABEL_GAP, ROW_FONT_SIZE, ROW_LINE_HEIGHT } from './layout';
 
@@ -58,7 +58,7 @@ export function CountField({ controller, label, align, hint, color, hintColor, a
       hintColor={hintColor}
       fontSize={ROW_FONT_SIZE}
       lineHeight={ROW_LINE_HEIGHT}
-      background={Utils.visibilityColor}
+      className={VISIBILITY_CLASS}
       onChange={onChange}
       onSubmit={() => {
         if (shortenCount(controller)) onShortened?.(controller.text);

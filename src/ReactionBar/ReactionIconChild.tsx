@@ -1,5 +1,5 @@
 import { summaryIcon } from '../Common/assets';
-import { Utils } from '../Utils';
+import { VISIBILITY_CLASS } from '../Utils';
 import { CLUSTER_ICON_SIZE, CLUSTER_STEP } from './layout';
 
 export interface ReactionIconChildProps {
@@ -23,6 +23,7 @@ export function ReactionIconChild({ shownNames }: ReactionIconChildProps) {
           key={name}
           src={summaryIcon(name)}
           alt=""
+          className={VISIBILITY_CLASS}
           data-kind={name}
           draggable={false}
           style={{
@@ -32,7 +33,6 @@ export function ReactionIconChild({ shownNames }: ReactionIconChildProps) {
             width: CLUSTER_ICON_SIZE,
             height: CLUSTER_ICON_SIZE,
             objectFit: 'contain',
-            backgroundColor: Utils.visibilityColor,
           }}
         />
       ))}

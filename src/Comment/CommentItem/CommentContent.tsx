@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { Utils } from '../../Utils';
+import { Utils, VISIBILITY_CLASS } from '../../Utils';
 import { EditableText } from '../../Common/EditableText';
 import { useTextController } from '../../Common/TextController';
 import { APP_COLUMN_MAX_WIDTH } from '../../platform/ReactionPicker';
@@ -35,7 +35,7 @@ export function CommentContent({ hint }: CommentContentProps) {
       fontWeight={COMMENT_TEXT_WEIGHT}
       color={bodyText}
       maxWidth={`calc(${share} * min(100vw, ${APP_COLUMN_MAX_WIDTH}px))`}
-      background={Utils.visibilityColor}
+      className={VISIBILITY_CLASS}
     />
   );
 }

@@ -30,10 +30,10 @@ export interface CommentItemProps {
   onRemove: (model: CommentModel) => void;
   /**
    * The shared editing state this comment draws with. The item is memoised so that
-   * adding or removing a comment leaves the others alone; these props make it redraw
-   * when the highlight or preview changes.
+   * adding or removing a comment leaves the others alone; this prop makes it redraw
+   * when preview changes. The highlight colour needs no redraw: the comment's views
+   * take it from the card's style rule for VISIBILITY_CLASS.
    */
-  visibilityColor: string;
   preview: boolean;
 }
 

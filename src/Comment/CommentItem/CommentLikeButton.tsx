@@ -1,7 +1,7 @@
 import { useState, type MouseEvent } from 'react';
 import { useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { Utils } from '../../Utils';
+import { VISIBILITY_CLASS } from '../../Utils';
 import { reactionPreview } from '../../Common/assets';
 import { REACTION_COLORS, REACTION_NAMES } from '../../Common/reactions';
 import { ReactionPicker, type PickerEntry } from '../../platform/ReactionPicker';
@@ -39,6 +39,7 @@ export function CommentLikeButton({ setReactedItem }: CommentLikeButtonProps) {
       box: <img src={reactionPreview(name)} alt="" draggable={false} style={{ display: 'block', height: PREVIEW_HEIGHT, margin: PREVIEW_MARGIN }} />,
       button: (
         <span
+          className={VISIBILITY_CLASS}
           data-takes-tap={isReacted || undefined}
           onClick={isReacted ? _remove : undefined}
           style={{
@@ -47,7 +48,6 @@ export function CommentLikeButton({ setReactedItem }: CommentLikeButtonProps) {
             fontWeight: LIKE_LABEL_WEIGHT,
             lineHeight: 1.25,
             color: isReacted ? REACTION_COLORS[k] : greyed,
-            backgroundColor: Utils.visibilityColor,
           }}
         >
           {`  ${isReacted ? name : 'Like'}`}

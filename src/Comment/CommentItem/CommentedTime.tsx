@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { Utils } from '../../Utils';
+import { VISIBILITY_CLASS } from '../../Utils';
 import { EditableText } from '../../Common/EditableText';
 import type { TextController } from '../../Common/TextController';
 
@@ -27,7 +27,7 @@ export function CommentedTime({ timeController }: CommentedTimeProps) {
       fontSize={TIME_TEXT_SIZE}
       fontWeight={TIME_TEXT_WEIGHT}
       color={color}
-      background={Utils.visibilityColor}
+      className={VISIBILITY_CLASS}
     />
   );
 }
