@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IconButton, Menu, MenuItem } from '@mui/material';
+import { IconButton } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { FEEDBACK_EMAIL } from '../settings';
 import { mail } from '../platform/mail';
@@ -7,10 +7,15 @@ import { store } from '../platform/store';
 import { useNavigator } from '../platform/navigation';
 import { useThemeController } from '../platform/themeService';
 import type { ThemeId } from '../themes';
-import { About } from '../About/About';
 import { APP_TITLE } from './HomeAppBar';
+import type { MenuEntry } from './HomeMenu';
 
-export const MENU_ITEM_HEIGHT = 48;
+// The first screen needs neither the menu nor the About page: each loads on demand
+// (from the offline cache once the app is installed). A load that fails changes nothing.
+const loadMenu = () => import('./HomeMenu');
+const loadAbout = () => import('../About/About');
+type MenuModule = Awaited<ReturnType<typeof loadMenu>>;
+const logFailure = (error: unknown) => console.debug(error);
 
 /** The theme id with the other app letter and the same post letter. */
 export function withSwitchedApp(id: ThemeId): ThemeId {
@@ -22,18 +27,17 @@ export function _sendFeedback(): Promise<void> {
   return mail.send({ subject: `Feedback : ${APP_TITLE}`, recipients: [FEEDBACK_EMAIL], cc: [], bcc: [], body: '' });
 }
 
-const ENTRIES = ['Switch Theme', 'Send feedback', 'Rate us', 'About'] as const;
-type Entry = (typeof ENTRIES)[number];
-
 /** The menu button at the left end of the top bar. */
 export function HomeAppBarLeading() {
   const theme = useThemeController();
   const navigator = useNavigator();
   const button = useRef<HTMLButtonElement>(null);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Once loaded, the menu stays mounted, so that it can play its closing transition.
+  const [menu, setMenu] = useState<MenuModule | null>(null);
   const open = anchor !== null;
 
-  const choose = (entry: Entry) => {
+  const choose = (entry: MenuEntry) => {
     setAnchor(null);
     switch (entry) {
       case 'Switch Theme': {
@@ -51,7 +55,7 @@ export function HomeAppBarLeading() {
         store.openRatingPage();
         break;
       case 'About':
-        navigator.push(<About />, { name: 'about', returnFocus: button.current });
+        loadAbout().then(({ About }) => navigator.push(<About />, { name: 'about', returnFocus: button.current }), logFailure);
         break;
     }
   };
@@ -65,17 +69,21 @@ export function HomeAppBarLeading() {
         aria-haspopup="menu"
         aria-expanded={open || undefined}
         aria-controls={open ? 'home-menu' : undefined}
-        onClick={(e) => setAnchor(e.currentTarget)}
+        onClick={(e) => {
+          setAnchor(e.currentTarget);
+          if (!menu) {
+            loadMenu().then(setMenu, (error: unknown) => {
+              setAnchor(null);
+              logFailure(error);
+            });
+          }
+          // The menu offers About: have its page ready before it is chosen.
+          loadAbout().catch(logFailure);
+        }}
       >
         <MenuIcon />
       </IconButton>
-      <Menu id="home-menu" anchorEl={anchor} open={open} onClose={() => setAnchor(null)}>
-        {ENTRIES.map((entry) => (
-          <MenuItem key={entry} onClick={() => choose(entry)} sx={{ minHeight: MENU_ITEM_HEIGHT, height: MENU_ITEM_HEIGHT }}>
-            {entry}
-          </MenuItem>
-        ))}
-      </Menu>
+      {menu && <menu.HomeMenu id="home-menu" anchor={anchor} onChoose={choose} onClose={() => setAnchor(null)} />}
     </>
   );
 }

@@ -1,0 +1,25 @@
+import { Menu, MenuItem } from '@mui/material';
+
+export const MENU_ITEM_HEIGHT = 48;
+export const MENU_ENTRIES = ['Switch Theme', 'Send feedback', 'Rate us', 'About'] as const;
+export type MenuEntry = (typeof MENU_ENTRIES)[number];
+
+export interface HomeMenuProps {
+  id: string;
+  anchor: HTMLElement | null;
+  onChoose: (entry: MenuEntry) => void;
+  onClose: () => void;
+}
+
+/** The top bar's menu; loaded with its toolkit parts on the first tap of the menu button. */
+export function HomeMenu({ id, anchor, onChoose, onClose }: HomeMenuProps) {
+  return (
+    <Menu id={id} anchorEl={anchor} open={anchor !== null} onClose={onClose}>
+      {MENU_ENTRIES.map((entry) => (
+        <MenuItem key={entry} onClick={() => onChoose(entry)} sx={{ minHeight: MENU_ITEM_HEIGHT, height: MENU_ITEM_HEIGHT }}>
+          {entry}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}
