@@ -24,4 +24,16 @@ describe('graphemes', () => {
     expect(limitEdit(before, after, max)).toBe(kept);
     expect(graphemeCount(limitEdit(before, after, max))).toBeLessThanOrEqual(max);
   });
+
+  it.each([
+    // before, after, max, caret after the edit, kept
+    // A paste over the whole text that ends like the old text: cut at the paste's own end.
+    ['446', '8602992731446', 12, 13, '860299273144'],
+    ['Emma', `${'x'.repeat(30)}a`, 25, 31, 'x'.repeat(25)],
+    // Typed in the middle: the old text after the caret stays.
+    ['abcde', 'abXcde', 5, 3, 'abcde'],
+    ['abde', 'ab😀😀de', 5, 6, 'ab😀de'],
+  ])('limitEdit(%j → %j, %i, caret %i) keeps %j', (before, after, max, caret, kept) => {
+    expect(limitEdit(before, after, max, caret)).toBe(kept);
+  });
 });

@@ -1,0 +1,209 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { FilePayload } from './fixtures';
+
+export const THEME_KEY = 'tolvex.theme.default';
+export const SAVE_SLIDER = 'Slide to Save Image to Gallery';
+export const SAVED_MESSAGE = 'Image saved to Gallery';
+export const FAILED_MESSAGE = 'Failed to connect to gallery';
+export const TOGGLES = ['Dark post', 'Highlight editable areas', 'Poster bar', 'Reaction summary', 'Action bar', 'Comments', 'Watermark'] as const;
+export type ToggleName = (typeof TOGGLES)[number];
+export const KINDS = ['Like', 'Love', 'Care', 'Haha', 'Wow', 'Sad', 'Angry'] as const;
+export const PRESETS = ['Default', 'Default male', 'Default female', 'Tolvex', 'Dulmo', 'Laugh face'] as const;
+/** Time for the box to grow, the cross-fades and the card's corners to settle, with room to spare. */
+export const SETTLE_MS = 5_000;
+/** A save: the slide's 1 s completion, the capture, then the 2 s rebuild. */
+export const SAVE_ROUND_MS = 15_000;
+
+export const card = (page: Page) => page.getByRole('region', { name: 'Post card' });
+export const header = (page: Page) => page.locator('.poster-bar');
+export const summaryRow = (page: Page) => page.locator('.reaction-bar');
+export const actionBar = (page: Page) => page.locator('.react-bar');
+export const commentItems = (page: Page) => page.getByRole('list', { name: 'Comments' }).getByRole('listitem');
+export const toggle = (page: Page, name: ToggleName) => page.getByRole('button', { name, exact: true });
+export const previewButton = (page: Page) => page.getByRole('button', { name: 'Preview', exact: true });
+export const closePreviewButton = (page: Page) => page.getByRole('button', { name: 'Close preview' });
+export const slider = (page: Page) => page.getByRole('slider', { name: SAVE_SLIDER });
+export const picker = (page: Page) => page.getByRole('dialog');
+export const message = (page: Page) => page.getByRole('alert');
+/** The profile picture's face within a header or a comment. */
+export const faceOf = (scope: Locator) => scope.getByRole('button', { name: 'Profile picture' });
+export const ringOf = (face: Locator) => face.locator('.poster-profile-image__ring');
+export const postPicture = (page: Page) => page.getByRole('img', { name: 'Post picture', includeHidden: true });
+
+/** Opens the app and waits for its pictures and fonts. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(card(page)).toBeVisible();
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete) && document.fonts.status === 'loaded', undefined, {
+    timeout: SETTLE_MS,
+  });
+}
+
+/** Whether a picture element shows a decoded picture. */
+export const isDrawn = (img: Locator) => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0);
+
+/** Whether the spinner still turns (it is not replaced by a picture nor stopped). */
+export const isTurning = (ring: Locator) =>
+  ring.evaluate((el) => getComputedStyle(el).visibility !== 'hidden' && el.getAnimations({ subtree: true }).some((a) => a.playState === 'running'));
+
+/** Taps a picker's face and waits for its box to finish growing. */
+export async function openPicker(page: Page, face: Locator): Promise<Locator> {
+  await face.tap();
+  const box = picker(page);
+  await expect(box).toBeVisible();
+  await expect.poll(() => box.evaluate((el) => getComputedStyle(el).transform), { timeout: SETTLE_MS }).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+  return box;
+}
+
+export type CloseHow = 'Escape' | 'outside tap';
+
+export async function closePicker(page: Page, how: CloseHow): Promise<void> {
+  if (how === 'Escape') await page.keyboard.press('Escape');
+  else {
+    // Outside the box: above or below it, whichever has room.
+    const box = (await picker(page).boundingBox())!;
+    const viewport = page.viewportSize()!;
+    // Clear of a short message at the bottom of the screen, which lies above the box's layer.
+    const y = box.y > 30 ? box.y / 2 : Math.min(viewport.height - 80, box.y + box.height + (viewport.height - box.y - box.height) / 2);
+    await page.touchscreen.tap(viewport.width / 2, y);
+  }
+  await expect(picker(page)).toHaveCount(0);
+}
+
+/** Opens the picker and taps an entry; the box closes. */
+export async function chooseIn(page: Page, face: Locator, entry: string): Promise<void> {
+  const box = await openPicker(page, face);
+  await box.getByRole('button', { name: entry, exact: true }).tap();
+  await expect(picker(page)).toHaveCount(0);
+}
+
+/** Runs `open`, which makes the app open the gallery picker, and answers with the file (or cancels with null). */
+export async function answerGallery(page: Page, open: () => Promise<void>, file: FilePayload | null): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', { timeout: SETTLE_MS });
+  await open();
+  await (await chooser).setFiles(file ?? []);
+}
+
+/** Picks a file into a face's "Picture from gallery". */
+export function pickProfileFile(page: Page, face: Locator, file: FilePayload | null): Promise<void> {
+  return answerGallery(page, () => chooseIn(page, face, 'Picture from gallery'), file);
+}
+
+export function pickPostFile(page: Page, file: FilePayload | null): Promise<void> {
+  return answerGallery(page, () => page.getByRole('button', { name: 'Add photo' }).tap(), file);
+}
+
+/** Resolves once the page has not scrolled for a few frames (the scroll to the top after a preview switch is animated). */
+export function scrollSettled(page: Page): Promise<void> {
+  return page.evaluate(
+    (limit) =>
+      new Promise<void>((resolve) => {
+        const began = performance.now();
+        let last = scrollY;
+        let still = 0;
+        const frame = () => {
+          still = scrollY === last ? still + 1 : 0;
+          last = scrollY;
+          if (still >= 3 || performance.now() - began > limit) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    SETTLE_MS,
+  );
+}
+
+/** Switches preview on and waits for the save control (the card's look settles over the next 500 ms). */
+export async function enterPreview(page: Page): Promise<void> {
+  await previewButton(page).tap();
+  await expect(slider(page)).toBeVisible({ timeout: SETTLE_MS });
+}
+
+/** The preview look has settled: square corners, the editing controls folded away, the scroll at the top. */
+export async function previewSettled(page: Page): Promise<void> {
+  await expect(page.locator('.home-card__box')).toHaveCSS('border-radius', '0px', { timeout: SETTLE_MS });
+  await scrollSettled(page);
+  const height = () => card(page).evaluate((el) => el.getBoundingClientRect().height);
+  let last = -1;
+  await expect.poll(async () => last === (last = await height()), { timeout: SETTLE_MS, intervals: [100] }).toBe(true);
+}
+
+export async function leavePreview(page: Page): Promise<void> {
+  await closePreviewButton(page).tap();
+  await expect(previewButton(page)).toBeVisible({ timeout: SETTLE_MS });
+  await expect(slider(page)).toHaveCount(0, { timeout: SETTLE_MS });
+}
+
+export type SlideHow = 'End key' | 'Enter key' | 'mouse drag' | 'finger drag';
+
+/** Drags the save knob to the end of its track, with the mouse or a finger (DevTools touch points). */
+async function dragKnob(page: Page, how: 'mouse drag' | 'finger drag'): Promise<void> {
+  const knob = (await slider(page).boundingBox())!;
+  const track = (await slider(page).locator('..').boundingBox())!;
+  const y = knob.y + knob.height / 2;
+  const from = knob.x + knob.width / 2;
+  const to = track.x + track.width - knob.width / 2;
+  const steps = 10;
+  if (how === 'mouse drag') {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    await page.mouse.move(to, y, { steps });
+    await page.mouse.up();
+    return;
+  }
+  await touchDrag(page, [from, y], [to, y], steps);
+}
+
+/** How long a finger rests before it lifts: lifted while moving, it flings, and the next tap only stops the fling. */
+const REST_BEFORE_LIFT_MS = 100;
+
+/** A finger drag: Playwright has no touch move, the DevTools protocol sends real touch points. */
+export async function touchDrag(page: Page, [x0, y0]: [number, number], [x1, y1]: [number, number], steps: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / steps, y: y0 + ((y1 - y0) * i) / steps }] });
+    }
+    await new Promise((resolve) => setTimeout(resolve, REST_BEFORE_LIFT_MS));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x1, y: y1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Saves through the slider and waits for the round to end: the message, and the
+ * editing look back. Resolves to the message shown.
+ */
+export async function saveBySlider(page: Page, how: SlideHow = 'End key'): Promise<string> {
+  await expect(slider(page)).toBeVisible();
+  // A message of an earlier save may still be up: only a new one answers this save.
+  await page.evaluate(() => document.querySelectorAll('[role="alert"]').forEach((el) => el.setAttribute('data-earlier', '')));
+  const shown = page.locator('[role="alert"]:not([data-earlier])').filter({ hasText: /^(Image saved to Gallery|Failed to connect to gallery)$/ });
+  if (how === 'End key' || how === 'Enter key') {
+    await slider(page).focus();
+    await page.keyboard.press(how === 'End key' ? 'End' : 'Enter');
+  } else {
+    await dragKnob(page, how);
+  }
+  await expect(shown).toBeVisible({ timeout: SAVE_ROUND_MS });
+  const text = (await shown.textContent()) ?? '';
+  await expect(previewButton(page)).toBeVisible({ timeout: SAVE_ROUND_MS });
+  await expect(slider(page)).toHaveCount(0, { timeout: SETTLE_MS });
+  return text;
+}
+
+export async function openMenuEntry(page: Page, entry: 'Switch Theme' | 'Send feedback' | 'Rate us' | 'About'): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  const item = page.getByRole('menuitem', { name: entry });
+  await expect(item).toBeVisible();
+  await item.tap();
+  await menuGone(page);
+}
+
+/** A closing menu stays in the page, hidden, until its exit animation ends, and its backdrop takes touches meanwhile. */
+export async function menuGone(page: Page): Promise<void> {
+  await expect(page.locator('[role="menu"]')).toHaveCount(0, { timeout: SETTLE_MS });
+}

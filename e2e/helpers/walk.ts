@@ -1,0 +1,642 @@
+import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
+import {
+  actionBar,
+  card,
+  closePicker,
+  commentItems,
+  enterPreview,
+  faceOf,
+  header,
+  KINDS,
+  leavePreview,
+  menuGone,
+  message,
+  openMenuEntry,
+  openPicker,
+  picker,
+  PRESETS,
+  previewButton,
+  SAVED_MESSAGE,
+  saveBySlider,
+  scrollSettled,
+  SETTLE_MS,
+  slider,
+  summaryRow,
+  toggle,
+  touchDrag,
+  type CloseHow,
+  type SlideHow,
+  type ToggleName,
+} from './app';
+import { BROKEN_FILES, hugePhoto, jpegFile, pngFile, type FilePayload } from './fixtures';
+import { CardModel, readSnapshot, type Snapshot } from './model';
+import type { Rng } from './seeded';
+import { FIELD_KINDS, makeText, typeInto, type FieldKind, type FieldName, type TextStyle, type TypeHow } from './typing';
+
+/** Comments beyond this many are not added, so the card stays quick to draw and to capture. */
+const MAX_COMMENTS = 10;
+/** The bottom band of the screen where a short message may lie. */
+const CLEAR_OF_MESSAGE_PX = 80;
+/** How far a dragged height may sit from where the finger aimed it. */
+const DRAG_PLAY_PX = 2.5;
+
+/** Files a gallery pick answers with, null being a cancel; picked by the walk's generator. */
+class GalleryAnswers {
+  #files: Array<{ weight: number; make: () => Promise<FilePayload | null> }>;
+  picks = 0;
+  readonly picked: string[] = [];
+
+  constructor(private readonly rng: Rng) {
+    this.#files = [
+      { weight: 4, make: () => jpegFile('photo.jpg', 640, 480) },
+      { weight: 2, make: () => pngFile('drawing.png', 300, 500) },
+      { weight: 2, make: async () => null },
+      ...BROKEN_FILES.map(([, make]) => ({ weight: 1, make })),
+      { weight: 0.3, make: hugePhoto },
+    ];
+  }
+
+  /** Answers every file chooser the page opens, whoever opened it. */
+  async answer(chooser: FileChooser): Promise<void> {
+    const file = await this.rng.weighted(this.#files).make();
+    this.picked.push(file?.name ?? 'cancel');
+    try {
+      await chooser.setFiles(file ?? []);
+    } finally {
+      this.picks++;
+    }
+  }
+
+  /** Waits until a chooser opened after `count` picks has been answered. */
+  async answered(count: number): Promise<boolean> {
+    try {
+      await expect.poll(() => this.picks, { timeout: SETTLE_MS }).toBeGreaterThan(count);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+type Outcome = string | null;
+
+interface Action {
+  name: string;
+  weight: number;
+  /** What it did, or null when its control was not on screen. */
+  run(w: Walk): Promise<Outcome>;
+}
+
+/** Is the locator laid out on the page (scrolled away counts)? */
+async function present(l: Locator): Promise<boolean> {
+  return (await l.count()) > 0 && (await l.first().isVisible());
+}
+
+export class Walk {
+  readonly model = new CardModel();
+  readonly gallery: GalleryAnswers;
+  readonly steps: string[] = [];
+  /** Per action: how many ran, and the milliseconds they took, checks included. */
+  readonly timing = new Map<string, [number, number]>();
+  last: Snapshot | undefined;
+
+  constructor(
+    readonly page: Page,
+    readonly rng: Rng,
+  ) {
+    this.gallery = new GalleryAnswers(rng);
+  }
+
+  async start(): Promise<void> {
+    this.page.on('filechooser', (chooser) => void this.gallery.answer(chooser).catch(() => {}));
+    await this.check('start');
+  }
+
+  /** What a person would see of the controls that matter, for a failure report. */
+  async describe(): Promise<string> {
+    return this.page
+      .evaluate(async () => ({
+        visibility: document.visibilityState,
+        frames: await new Promise((resolve) => {
+          requestAnimationFrame(() => resolve('drawing'));
+          setTimeout(() => resolve('no frame in 1 s'), 1000);
+        }),
+        preview: document.querySelector('[aria-label="Close preview"]') ? 'on' : 'off',
+        slider: document.querySelector('[role="slider"]')?.getAttribute('aria-valuenow') ?? 'none',
+        sliderClass: document.querySelector('.slide-to-confirm')?.className ?? 'none',
+        messages: [...document.querySelectorAll('[role="alert"]')].map((a) => a.textContent),
+        focus: document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName,
+        scrollY,
+      }))
+      .then((state) => JSON.stringify(state))
+      .catch((error: Error) => `(page unreadable: ${error.message})`);
+  }
+
+  /** Notes what a running action is about to do, so a failure report says it. */
+  doing(what: string): void {
+    this.steps[this.steps.length - 1] = this.steps[this.steps.length - 1].replace(/\(running.*\)$/, `(running: ${what})`);
+  }
+
+  get preview(): boolean {
+    return this.last?.preview ?? false;
+  }
+
+  /** The card and the model agree (waiting briefly for the page to catch up). */
+  async check(after: string): Promise<void> {
+    let diff: string[] = [];
+    let snapshot: Snapshot | undefined;
+    try {
+      await expect
+        .poll(
+          async () => {
+            snapshot = await readSnapshot(this.page);
+            diff = this.model.compare(snapshot);
+            // Every action closes what it opened (a closing menu may take a moment).
+            const { dialogs, menus, about } = snapshot;
+            if (dialogs || menus || about) diff.push(`left open: ${JSON.stringify({ dialogs, menus, about })}`);
+            return diff;
+          },
+          { timeout: 2_000 },
+        )
+        .toEqual([]);
+    } catch {
+      throw new Error(`after ${after}: ${diff.join('; ')}`);
+    }
+    this.model.accept(snapshot!);
+    this.last = snapshot;
+  }
+
+  async step(i: number): Promise<void> {
+    const available = ACTIONS.filter((a) => a.weight > 0);
+    for (let attempt = 0; attempt < 20; attempt++) {
+      const action = this.rng.weighted(available);
+      const began = Date.now();
+      this.steps.push(`#${i} ${action.name}: (running)`);
+      const outcome = await action.run(this);
+      this.steps.pop();
+      if (outcome === null) continue;
+      const line = `#${i} ${action.name}: ${outcome}`;
+      this.steps.push(line);
+      const checking = Date.now();
+      await this.check(line);
+      const c = this.timing.get('(checks)') ?? [0, 0];
+      this.timing.set('(checks)', [c[0] + 1, c[1] + Date.now() - checking]);
+      const spent = (this.timing.get(action.name) ?? [0, 0]);
+      this.timing.set(action.name, [spent[0] + 1, spent[1] + Date.now() - began]);
+      return;
+    }
+    this.steps.push(`#${i} (nothing on screen to do)`);
+  }
+
+  /** A random comment on the card, or null. */
+  async someComment(): Promise<{ item: Locator; id: string } | null> {
+    const ids = [...(this.model.comments?.keys() ?? [])];
+    if (ids.length === 0) return null;
+    const id = this.rng.pick(ids);
+    return { item: this.page.locator(`li[data-comment-id="${id}"]`), id };
+  }
+
+  style(): TextStyle {
+    return this.rng.weighted([
+      { weight: 4, style: 'plain' as const },
+      { weight: 3, style: 'words' as const },
+      { weight: 2, style: 'emoji' as const },
+      { weight: 1, style: 'digits' as const },
+      { weight: 1, style: 'long' as const },
+    ]).style;
+  }
+
+  /** Types into one field and tells the model what it now holds. */
+  async type(field: Locator, name: FieldName, remember: (text: string) => void, style = this.style()): Promise<Outcome> {
+    if (this.preview || !(await present(field))) return null;
+    const kind: FieldKind = FIELD_KINDS[name];
+    const how: TypeHow =
+      style === 'long'
+        ? this.rng.pick(['paste', 'fill'] as const)
+        : this.rng.weighted([
+            { weight: 4, how: 'keys' as const },
+            { weight: 3, how: 'paste' as const },
+            { weight: 2, how: 'append' as const },
+            { weight: 1, how: 'fill' as const },
+            { weight: 1, how: 'clear' as const },
+          ]).how;
+    // Key by key into a limited field only characters that stay whole when cut.
+    const keyed = (how === 'keys' || how === 'append') && kind.maxLength !== undefined;
+    const text = makeText(this.rng, style, keyed, kind.multiline);
+    const enter = kind.count === true && this.rng.chance(0.5);
+    const expected = await typeInto(this.page, field, kind, how, text, enter);
+    remember(expected);
+    return `${how} ${JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…(${text.length})` : text)} into ${name}${enter ? ' + Enter' : ''}`;
+  }
+}
+
+const CLOSE_HOWS: readonly CloseHow[] = ['Escape', 'outside tap'];
+const SLIDE_HOWS: readonly SlideHow[] = ['End key', 'Enter key', 'mouse drag', 'finger drag'];
+
+async function setToggle(w: Walk, name: ToggleName): Promise<Outcome> {
+  const t = toggle(w.page, name);
+  if (w.preview || !(await present(t))) return null;
+  const was = await t.getAttribute('aria-pressed');
+  await t.tap();
+  await expect(t).toHaveAttribute('aria-pressed', was === 'true' ? 'false' : 'true');
+  return `${name} ${was === 'true' ? 'off' : 'on'}`;
+}
+
+/** Picks an entry in an open picker box, or closes it. */
+async function answerBox(w: Walk, entries: readonly string[]): Promise<string> {
+  if (w.rng.chance(0.25)) {
+    const how = w.rng.pick(CLOSE_HOWS);
+    await closePicker(w.page, how);
+    return `closed by ${how}`;
+  }
+  const entry = w.rng.pick(entries);
+  const picks = w.gallery.picks;
+  await picker(w.page).getByRole('button', { name: entry, exact: true }).tap();
+  await expect(picker(w.page)).toHaveCount(0);
+  if (entry === 'Picture from gallery' && !(await w.gallery.answered(picks))) throw new Error('the gallery did not open');
+  return `picked ${entry}${entry === 'Picture from gallery' ? ` (${w.gallery.picked.at(-1)})` : ''}`;
+}
+
+const PROFILE_ENTRIES = [...PRESETS, 'Random picture', 'Picture from gallery'];
+
+const ACTIONS: Action[] = [
+  {
+    name: 'type post text',
+    weight: 10,
+    run: (w) => w.type(w.page.getByRole('textbox', { name: 'Post text' }), 'Post text', (t) => (w.model.postText = t)),
+  },
+  {
+    name: 'type poster name',
+    weight: 3,
+    run: (w) => w.type(header(w.page).getByRole('textbox', { name: 'Poster name' }), 'Poster name', (t) => (w.model.posterName = t)),
+  },
+  {
+    name: 'type posted time',
+    weight: 3,
+    run: (w) => w.type(header(w.page).getByRole('textbox', { name: 'Posted time' }), 'Posted time', (t) => (w.model.postedTime = t)),
+  },
+  {
+    name: 'type a count',
+    weight: 4,
+    run: async (w) => {
+      const name = w.rng.pick(['Reaction count', 'Comment count', 'Share count'] as const);
+      const field = summaryRow(w.page).getByRole('textbox', { name });
+      const style = w.rng.chance(0.7) ? 'digits' : w.style();
+      return w.type(
+        field,
+        name,
+        (t) => {
+          if (name === 'Reaction count') w.model.reactionCount = t;
+          else if (name === 'Comment count') w.model.commentCount = t;
+          else w.model.shareCount = t;
+        },
+        style,
+      );
+    },
+  },
+  {
+    name: 'type in a comment',
+    weight: 8,
+    run: async (w) => {
+      const c = await w.someComment();
+      if (!c) return null;
+      const name = w.rng.pick(['Commenter name', 'Comment text', 'Comment time', 'Reaction count'] as const);
+      const texts = w.model.comment(c.id);
+      const style = name === 'Reaction count' && w.rng.chance(0.7) ? 'digits' : w.style();
+      const outcome = await w.type(
+        c.item.getByRole('textbox', { name }),
+        name,
+        (t) => {
+          if (name === 'Commenter name') texts.name = t;
+          else if (name === 'Comment text') texts.text = t;
+          else if (name === 'Comment time') texts.time = t;
+          else texts.count = t;
+        },
+        style,
+      );
+      return outcome && `${outcome} of comment ${c.id}`;
+    },
+  },
+  {
+    name: 'add a comment',
+    weight: 4,
+    run: async (w) => {
+      const add = w.page.getByRole('button', { name: 'Add comment' });
+      if (w.preview || (w.model.comments?.size ?? MAX_COMMENTS) >= MAX_COMMENTS || !(await present(add))) return null;
+      const before = await commentItems(w.page).count();
+      await add.tap();
+      await expect(commentItems(w.page)).toHaveCount(before + 1);
+      return `now ${before + 1}`;
+    },
+  },
+  {
+    name: 'remove a comment',
+    weight: 3,
+    run: async (w) => {
+      const c = await w.someComment();
+      if (w.preview || !c) return null;
+      w.model.removals.add(c.id);
+      await c.item.getByRole('button', { name: 'Remove comment' }).tap();
+      await expect(c.item).toHaveCount(0);
+      return `comment ${c.id}`;
+    },
+  },
+  {
+    name: 'highlight a comment',
+    weight: 2,
+    run: async (w) => {
+      const c = await w.someComment();
+      if (w.preview || !c) return null;
+      const t = c.item.getByRole('button', { name: 'Highlight comment' });
+      const was = await t.getAttribute('aria-pressed');
+      await t.tap();
+      await expect(t).toHaveAttribute('aria-pressed', was === 'true' ? 'false' : 'true');
+      return `comment ${c.id}`;
+    },
+  },
+  {
+    name: 'badge',
+    weight: 2,
+    run: async (w) => {
+      const c = w.rng.chance(0.5) ? await w.someComment() : null;
+      const badge = (c ? c.item : header(w.page)).getByRole('button', { name: 'Verified' });
+      if (w.preview || !(await present(badge))) return null;
+      const was = await badge.getAttribute('aria-pressed');
+      await badge.tap();
+      await expect(badge).toHaveAttribute('aria-pressed', was === 'true' ? 'false' : 'true');
+      return c ? `of comment ${c.id}` : 'of the poster';
+    },
+  },
+  {
+    name: 'toggle a section',
+    weight: 9,
+    run: (w) =>
+      setToggle(
+        w,
+        w.rng.weighted([
+          { weight: 3, name: 'Highlight editable areas' as const },
+          { weight: 2, name: 'Dark post' as const },
+          { weight: 2, name: 'Poster bar' as const },
+          { weight: 2, name: 'Reaction summary' as const },
+          { weight: 2, name: 'Action bar' as const },
+          { weight: 1, name: 'Comments' as const },
+          { weight: 2, name: 'Watermark' as const },
+        ]).name,
+      ),
+  },
+  {
+    name: 'preview',
+    weight: 5,
+    run: async (w) => {
+      if (w.preview) {
+        await leavePreview(w.page);
+        return 'off';
+      }
+      await enterPreview(w.page);
+      return 'on';
+    },
+  },
+  {
+    name: 'save',
+    weight: 2,
+    run: async (w) => {
+      if (!w.preview) await enterPreview(w.page);
+      const how = w.rng.pick(SLIDE_HOWS);
+      w.doing(how);
+      const shown = await saveBySlider(w.page, how);
+      if (shown !== SAVED_MESSAGE) throw new Error(`the save said ${JSON.stringify(shown)}`);
+      return `by ${how}`;
+    },
+  },
+  {
+    name: 'profile picture',
+    weight: 6,
+    run: async (w) => {
+      const c = w.rng.chance(0.5) ? await w.someComment() : null;
+      const face = faceOf(c ? c.item : header(w.page));
+      if (w.preview || !(await present(face))) return null;
+      await openPicker(w.page, face);
+      return `${await answerBox(w, PROFILE_ENTRIES)} for ${c ? `comment ${c.id}` : 'the poster'}`;
+    },
+  },
+  {
+    name: 'reaction icons',
+    weight: 4,
+    run: async (w) => {
+      const c = w.rng.chance(0.5) ? await w.someComment() : null;
+      const face = (c ? c.item : summaryRow(w.page)).getByRole('button', { name: 'Reactions' });
+      if (w.preview || !(await present(face))) return null;
+      await openPicker(w.page, face);
+      return `${await answerBox(w, KINDS)} in ${c ? `comment ${c.id}` : 'the summary'}`;
+    },
+  },
+  {
+    name: 'like',
+    weight: 4,
+    run: async (w) => {
+      const c = w.rng.chance(0.5) ? await w.someComment() : null;
+      // The post's Like action, or a comment's Like label: a button named by its label.
+      const face = (c ? c.item : actionBar(w.page)).getByRole('button', { name: new RegExp(`^(${KINDS.join('|')})$`) });
+      if (w.preview || !(await present(face))) return null;
+      const where = c ? `comment ${c.id}` : 'the action bar';
+      if ((await face.locator('[data-takes-tap]').count()) > 0) {
+        const was = await face.getAttribute('aria-label');
+        await face.tap();
+        await expect(picker(w.page)).toHaveCount(0);
+        await expect(face).toHaveAccessibleName('Like');
+        return `removed ${was} in ${where}`;
+      }
+      await openPicker(w.page, face);
+      return `${await answerBox(w, KINDS)} in ${where}`;
+    },
+  },
+  {
+    name: 'post picture',
+    weight: 6,
+    run: async (w) => {
+      if (w.preview) return null;
+      const add = w.page.getByRole('button', { name: 'Add photo' });
+      const remove = w.page.getByRole('button', { name: 'Remove photo' });
+      if ((await present(add)) && w.rng.chance(0.6)) {
+        const picks = w.gallery.picks;
+        await add.tap();
+        if (!(await w.gallery.answered(picks))) throw new Error('the gallery did not open');
+        return `picked ${w.gallery.picked.at(-1)}`;
+      }
+      if ((await present(remove)) && w.rng.chance(0.3)) {
+        await remove.tap();
+        await expect(w.page.getByRole('button', { name: 'Add photo' })).toBeVisible({ timeout: SETTLE_MS });
+        return 'removed';
+      }
+      return resize(w);
+    },
+  },
+  {
+    name: 'menu',
+    weight: 3,
+    run: async (w) => {
+      const entry = w.rng.weighted([
+        { weight: 3, entry: 'About' as const },
+        { weight: 2, entry: 'Switch Theme' as const },
+        { weight: 1, entry: 'Rate us' as const },
+        { weight: 1, entry: 'Send feedback' as const },
+      ]).entry;
+      if (entry === 'Rate us') {
+        const popup = w.page.waitForEvent('popup', { timeout: SETTLE_MS });
+        await openMenuEntry(w.page, entry);
+        await (await popup).close();
+        return entry;
+      }
+      await openMenuEntry(w.page, entry);
+      if (entry !== 'About') return entry;
+      const back = w.page.getByRole('button', { name: 'Back' });
+      await expect(back).toBeVisible();
+      await expect(card(w.page)).toBeHidden();
+      const how = w.rng.pick(['Back', 'browser back'] as const);
+      if (how === 'Back') await back.tap();
+      else await w.page.goBack();
+      await expect(back).toHaveCount(0);
+      await expect(w.page.getByRole('button', { name: 'Menu' })).toBeVisible();
+      return `About, left by ${how}`;
+    },
+  },
+  {
+    name: 'scroll',
+    weight: 2,
+    run: async (w) => {
+      const y = await w.page.evaluate((f) => Math.round(f * (document.documentElement.scrollHeight - innerHeight)), w.rng.next());
+      await w.page.evaluate((top) => window.scrollTo(0, top), y);
+      return `to ${y}`;
+    },
+  },
+  {
+    name: 'tap anything',
+    weight: 8,
+    run: (w) => tapAnything(w),
+  },
+  {
+    name: 'tap the card in preview',
+    weight: 2,
+    run: async (w) => {
+      if (!w.preview) return null;
+      const box = (await card(w.page).boundingBox())!;
+      const viewport = w.page.viewportSize()!;
+      const x = box.x + w.rng.next() * box.width;
+      const y = Math.max(box.y, 60) + w.rng.next() * (Math.min(box.y + box.height, viewport.height) - Math.max(box.y, 60));
+      await w.page.touchscreen.tap(x, y);
+      await w.page.keyboard.type('zz');
+      await expect(picker(w.page)).toHaveCount(0);
+      return `at ${Math.round(x)},${Math.round(y)}`;
+    },
+  },
+];
+
+/** Drags the resize handle, taps it or uses its arrow keys. */
+async function resize(w: Walk): Promise<Outcome> {
+  const handle = w.page.getByRole('separator', { name: 'Resize image' });
+  if (!(await present(handle))) return null;
+  const value = async () => Number(await handle.getAttribute('aria-valuenow'));
+  const before = await value();
+  const how = w.rng.weighted([
+    { weight: 3, how: 'mouse' as const },
+    { weight: 3, how: 'finger' as const },
+    { weight: 2, how: 'keys' as const },
+    { weight: 1, how: 'tap' as const },
+  ]).how;
+  if (how === 'keys') {
+    const presses = w.rng.int(1, 4);
+    const key = w.rng.pick(['ArrowUp', 'ArrowDown'] as const);
+    await handle.focus();
+    for (let i = 0; i < presses; i++) await w.page.keyboard.press(key);
+    const expected = key === 'ArrowUp' ? Math.max(0, before - 10 * presses) : before + 10 * presses;
+    await expect.poll(value).toBe(expected);
+    return `${presses}× ${key} to ${expected}`;
+  }
+  // In the middle of the screen, clear of the top bar and of a message at the bottom.
+  await scrollSettled(w.page);
+  await handle.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const box = (await handle.boundingBox())!;
+  const viewport = w.page.viewportSize()!;
+  // A message at the bottom of the screen takes the touches that land on it.
+  const lowest = viewport.height - CLEAR_OF_MESSAGE_PX;
+  if (box.y + box.height > lowest) return null;
+  const x = box.x + box.width * (0.2 + 0.6 * w.rng.next());
+  const y0 = box.y + 2 + w.rng.next() * (box.height - 4);
+  if (how === 'tap') {
+    await w.page.touchscreen.tap(x, y0);
+    await expect(message(w.page).filter({ hasText: 'Drag to resize image' })).toBeVisible();
+    expect(await value()).toBe(before);
+    return 'tapped: the hint';
+  }
+  const y1 = Math.min(lowest, Math.max(70, y0 + w.rng.int(-250, 250)));
+  if (Math.abs(y1 - y0) < 10) return null;
+  if (how === 'mouse') {
+    await w.page.mouse.move(x, y0);
+    await w.page.mouse.down();
+    await w.page.mouse.move(x, y1, { steps: 6 });
+    await w.page.mouse.up();
+  } else {
+    await touchDrag(w.page, [x, y0], [x, y1], 6);
+  }
+  // The handle's top edge follows the finger; the height never goes below 0. The shown
+  // value is rounded, and touch points land on device pixels: a couple of CSS pixels of play.
+  const aimed = before + (y1 - box.y);
+  if (aimed >= 0) await expect.poll(async () => Math.abs((await value()) - aimed)).toBeLessThanOrEqual(DRAG_PLAY_PX);
+  else await expect.poll(value).toBeGreaterThanOrEqual(0);
+  return `${how} drag by ${Math.round(y1 - y0)}: ${before} → ${await value()}`;
+}
+
+/** Taps any control of the screen, then deals with what it opened. */
+async function tapAnything(w: Walk): Promise<Outcome> {
+  const targets = await w.page.evaluate(() => {
+    const home = document.querySelector('.home')!;
+    const all = [...home.querySelectorAll<HTMLElement>('button, [role="button"], [role="separator"], [role="slider"], input, textarea')];
+    return all
+      .map((el, index) => {
+        el.setAttribute('data-walk-target', String(index));
+        const r = el.getBoundingClientRect();
+        const usable = r.width > 0 && r.height > 0 && !el.closest('[inert], [aria-hidden="true"]') && !(el as HTMLButtonElement).disabled;
+        return {
+          index,
+          usable,
+          label: el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20) ?? '',
+          comment: el.closest('li[data-comment-id]')?.getAttribute('data-comment-id') ?? null,
+        };
+      })
+      .filter((t) => t.usable);
+  });
+  if (targets.length === 0) return null;
+  const target = w.rng.pick(targets);
+  const el = w.page.locator(`[data-walk-target="${target.index}"]`);
+  if (target.label === 'Remove comment' && target.comment) w.model.removals.add(target.comment);
+  const picks = w.gallery.picks;
+  const wasPreview = w.preview;
+  await el.tap();
+  const where = target.comment ? ` in comment ${target.comment}` : '';
+  const outcome = `${target.label}${where}`;
+  // What the tap led to: a box, the gallery, the menu, a preview switch.
+  const box = picker(w.page);
+  // Both open within the tap's own task; one more look a moment later is plenty.
+  let opened: 'box' | 'menu' | null = null;
+  for (let i = 0; i < 2 && !opened; i++) {
+    if (await box.count()) opened = 'box';
+    else if (await w.page.getByRole('menu').count()) opened = 'menu';
+    else if (i === 0) await w.page.waitForTimeout(50);
+  }
+  if (opened === 'box') {
+    await expect.poll(() => box.evaluate((e) => getComputedStyle(e).transform), { timeout: SETTLE_MS }).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    const entries = await box.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
+    return `${outcome}, then ${await answerBox(w, entries)}`;
+  }
+  if (opened === 'menu') {
+    await w.page.keyboard.press('Escape');
+    await menuGone(w.page);
+    return `${outcome}, menu closed`;
+  }
+  if (target.label === 'Add photo' && !(await w.gallery.answered(picks))) throw new Error('the gallery did not open');
+  if (target.label === 'Preview' || target.label === 'Close preview') {
+    if (wasPreview) await expect(previewButton(w.page)).toBeVisible({ timeout: SETTLE_MS });
+    else await expect(slider(w.page)).toBeVisible({ timeout: SETTLE_MS });
+  }
+  return outcome;
+}

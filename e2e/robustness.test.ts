@@ -1,0 +1,337 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import {
+  card,
+  chooseIn,
+  commentItems,
+  enterPreview,
+  FAILED_MESSAGE,
+  faceOf,
+  header,
+  isDrawn,
+  isTurning,
+  message,
+  openApp,
+  openMenuEntry,
+  pickPostFile,
+  pickProfileFile,
+  postPicture,
+  previewButton,
+  previewSettled,
+  ringOf,
+  SAVED_MESSAGE,
+  saveBySlider,
+  THEME_KEY,
+  toggle,
+} from './helpers/app';
+import { BROKEN_FILES, HUGE_SIZE, hugePhoto, jpegFile, routeRandomPhoto, type PhotoAnswer } from './helpers/fixtures';
+import { Rng, walkSeed } from './helpers/seeded';
+import { Walk } from './helpers/walk';
+import { failedRequestsTo, isNetworkLog, keepOffTheNetwork, watchPage, type ProblemLog, type WatchOptions } from './helpers/watch';
+
+const DPR = 2.625;
+const WHITE = 'rgb(255, 255, 255)';
+const CARD_DARK = 'rgb(35, 37, 39)';
+const STORE_PAGE = 'https://tolvex.studio/**';
+
+// Every wait is bounded: a control that never becomes usable fails the step, not the run's clock.
+test.use({ actionTimeout: 5_000, navigationTimeout: 15_000 });
+
+let problems: ProblemLog | undefined;
+test.beforeEach(() => {
+  problems = undefined;
+});
+
+/** Watches the page, keeps it off the network and routes the random photo and the store page to our own answers. */
+async function prepare(page: Page, options: WatchOptions & { photo?: PhotoAnswer | (() => PhotoAnswer) } = {}) {
+  const log = await watchPage(page, options);
+  problems = log;
+  const context = page.context();
+  await keepOffTheNetwork(context, log);
+  await context.route(STORE_PAGE, (route) => route.fulfill({ contentType: 'text/html', body: '<title>listing</title>' }));
+  return { log, asked: await routeRandomPhoto(context, options.photo ?? 'picture') };
+}
+
+test.afterEach(() => {
+  expect(problems?.all ?? []).toEqual([]);
+});
+
+const firstComment = (page: Page) => commentItems(page).first();
+const faceImg = (face: Locator) => face.locator('img');
+
+/** The face shows no picture: nothing drawn, the ring turning, no message. */
+async function expectEmptyFace(page: Page, face: Locator) {
+  await expect.poll(async () => (await faceImg(face).count()) === 0 || !(await faceImg(face).isVisible())).toBe(true);
+  expect(await isTurning(ringOf(face))).toBe(true);
+  await expect(message(page)).toHaveCount(0);
+}
+
+test.describe('files that are not pictures', () => {
+  for (const [what, make] of BROKEN_FILES) {
+    test(`${what} leaves the post picture and the profile pictures empty, and the card still saves`, async ({ page }) => {
+      await prepare(page);
+      await openApp(page);
+      const file = await make();
+
+      await pickPostFile(page, file);
+      await expect(page.getByRole('button', { name: 'Remove photo' })).toBeVisible();
+      await expect(postPicture(page)).toBeHidden();
+      await pickProfileFile(page, faceOf(header(page)), file);
+      await pickProfileFile(page, faceOf(firstComment(page)), file);
+      await expectEmptyFace(page, faceOf(header(page)));
+      await expectEmptyFace(page, faceOf(firstComment(page)));
+
+      await enterPreview(page);
+      expect(await saveBySlider(page)).toBe(SAVED_MESSAGE);
+
+      // Nothing got stuck: good pictures take the broken ones' places.
+      const photo = await jpegFile('photo.jpg', 640, 480);
+      await page.getByRole('button', { name: 'Remove photo' }).tap();
+      await pickPostFile(page, photo);
+      await expect.poll(() => isDrawn(postPicture(page))).toBe(true);
+      await pickProfileFile(page, faceOf(header(page)), photo);
+      await expect(faceImg(faceOf(header(page)))).toHaveAttribute('data-loaded', 'true');
+    });
+  }
+});
+
+test('a very large photo arrives scaled down in the post and the profile picture, and the card saves at its size', async ({ page }) => {
+  test.setTimeout(60_000);
+  await prepare(page);
+  await openApp(page);
+  const photo = await hugePhoto();
+  await pickPostFile(page, photo);
+  const scale = 4096 / Math.max(HUGE_SIZE.width, HUGE_SIZE.height);
+  await expect
+    .poll(() => postPicture(page).evaluate((el: HTMLImageElement) => [el.complete, el.naturalWidth, el.naturalHeight]), { timeout: 20_000 })
+    .toEqual([true, HUGE_SIZE.width * scale, HUGE_SIZE.height * scale]);
+  await pickProfileFile(page, faceOf(header(page)), photo);
+  await expect(faceImg(faceOf(header(page)))).toHaveAttribute('data-loaded', 'true', { timeout: 20_000 });
+  await page.getByRole('textbox', { name: 'Post text' }).fill('still typing');
+
+  await enterPreview(page);
+  await previewSettled(page);
+  const region = (await card(page).boundingBox())!;
+  const download = page.waitForEvent('download');
+  expect(await saveBySlider(page)).toBe(SAVED_MESSAGE);
+  const saved = PNG.sync.read(await readFile(await (await download).path()));
+  expect(Math.abs(saved.width - region.width * DPR)).toBeLessThanOrEqual(1);
+  expect(Math.abs(saved.height - region.height * DPR)).toBeLessThanOrEqual(1);
+  await expect(page.getByRole('textbox', { name: 'Post text' })).toHaveValue('still typing');
+});
+
+test.describe('storage that throws', () => {
+  const cases: Array<{ name: string; script: string; stored: string | null; startsAs: string }> = [
+    {
+      name: 'the storage itself cannot be reached',
+      script: `Object.defineProperty(window, 'localStorage', { configurable: true, get() { throw new DOMException('The operation is insecure.', 'SecurityError'); } });`,
+      stored: null,
+      startsAs: 'll',
+    },
+    {
+      name: 'every read and write throws',
+      script: `Storage.prototype.getItem = Storage.prototype.setItem = function () { throw new DOMException('Access is denied', 'SecurityError'); };`,
+      stored: 'dd',
+      startsAs: 'll',
+    },
+    {
+      name: 'the storage is full',
+      script: `Storage.prototype.setItem = function () { throw new DOMException('The quota has been exceeded.', 'QuotaExceededError'); };`,
+      stored: 'ld',
+      startsAs: 'ld',
+    },
+  ];
+  for (const { name, script, stored, startsAs } of cases) {
+    test(`${name}: the app starts in "${startsAs}", switches themes for the run and keeps nothing`, async ({ page }) => {
+      await prepare(page);
+      if (stored !== null) {
+        // Stored by an earlier run, before the storage went bad.
+        await page.goto('/');
+        await page.evaluate(([k, v]) => localStorage.setItem(k, v), [THEME_KEY, stored] as const);
+      }
+      await page.addInitScript(script);
+      await openApp(page);
+      const box = page.locator('.home-card__box');
+      const bar = page.locator('header').first();
+      await expect(box).toHaveCSS('background-color', startsAs[1] === 'd' ? CARD_DARK : WHITE);
+      await expect(toggle(page, 'Dark post')).toHaveAttribute('aria-pressed', String(startsAs[1] === 'd'));
+
+      await toggle(page, 'Dark post').tap();
+      await expect(box).toHaveCSS('background-color', startsAs[1] === 'd' ? WHITE : CARD_DARK);
+      await openMenuEntry(page, 'Switch Theme');
+      await expect(bar).toHaveCSS('background-color', startsAs[0] === 'd' ? WHITE : 'rgb(0, 0, 0)');
+      await page.getByRole('textbox', { name: 'Post text' }).fill('typed with broken storage');
+
+      await page.reload();
+      await expect(card(page)).toBeVisible();
+      await expect(box).toHaveCSS('background-color', startsAs[1] === 'd' ? CARD_DARK : WHITE);
+      await expect(bar).toHaveCSS('background-color', startsAs[0] === 'd' ? 'rgb(0, 0, 0)' : WHITE);
+    });
+  }
+});
+
+test.describe('the random-photo service failing', () => {
+  const answers: PhotoAnswer[] = ['no network', 'server error', 'not a picture', 'undecodable', 'never'];
+  for (const answer of answers) {
+    test(`${answer}: the rings keep turning without a message, a preset still shows, and the card saves`, async ({ page }) => {
+      // The browser logs each failed request itself; the app logs nothing.
+      const { asked } = await prepare(page, { photo: answer, allowConsole: failedRequestsTo(/\/random\/\d+x\d+$/) });
+      await openApp(page);
+      const poster = faceOf(header(page));
+      const commenter = faceOf(firstComment(page));
+      await chooseIn(page, poster, 'Random picture');
+      await chooseIn(page, commenter, 'Random picture');
+      await expect.poll(() => asked.length).toBe(2);
+      await expectEmptyFace(page, poster);
+      await expectEmptyFace(page, commenter);
+
+      await enterPreview(page);
+      expect(await saveBySlider(page)).toBe(SAVED_MESSAGE);
+      expect(await isTurning(ringOf(poster))).toBe(true);
+
+      await chooseIn(page, poster, 'Laugh face');
+      await expect(faceImg(poster)).toHaveAttribute('src', /LaughFace\.jpg$/);
+      await expect(faceImg(poster)).toHaveAttribute('data-loaded', 'true');
+      // A comment whose picture is still on its way can go.
+      await firstComment(page).getByRole('button', { name: 'Remove comment' }).tap();
+      await expect(commentItems(page)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('the network going away mid-use', () => {
+  /** Marks every picture on the page that shows now; answers how many. */
+  const markDrawnPictures = (page: Page) =>
+    page.evaluate(() => {
+      const drawn = [...document.images].filter((i) => i.complete && i.naturalWidth > 0);
+      drawn.forEach((i) => i.setAttribute('data-drawn-online', ''));
+      return drawn.length;
+    });
+
+  async function goOffline(page: Page) {
+    await page.context().setOffline(true);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  }
+
+  test('after a first save: typing, sections and a second save all work, and pictures shown stay', async ({ page }) => {
+    // Offline, every request fails, and the browser says so for each.
+    let offline = false;
+    await prepare(page, { photo: () => (offline ? 'no network' : 'picture'), allowConsole: (m) => offline && isNetworkLog(m) });
+    await openApp(page);
+    await enterPreview(page);
+    expect(await saveBySlider(page)).toBe(SAVED_MESSAGE);
+    const shown = await markDrawnPictures(page);
+    expect(shown).toBeGreaterThan(3);
+
+    await goOffline(page);
+    offline = true;
+    const text = page.getByRole('textbox', { name: 'Post text' });
+    await text.fill('written offline 📴');
+    await firstComment(page).getByRole('textbox', { name: 'Comment text' }).fill('me too');
+    // Sections made afresh ask for their pictures again: without the service worker that depends on the HTTP cache.
+    for (const name of ['Reaction summary', 'Watermark', 'Highlight editable areas'] as const) {
+      await toggle(page, name).tap();
+      await toggle(page, name).tap();
+    }
+    await chooseIn(page, faceOf(header(page)), 'Random picture');
+    await expectEmptyFace(page, faceOf(header(page)));
+    // The pictures that stayed on the card are drawn still.
+    expect(await page.locator('img[data-drawn-online]').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length)).toBe(0);
+    expect(await page.locator('img[data-drawn-online]').count()).toBeGreaterThan(1);
+
+    await enterPreview(page);
+    expect(await saveBySlider(page)).toBe(SAVED_MESSAGE);
+    await expect(text).toHaveValue('written offline 📴');
+    await expect(firstComment(page).getByRole('textbox', { name: 'Comment text' })).toHaveValue('me too');
+  });
+
+  test('before the first save: the capture cannot load, the save says so, preview ends, and online again it saves', async ({ page }) => {
+    let offline = false;
+    // The capture library loads on first use; offline that fails, and the save logs why.
+    const { log } = await prepare(page, { allowConsole: (m) => offline && isNetworkLog(m), allowCaptureFailure: true });
+    await openApp(page);
+    await page.getByRole('textbox', { name: 'Post text' }).fill('kept');
+    await goOffline(page);
+    offline = true;
+    await enterPreview(page);
+    expect(await saveBySlider(page)).toBe(FAILED_MESSAGE);
+    expect(log.captureFailures).toEqual([expect.stringMatching(/^Error from screenshot/)]);
+    await expect(previewButton(page)).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Post text' })).toHaveValue('kept');
+
+    await page.context().setOffline(false);
+    offline = false;
+    await enterPreview(page);
+    expect(await saveBySlider(page)).toBe(SAVED_MESSAGE);
+  });
+});
+
+test('the Content Security Policy of the built page is in force', async ({ page }) => {
+  // The browser reports the script this test injects; nothing else may break the policy.
+  const refusals: string[] = [];
+  const { log } = await prepare(page, {
+    allowConsole: (m) => m.text().startsWith('Executing inline script violates') && refusals.push(m.text()) > 0,
+  });
+  const response = await page.goto('/');
+  const html = (await response?.text()) ?? '';
+  test.skip(!html.includes('http-equiv="Content-Security-Policy"'), 'the dev server serves the page without a policy');
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).toContain("object-src 'none'");
+
+  // An injected inline script is refused, and the refusal is seen.
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__injected = true;';
+    document.head.append(script);
+    return (window as unknown as { __injected?: boolean }).__injected === true;
+  });
+  expect(ran).toBe(false);
+  await expect.poll(() => log.violations).toEqual([expect.stringMatching(/^script-src-elem blocked inline/)]);
+  expect(refusals).toHaveLength(1);
+  log.violations.length = 0;
+
+  // The app itself stays inside the policy: a save draws the card through data and blob addresses.
+  await expect(card(page)).toBeVisible();
+  await enterPreview(page);
+  expect(await saveBySlider(page)).toBe(SAVED_MESSAGE);
+});
+
+/** Steps of the walk, unless WALK_STEPS says otherwise. */
+const WALK_STEPS = Number(process.env.WALK_STEPS ?? 300);
+/** A loaded machine makes each step slower: the walk stops early rather than run out of time (and says so). */
+const WALK_BUDGET_MS = 240_000;
+
+test('a long random walk of user actions loses no typed text and raises no error', async ({ page }) => {
+  test.setTimeout(WALK_BUDGET_MS + 60_000);
+  const seed = walkSeed();
+  // Printed first, so that a failing walk can be replayed with WALK_SEED.
+  console.log(`walk seed ${seed} (replay: WALK_SEED=${seed})`);
+  test.info().annotations.push({ type: 'walk seed', description: String(seed) });
+  await prepare(page);
+  // WALK_DEBUG=1 echoes the page's log, to follow a replay.
+  if (process.env.WALK_DEBUG) page.on('console', (m) => console.log(`[page ${m.type()}] ${m.text()}`));
+  await openApp(page);
+  const walk = new Walk(page, new Rng(seed));
+  await walk.start();
+  const began = Date.now();
+  try {
+    for (let i = 1; i <= WALK_STEPS; i++) {
+      if (Date.now() - began > WALK_BUDGET_MS) {
+        test.info().annotations.push({ type: 'walk cut short', description: `time budget spent after ${i - 1} steps` });
+        break;
+      }
+      await walk.step(i);
+    }
+    // A last round trip through preview and a save, then the texts once more.
+    if (!walk.preview) await enterPreview(page);
+    expect(await saveBySlider(page)).toBe(SAVED_MESSAGE);
+    await walk.check('the last save');
+  } catch (error) {
+    const state = await walk.describe();
+    throw new Error(`walk seed ${seed} failed; last steps:\n${walk.steps.slice(-15).join('\n')}\nscreen: ${state}\n${(error as Error).message}`, { cause: error });
+  }
+  const timing = [...walk.timing].map(([name, [n, ms]]) => `${name} ${n}× ${Math.round(ms / n)} ms`).join(', ');
+  console.log(`walk seed ${seed}: ${walk.steps.length} steps in ${Math.round((Date.now() - began) / 1000)} s, ${walk.gallery.picks} gallery picks; ${timing}`);
+});
