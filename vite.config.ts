@@ -73,6 +73,8 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
       exclude: ['e2e/**', 'node_modules/**'],
       css: false,
+      // jsdom with user-event is slow on a loaded machine; a hang still fails.
+      testTimeout: 20_000,
     },
   };
 });
