@@ -30,12 +30,40 @@ function contentSecurityPolicy(randomPhotoBase: string): Plugin {
   };
 }
 
+/**
+ * Preloads the built web fonts: the first screen uses every weight, and fetched along with the
+ * script they are in place for its first layout, instead of arriving later and laying the page out again.
+ */
+function preloadFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'tolvex-preload-fonts',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) =>
+        Object.keys(bundle ?? {})
+          .filter((file) => file.endsWith('.woff2'))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `${base}${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     plugins: [
       react(),
       contentSecurityPolicy(env.VITE_RANDOM_PHOTO_BASE || DEFAULT_RANDOM_PHOTO_BASE),
+      preloadFonts(),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script',

@@ -16,9 +16,9 @@ export function AnimatedSize({ children, durationMs, easing = 'ease-in-out' }: A
 
   useLayoutEffect(() => {
     const el = inner.current!;
-    const measure = () => setHeight(el.offsetHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
+    // The observer reports the first size too, once the page is laid out: measuring here
+    // would force that layout in the middle of the first render.
+    const observer = new ResizeObserver(() => setHeight(el.offsetHeight));
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

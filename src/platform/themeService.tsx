@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
 import { buildMuiTheme, isThemeId, type ThemeColors, type ThemeId } from '../themes';
 
 /** What views beneath the theme service can do with it. */
@@ -35,6 +35,14 @@ function storeTheme(providerId: string, id: ThemeId): void {
   }
 }
 
+/** Each toolkit theme is built when first shown (building all four would lengthen the start), then kept. */
+const muiThemes = new WeakMap<ThemeColors, Theme>();
+function muiThemeOf(colors: ThemeColors): Theme {
+  let theme = muiThemes.get(colors);
+  if (!theme) muiThemes.set(colors, (theme = buildMuiTheme(colors)));
+  return theme;
+}
+
 const ThemeContext = createContext<ThemeController | null>(null);
 
 export function useThemeController(): ThemeController {
@@ -53,7 +61,6 @@ export interface ThemeServiceProps {
 
 export function ThemeService({ providerId, themes, onInitCallback, children }: ThemeServiceProps) {
   const [themeId, setThemeId] = useState<ThemeId>(themes[0].id);
-  const muiThemes = useMemo(() => new Map(themes.map((t) => [t.id, buildMuiTheme(t.colors)])), [themes]);
 
   const setTheme = useCallback(
     (id: ThemeId) => {
@@ -89,7 +96,7 @@ export function ThemeService({ providerId, themes, onInitCallback, children }: T
 
   return (
     <ThemeContext.Provider value={controller}>
-      <ThemeProvider theme={muiThemes.get(themeId)!}>
+      <ThemeProvider theme={muiThemeOf(colors)}>
         <CssBaseline />
         {children}
       </ThemeProvider>
