@@ -46,9 +46,9 @@ export const isDrawn = (img: Locator) => img.evaluate((el: HTMLImageElement) => 
 export const isTurning = (ring: Locator) =>
   ring.evaluate((el) => getComputedStyle(el).visibility !== 'hidden' && el.getAnimations({ subtree: true }).some((a) => a.playState === 'running'));
 
-/** Taps a picker's face and waits for its box to finish growing. */
-export async function openPicker(page: Page, face: Locator): Promise<Locator> {
-  await face.tap();
+/** Taps a picker's face (where given) and waits for its box to finish growing. */
+export async function openPicker(page: Page, face: Locator, position?: { x: number; y: number }): Promise<Locator> {
+  await face.tap({ position });
   const box = picker(page);
   await expect(box).toBeVisible();
   await expect.poll(() => box.evaluate((el) => getComputedStyle(el).transform), { timeout: SETTLE_MS }).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
@@ -113,10 +113,36 @@ export function scrollSettled(page: Page): Promise<void> {
   );
 }
 
-/** Switches preview on and waits for the save control (the card's look settles over the next 500 ms). */
+/**
+ * Switches preview on and waits for the save control and for the page's scroll to the
+ * top, which moves the control under a finger aimed at it (the card's look settles over
+ * the next 500 ms: see previewSettled).
+ */
+/** Resolves once the element has held still on screen for a few frames (scrolling, or sizes animating above it). */
+export function heldStill(target: Locator): Promise<void> {
+  return target.evaluate(
+    (el, limit) =>
+      new Promise<void>((resolve) => {
+        const began = performance.now();
+        let last = el.getBoundingClientRect().top;
+        let still = 0;
+        const frame = () => {
+          const top = el.getBoundingClientRect().top;
+          still = top === last ? still + 1 : 0;
+          last = top;
+          if (still >= 3 || performance.now() - began > limit) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    SETTLE_MS,
+  );
+}
+
 export async function enterPreview(page: Page): Promise<void> {
   await previewButton(page).tap();
   await expect(slider(page)).toBeVisible({ timeout: SETTLE_MS });
+  await scrollSettled(page);
 }
 
 /** The preview look has settled: square corners, the editing controls folded away, the scroll at the top. */
@@ -132,6 +158,7 @@ export async function leavePreview(page: Page): Promise<void> {
   await closePreviewButton(page).tap();
   await expect(previewButton(page)).toBeVisible({ timeout: SETTLE_MS });
   await expect(slider(page)).toHaveCount(0, { timeout: SETTLE_MS });
+  await scrollSettled(page);
 }
 
 export type SlideHow = 'End key' | 'Enter key' | 'mouse drag' | 'finger drag';
@@ -182,6 +209,7 @@ export async function saveBySlider(page: Page, how: SlideHow = 'End key'): Promi
   // A message of an earlier save may still be up: only a new one answers this save.
   await page.evaluate(() => document.querySelectorAll('[role="alert"]').forEach((el) => el.setAttribute('data-earlier', '')));
   const shown = page.locator('[role="alert"]:not([data-earlier])').filter({ hasText: /^(Image saved to Gallery|Failed to connect to gallery)$/ });
+  await scrollSettled(page);
   if (how === 'End key' || how === 'Enter key') {
     await slider(page).focus();
     await page.keyboard.press(how === 'End key' ? 'End' : 'Enter');

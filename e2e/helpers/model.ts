@@ -185,6 +185,19 @@ export class CardModel {
     this.removals.clear();
   }
 
+  /** Takes the card as it is, texts included (after the dev server replaced the app's code under the walk). */
+  adopt(s: Snapshot): void {
+    this.postText = s.postText ?? '';
+    this.postedTime = s.header?.time;
+    this.commentCount = s.summary?.comments;
+    this.shareCount = s.summary?.shares;
+    this.posterName = s.header ? s.header.name : null;
+    this.reactionCount = s.summary ? s.summary.reaction : null;
+    this.comments = s.comments ? new Map(s.comments.items.map((c) => [c.id, { name: c.name, text: c.text, time: c.time, count: c.count }])) : null;
+    this.lastCommentId = Math.max(0, ...(s.comments?.items.map((c) => Number(c.id)) ?? []));
+    this.removals.clear();
+  }
+
   comment(id: string): CommentTexts {
     const c = this.comments?.get(id);
     if (!c) throw new Error(`comment ${id} is not in the model`);

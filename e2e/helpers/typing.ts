@@ -76,9 +76,9 @@ export function makeText(rng: Rng, style: TextStyle, keyed: boolean, multiline: 
 
 export type TypeHow = 'keys' | 'paste' | 'append' | 'fill' | 'clear';
 
-/** Taps the field, which selects all of its text; checks that it did. */
-export async function tapToSelectAll(field: Locator): Promise<void> {
-  await field.tap();
+/** Taps the field (where given), which selects all of its text; checks that it did. */
+export async function tapToSelectAll(field: Locator, position?: { x: number; y: number }): Promise<void> {
+  await field.tap({ position });
   await expect(field).toBeFocused();
   await expect
     .poll(() => field.evaluate((el: HTMLInputElement | HTMLTextAreaElement) => el.selectionStart === 0 && el.selectionEnd === el.value.length))
@@ -89,16 +89,24 @@ export async function tapToSelectAll(field: Locator): Promise<void> {
  * Types into a field of the card the way a person would, and returns the text the
  * field must then hold (length limits, the count shortening on Enter).
  */
-export async function typeInto(page: Page, field: Locator, kind: FieldKind, how: TypeHow, text: string, enter = false): Promise<string> {
+export async function typeInto(
+  page: Page,
+  field: Locator,
+  kind: FieldKind,
+  how: TypeHow,
+  text: string,
+  enter = false,
+  position?: { x: number; y: number },
+): Promise<string> {
   const before = await field.inputValue();
   const limit = (t: string) => (kind.maxLength === undefined ? t : firstCharacters(t, kind.maxLength));
   let expected: string;
-  await field.scrollIntoViewIfNeeded();
+  if (position === undefined) await field.scrollIntoViewIfNeeded();
   if (how === 'fill') {
     await field.fill(text);
     expected = limit(text);
   } else {
-    await tapToSelectAll(field);
+    await tapToSelectAll(field, position);
     switch (how) {
       case 'keys':
         await page.keyboard.type(text);

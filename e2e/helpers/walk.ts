@@ -19,6 +19,7 @@ import {
   SAVED_MESSAGE,
   saveBySlider,
   scrollSettled,
+  heldStill,
   SETTLE_MS,
   slider,
   summaryRow,
@@ -45,6 +46,8 @@ class GalleryAnswers {
   #files: Array<{ weight: number; make: () => Promise<FilePayload | null> }>;
   picks = 0;
   readonly picked: string[] = [];
+  /** Answers that could not be given: the walk fails on them at its next check. */
+  readonly failures: string[] = [];
 
   constructor(private readonly rng: Rng) {
     this.#files = [
@@ -92,11 +95,16 @@ async function present(l: Locator): Promise<boolean> {
   return (await l.count()) > 0 && (await l.first().isVisible());
 }
 
+/** A point inside a control, from its top left corner. */
+type TapPoint = { x: number; y: number };
+/** Where across a control a tap is aimed, best first. */
+const AIM_FRACTIONS = [0.5, 0.3, 0.7, 0.12, 0.88];
+
 export class Walk {
   readonly model = new CardModel();
   readonly gallery: GalleryAnswers;
   readonly steps: string[] = [];
-  /** Per action: how many ran, and the milliseconds they took, checks included. */
+  /** Per action: how many ran, and the milliseconds they took with their check; "(checks)" the checks alone. */
   readonly timing = new Map<string, [number, number]>();
   last: Snapshot | undefined;
 
@@ -107,8 +115,16 @@ export class Walk {
     this.gallery = new GalleryAnswers(rng);
   }
 
+  /** Code updates the dev server pushed into the page (others editing the app while the walk runs). */
+  readonly devUpdates: string[] = [];
+
   async start(): Promise<void> {
-    this.page.on('filechooser', (chooser) => void this.gallery.answer(chooser).catch(() => {}));
+    this.page.on('console', (m) => {
+      if (/^\[vite\] (hot updated|page reload)/.test(m.text())) this.devUpdates.push(m.text());
+    });
+    this.page.on('filechooser', (chooser) => {
+      this.gallery.answer(chooser).catch((error: Error) => this.gallery.failures.push(`a gallery pick could not be answered: ${error.message}`));
+    });
     await this.check('start');
   }
 
@@ -132,6 +148,30 @@ export class Walk {
       .catch((error: Error) => `(page unreadable: ${error.message})`);
   }
 
+  /**
+   * Where a tap reaches the control, as a person would aim it: its middle, or another
+   * part of it where its middle is covered (the top bar over a control scrolled under
+   * it, a short message at the bottom of the screen, the clipped corner of a control in
+   * a small picture area). Null when no part of it can be tapped: not on screen.
+   */
+  async reach(control: Locator): Promise<TapPoint | null> {
+    if (!(await present(control))) return null;
+    return control.first().evaluate((el, fractions) => {
+      const box = el.getBoundingClientRect();
+      if (box.top < 0 || box.bottom > innerHeight) el.scrollIntoView({ block: 'center' });
+      const r = el.getBoundingClientRect();
+      for (const fy of fractions)
+        for (const fx of fractions) {
+          const x = r.left + r.width * fx;
+          const y = r.top + r.height * fy;
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+          const hit = document.elementFromPoint(x, y);
+          if (hit && el.contains(hit)) return { x: x - r.left, y: y - r.top };
+        }
+      return null;
+    }, AIM_FRACTIONS);
+  }
+
   /** Notes what a running action is about to do, so a failure report says it. */
   doing(what: string): void {
     this.steps[this.steps.length - 1] = this.steps[this.steps.length - 1].replace(/\(running.*\)$/, `(running: ${what})`);
@@ -150,7 +190,7 @@ export class Walk {
         .poll(
           async () => {
             snapshot = await readSnapshot(this.page);
-            diff = this.model.compare(snapshot);
+            diff = [...this.model.compare(snapshot), ...this.gallery.failures];
             // Every action closes what it opened (a closing menu may take a moment).
             const { dialogs, menus, about } = snapshot;
             if (dialogs || menus || about) diff.push(`left open: ${JSON.stringify({ dialogs, menus, about })}`);
@@ -159,14 +199,42 @@ export class Walk {
           { timeout: 2_000 },
         )
         .toEqual([]);
-    } catch {
-      throw new Error(`after ${after}: ${diff.join('; ')}`);
+    } catch (error) {
+      throw new Error(`after ${after}: ${diff.length ? diff.join('; ') : (error as Error).message}`);
     }
     this.model.accept(snapshot!);
     this.last = snapshot;
   }
 
   async step(i: number): Promise<void> {
+    const updates = this.devUpdates.length;
+    try {
+      await this.#step(i);
+    } catch (error) {
+      // New code under a running walk may remount views or reload the page: not a fault of the app.
+      if (this.devUpdates.length === updates) throw error;
+      await this.#startAfresh(i);
+    }
+  }
+
+  /** After a dev server update: closes what is open and takes the card as it now is. */
+  async #startAfresh(i: number): Promise<void> {
+    this.steps.push(`#${i} (the dev server updated the page: ${this.devUpdates.at(-1)}; the walk takes the card as it is)`);
+    await expect(card(this.page)).toBeVisible({ timeout: 15_000 });
+    for (let n = 0; n < 3; n++) {
+      const s = await readSnapshot(this.page);
+      if (s.about) await this.page.getByRole('button', { name: 'Back' }).tap();
+      else if (s.dialogs || s.menus) await this.page.keyboard.press('Escape');
+      else break;
+      await menuGone(this.page);
+    }
+    await this.page.evaluate(() => document.querySelectorAll('[data-walk-seen]').forEach((el) => el.removeAttribute('data-walk-seen')));
+    const snapshot = await readSnapshot(this.page);
+    this.model.adopt(snapshot);
+    this.last = snapshot;
+  }
+
+  async #step(i: number): Promise<void> {
     const available = ACTIONS.filter((a) => a.weight > 0);
     for (let attempt = 0; attempt < 20; attempt++) {
       const action = this.rng.weighted(available);
@@ -179,13 +247,16 @@ export class Walk {
       this.steps.push(line);
       const checking = Date.now();
       await this.check(line);
-      const c = this.timing.get('(checks)') ?? [0, 0];
-      this.timing.set('(checks)', [c[0] + 1, c[1] + Date.now() - checking]);
-      const spent = (this.timing.get(action.name) ?? [0, 0]);
-      this.timing.set(action.name, [spent[0] + 1, spent[1] + Date.now() - began]);
+      this.#spent('(checks)', checking);
+      this.#spent(action.name, began);
       return;
     }
     this.steps.push(`#${i} (nothing on screen to do)`);
+  }
+
+  #spent(name: string, since: number): void {
+    const [n, ms] = this.timing.get(name) ?? [0, 0];
+    this.timing.set(name, [n + 1, ms + Date.now() - since]);
   }
 
   /** A random comment on the card, or null. */
@@ -208,7 +279,8 @@ export class Walk {
 
   /** Types into one field and tells the model what it now holds. */
   async type(field: Locator, name: FieldName, remember: (text: string) => void, style = this.style()): Promise<Outcome> {
-    if (this.preview || !(await present(field))) return null;
+    const at = this.preview ? null : await this.reach(field);
+    if (!at) return null;
     const kind: FieldKind = FIELD_KINDS[name];
     const how: TypeHow =
       style === 'long'
@@ -222,9 +294,9 @@ export class Walk {
           ]).how;
     // Key by key into a limited field only characters that stay whole when cut.
     const keyed = (how === 'keys' || how === 'append') && kind.maxLength !== undefined;
-    const text = makeText(this.rng, style, keyed, kind.multiline);
+    const text = how === 'clear' ? '' : makeText(this.rng, style, keyed, kind.multiline);
     const enter = kind.count === true && this.rng.chance(0.5);
-    const expected = await typeInto(this.page, field, kind, how, text, enter);
+    const expected = await typeInto(this.page, field, kind, how, text, enter, at);
     remember(expected);
     return `${how} ${JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…(${text.length})` : text)} into ${name}${enter ? ' + Enter' : ''}`;
   }
@@ -235,9 +307,10 @@ const SLIDE_HOWS: readonly SlideHow[] = ['End key', 'Enter key', 'mouse drag', '
 
 async function setToggle(w: Walk, name: ToggleName): Promise<Outcome> {
   const t = toggle(w.page, name);
-  if (w.preview || !(await present(t))) return null;
+  const at = w.preview ? null : await w.reach(t);
+  if (!at) return null;
   const was = await t.getAttribute('aria-pressed');
-  await t.tap();
+  await t.tap({ position: at });
   await expect(t).toHaveAttribute('aria-pressed', was === 'true' ? 'false' : 'true');
   return `${name} ${was === 'true' ? 'off' : 'on'}`;
 }
@@ -322,9 +395,11 @@ const ACTIONS: Action[] = [
     weight: 4,
     run: async (w) => {
       const add = w.page.getByRole('button', { name: 'Add comment' });
-      if (w.preview || (w.model.comments?.size ?? MAX_COMMENTS) >= MAX_COMMENTS || !(await present(add))) return null;
+      if (w.preview || (w.model.comments?.size ?? MAX_COMMENTS) >= MAX_COMMENTS) return null;
+      const at = await w.reach(add);
+      if (!at) return null;
       const before = await commentItems(w.page).count();
-      await add.tap();
+      await add.tap({ position: at });
       await expect(commentItems(w.page)).toHaveCount(before + 1);
       return `now ${before + 1}`;
     },
@@ -335,8 +410,11 @@ const ACTIONS: Action[] = [
     run: async (w) => {
       const c = await w.someComment();
       if (w.preview || !c) return null;
+      const remove = c.item.getByRole('button', { name: 'Remove comment' });
+      const at = await w.reach(remove);
+      if (!at) return null;
       w.model.removals.add(c.id);
-      await c.item.getByRole('button', { name: 'Remove comment' }).tap();
+      await remove.tap({ position: at });
       await expect(c.item).toHaveCount(0);
       return `comment ${c.id}`;
     },
@@ -348,8 +426,10 @@ const ACTIONS: Action[] = [
       const c = await w.someComment();
       if (w.preview || !c) return null;
       const t = c.item.getByRole('button', { name: 'Highlight comment' });
+      const at = await w.reach(t);
+      if (!at) return null;
       const was = await t.getAttribute('aria-pressed');
-      await t.tap();
+      await t.tap({ position: at });
       await expect(t).toHaveAttribute('aria-pressed', was === 'true' ? 'false' : 'true');
       return `comment ${c.id}`;
     },
@@ -360,9 +440,10 @@ const ACTIONS: Action[] = [
     run: async (w) => {
       const c = w.rng.chance(0.5) ? await w.someComment() : null;
       const badge = (c ? c.item : header(w.page)).getByRole('button', { name: 'Verified' });
-      if (w.preview || !(await present(badge))) return null;
+      const at = w.preview ? null : await w.reach(badge);
+      if (!at) return null;
       const was = await badge.getAttribute('aria-pressed');
-      await badge.tap();
+      await badge.tap({ position: at });
       await expect(badge).toHaveAttribute('aria-pressed', was === 'true' ? 'false' : 'true');
       return c ? `of comment ${c.id}` : 'of the poster';
     },
@@ -414,8 +495,9 @@ const ACTIONS: Action[] = [
     run: async (w) => {
       const c = w.rng.chance(0.5) ? await w.someComment() : null;
       const face = faceOf(c ? c.item : header(w.page));
-      if (w.preview || !(await present(face))) return null;
-      await openPicker(w.page, face);
+      const at = w.preview ? null : await w.reach(face);
+      if (!at) return null;
+      await openPicker(w.page, face, at);
       return `${await answerBox(w, PROFILE_ENTRIES)} for ${c ? `comment ${c.id}` : 'the poster'}`;
     },
   },
@@ -425,8 +507,9 @@ const ACTIONS: Action[] = [
     run: async (w) => {
       const c = w.rng.chance(0.5) ? await w.someComment() : null;
       const face = (c ? c.item : summaryRow(w.page)).getByRole('button', { name: 'Reactions' });
-      if (w.preview || !(await present(face))) return null;
-      await openPicker(w.page, face);
+      const at = w.preview ? null : await w.reach(face);
+      if (!at) return null;
+      await openPicker(w.page, face, at);
       return `${await answerBox(w, KINDS)} in ${c ? `comment ${c.id}` : 'the summary'}`;
     },
   },
@@ -437,16 +520,17 @@ const ACTIONS: Action[] = [
       const c = w.rng.chance(0.5) ? await w.someComment() : null;
       // The post's Like action, or a comment's Like label: a button named by its label.
       const face = (c ? c.item : actionBar(w.page)).getByRole('button', { name: new RegExp(`^(${KINDS.join('|')})$`) });
-      if (w.preview || !(await present(face))) return null;
+      const at = w.preview ? null : await w.reach(face);
+      if (!at) return null;
       const where = c ? `comment ${c.id}` : 'the action bar';
       if ((await face.locator('[data-takes-tap]').count()) > 0) {
         const was = await face.getAttribute('aria-label');
-        await face.tap();
+        await face.tap({ position: at });
         await expect(picker(w.page)).toHaveCount(0);
         await expect(face).toHaveAccessibleName('Like');
         return `removed ${was} in ${where}`;
       }
-      await openPicker(w.page, face);
+      await openPicker(w.page, face, at);
       return `${await answerBox(w, KINDS)} in ${where}`;
     },
   },
@@ -457,14 +541,16 @@ const ACTIONS: Action[] = [
       if (w.preview) return null;
       const add = w.page.getByRole('button', { name: 'Add photo' });
       const remove = w.page.getByRole('button', { name: 'Remove photo' });
-      if ((await present(add)) && w.rng.chance(0.6)) {
+      const addAt = await w.reach(add);
+      if (addAt && w.rng.chance(0.6)) {
         const picks = w.gallery.picks;
-        await add.tap();
+        await add.tap({ position: addAt });
         if (!(await w.gallery.answered(picks))) throw new Error('the gallery did not open');
         return `picked ${w.gallery.picked.at(-1)}`;
       }
-      if ((await present(remove)) && w.rng.chance(0.3)) {
-        await remove.tap();
+      const removeAt = await w.reach(remove);
+      if (removeAt && w.rng.chance(0.3)) {
+        await remove.tap({ position: removeAt });
         await expect(w.page.getByRole('button', { name: 'Add photo' })).toBeVisible({ timeout: SETTLE_MS });
         return 'removed';
       }
@@ -552,9 +638,10 @@ async function resize(w: Walk): Promise<Outcome> {
     await expect.poll(value).toBe(expected);
     return `${presses}× ${key} to ${expected}`;
   }
-  // In the middle of the screen, clear of the top bar and of a message at the bottom.
-  await scrollSettled(w.page);
+  // In the middle of the screen, clear of the top bar and of a message at the bottom, and
+  // still: the post text above grows and shrinks over half a second.
   await handle.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await heldStill(handle);
   const box = (await handle.boundingBox())!;
   const viewport = w.page.viewportSize()!;
   // A message at the bottom of the screen takes the touches that land on it.
@@ -608,10 +695,12 @@ async function tapAnything(w: Walk): Promise<Outcome> {
   if (targets.length === 0) return null;
   const target = w.rng.pick(targets);
   const el = w.page.locator(`[data-walk-target="${target.index}"]`);
+  const at = await w.reach(el);
+  if (!at) return null;
   if (target.label === 'Remove comment' && target.comment) w.model.removals.add(target.comment);
   const picks = w.gallery.picks;
   const wasPreview = w.preview;
-  await el.tap();
+  await el.tap({ position: at });
   const where = target.comment ? ` in comment ${target.comment}` : '';
   const outcome = `${target.label}${where}`;
   // What the tap led to: a box, the gallery, the menu, a preview switch.
@@ -637,6 +726,7 @@ async function tapAnything(w: Walk): Promise<Outcome> {
   if (target.label === 'Preview' || target.label === 'Close preview') {
     if (wasPreview) await expect(previewButton(w.page)).toBeVisible({ timeout: SETTLE_MS });
     else await expect(slider(w.page)).toBeVisible({ timeout: SETTLE_MS });
+    await scrollSettled(w.page);
   }
   return outcome;
 }
