@@ -25,7 +25,7 @@ const heightOf = (l: Locator) => l.evaluate((el) => el.getBoundingClientRect().h
 
 test('a fresh card shows the Like icon alone and three counts from 1 to 999', async ({ page }) => {
   await page.goto('/');
-  expect(await clusterKinds(page)).toEqual(['Like']);
+  await expect.poll(() => clusterKinds(page)).toEqual(['Like']);
   await expect(cluster(page).locator('img')).toHaveAttribute('src', /\/Asset\/ReactionImages\/LikeBlue\.png$/);
   for (const name of ['Reaction count', 'Comment count', 'Share count']) {
     const value = await summaryRow(page).getByRole('textbox', { name }).inputValue();
