@@ -8,6 +8,8 @@ const cluster = (page: Page) => summaryRow(page).getByRole('button', { name: 'Re
 
 /** The kinds in the summary cluster, left to right on screen. */
 async function clusterKinds(page: Page): Promise<string[]> {
+  // The first screen may still be rendering when the page has loaded.
+  await expect(cluster(page)).toBeVisible();
   const icons = await cluster(page)
     .locator('img[data-kind]')
     .evaluateAll((imgs) => imgs.map((img) => ({ kind: (img as HTMLElement).dataset.kind!, x: img.getBoundingClientRect().left })));
