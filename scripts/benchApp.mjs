@@ -263,28 +263,35 @@ function idleLoad(trace, seconds) {
   return unionLength(onMain.filter((e) => e.name === taskName).map((e) => [e.ts, e.ts + e.dur])) / 1000 / seconds;
 }
 
-async function interactionFigures(page, context) {
-  console.log(`\n3. With ${COMMENTS} comments, CPU slowed ${CPU_SLOWDOWN}×, phone emulation 412×915 at DPR 2.625`);
+/** Per interaction: the longest entry's duration (to the next paint), and the summed handler time of its events. */
+function byInteraction(entries) {
+  const groups = new Map();
+  for (const e of entries.filter((x) => x.interactionId)) groups.set(e.interactionId, [...(groups.get(e.interactionId) ?? []), e]);
+  return [...groups.values()].map((group) => ({
+    duration: Math.max(...group.map((e) => e.duration)),
+    processing: group.reduce((sum, e) => sum + (e.processingEnd - e.processingStart), 0),
+  }));
+}
+
+/** Brings the card to `count` comments, scrolls to the top, slows the CPU and starts collecting event timing entries. */
+async function prepare(page, context, count) {
   const list = page.getByRole('list', { name: 'Comments' });
   const comments = list.getByRole('listitem');
   await comments.first().waitFor();
   const add = await page.getByRole('button', { name: 'Add comment' }).elementHandle();
   await list.evaluate(
-    async (ul, [button, count]) => {
-      for (let presses = 0; ul.children.length < count && presses < 2 * count; presses++) {
+    async (ul, [button, n]) => {
+      for (let presses = 0; ul.children.length < n && presses < 2 * n; presses++) {
         button.click();
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       }
     },
-    [add, COMMENTS],
+    [add, count],
   );
-  console.log(`   comments on the card: ${await comments.count()}`);
   await page.evaluate(() => window.scrollTo(0, 0));
   await sleep(SETTLE_MS);
-
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
   // Event timing entries of real (trusted) input; the threshold cannot go under 16 ms.
   await page.evaluate(() => {
     window.__eventEntries = [];
@@ -294,18 +301,11 @@ async function interactionFigures(page, context) {
       buffered: false,
     });
   });
-  const takeEntries = () => page.evaluate(() => window.__eventEntries.splice(0));
-  /** Per interaction: the longest entry's duration (to the next paint), and the summed handler time of its events. */
-  const byInteraction = (entries) => {
-    const groups = new Map();
-    for (const e of entries.filter((x) => x.interactionId)) groups.set(e.interactionId, [...(groups.get(e.interactionId) ?? []), e]);
-    return [...groups.values()].map((group) => ({
-      duration: Math.max(...group.map((e) => e.duration)),
-      processing: group.reduce((sum, e) => sum + (e.processingEnd - e.processingStart), 0),
-    }));
-  };
+  return { comments: await comments.count(), takeEntries: () => page.evaluate(() => window.__eventEntries.splice(0)) };
+}
 
-  // A press of the highlight toggle: trusted taps measured by event timing, and a click in the page timed to the next frame.
+/** Presses of the highlight toggle: trusted taps measured by event timing, and clicks in the page timed to the next frame. */
+async function measurePresses(page, takeEntries) {
   // Found once: a role query walks the whole page, which must not run between presses.
   const toggle = await page.getByRole('button', { name: 'Highlight editable areas' }).elementHandle();
   await takeEntries();
@@ -327,7 +327,44 @@ async function interactionFigures(page, context) {
     );
     await sleep(PRESS_GAP_MS);
   }
-  const pressed = await toggle.getAttribute('aria-pressed');
+  return { toFrame, taps, pressed: await toggle.getAttribute('aria-pressed') };
+}
+
+/** Keystrokes in the post text, with a DevTools trace of the main thread (and one of a quiet second before them). */
+async function measureKeystrokes(page, takeEntries) {
+  const browser = page.context().browser();
+  const field = page.getByRole('textbox', { name: 'Post text' });
+  await field.click();
+  await page.keyboard.press('End');
+  await sleep(SETTLE_MS);
+  await takeEntries();
+  const before = await field.inputValue();
+  const typed = 'the quick brown fox jumps'.slice(0, KEYSTROKES);
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
+  await browser.startTracing(page, { categories });
+  await sleep(IDLE_MS);
+  const idleTrace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  await browser.startTracing(page, { categories });
+  await page.keyboard.type(typed, { delay: KEY_GAP_MS });
+  await sleep(SETTLE_MS);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  return {
+    typed,
+    costs: keystrokeCosts(trace),
+    keys: byInteraction(await takeEntries()),
+    kept: (await field.inputValue()) === before + typed,
+    idle: idleLoad(idleTrace, IDLE_MS / 1000),
+  };
+}
+
+async function interactionFigures(browser) {
+  console.log(`\n3. With ${COMMENTS} comments, CPU slowed ${CPU_SLOWDOWN}×, phone emulation 412×915 at DPR 2.625`);
+  const { context, page } = await phonePage(browser);
+  await page.goto(`${ORIGIN}/`);
+  const { comments, takeEntries } = await prepare(page, context, COMMENTS);
+  console.log(`   comments on the card: ${comments}`);
+
+  const { toFrame, taps, pressed } = await measurePresses(page, takeEntries);
   console.log('   press of "Highlight editable areas":');
   console.log(
     `     click → requestAnimationFrame → setTimeout 0: median ${ms(median(toFrame), 1)} of ${toFrame.length}` +
@@ -338,41 +375,34 @@ async function interactionFigures(page, context) {
       ` (${taps.length} of ${PRESSES} taps over 16 ms); toggle left pressed: ${pressed}`,
   );
 
-  // Keystrokes in the post text, with a DevTools trace of the main thread.
-  const field = page.getByRole('textbox', { name: 'Post text' });
-  await field.click();
-  await page.keyboard.press('End');
-  await sleep(SETTLE_MS);
-  await takeEntries();
-  const before = await field.inputValue();
-  const typed = 'the quick brown fox jumps'.slice(0, KEYSTROKES);
-  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
-  await context.browser().startTracing(page, { categories });
-  await sleep(IDLE_MS);
-  const idleTrace = JSON.parse((await context.browser().stopTracing()).toString('utf8'));
-  await context.browser().startTracing(page, { categories });
-  await page.keyboard.type(typed, { delay: KEY_GAP_MS });
-  await sleep(SETTLE_MS);
-  const trace = JSON.parse((await context.browser().stopTracing()).toString('utf8'));
-  const keys = byInteraction(await takeEntries());
-  const costs = keystrokeCosts(trace);
-  const value = await field.inputValue();
+  const { typed, costs, keys, kept, idle } = await measureKeystrokes(page, takeEntries);
   const keystrokeMs = median(costs.map((k) => k.total));
-  console.log(`   keystroke in "Post text" (${typed.length} typed, ${costs.length} traced; text kept: ${value === before + typed}):`);
+  console.log(`   keystroke in "Post text" (${typed.length} typed, ${costs.length} traced; text kept: ${kept}):`);
   console.log(
     `     main thread (trace: every task from its keydown to the next): median ${ms(keystrokeMs, 1)}, max ${ms(Math.max(...costs.map((k) => k.total)), 1)};` +
       ` key event handlers ${ms(median(costs.map((k) => k.handlers)), 1)}  (${verdict(keystrokeMs < TARGETS.keystrokeMs)} < ${TARGETS.keystrokeMs} ms)`,
   );
-  console.log(`     (main thread while idle, focused field: ${ms(idleLoad(idleTrace, IDLE_MS / 1000), 1)} per second)`);
-  const over = keys.length;
+  console.log(`     (main thread while idle, focused field: ${ms(idle, 1)} per second)`);
   // Entries under the 16 ms threshold are never reported: those keystrokes count as under 16 ms.
-  const durations = [...keys.map((k) => k.duration), ...Array(Math.max(0, typed.length - over)).fill(0)];
+  const durations = [...keys.map((k) => k.duration), ...Array(Math.max(0, typed.length - keys.length)).fill(0)];
   const medianDuration = median(durations);
   console.log(
-    `     event timing (to the next paint): ${over} of ${typed.length} keystrokes over 16 ms; median ${medianDuration === 0 ? 'under 16 ms' : ms(medianDuration)}` +
-      (over ? `; handlers of those: median ${ms(median(keys.map((k) => k.processing)), 1)}` : ''),
+    `     event timing (to the next paint): ${keys.length} of ${typed.length} keystrokes over 16 ms; median ${medianDuration === 0 ? 'under 16 ms' : ms(medianDuration)}` +
+      (keys.length ? `; handlers of those: median ${ms(median(keys.map((k) => k.processing)), 1)}` : ''),
   );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+
+  // The same on the card as it starts (one comment), CPU slowed alike: what the comments add.
+  const start = await phonePage(browser);
+  await start.page.goto(`${ORIGIN}/`);
+  const reference = await prepare(start.page, start.context, 1);
+  const presses = await measurePresses(start.page, reference.takeEntries);
+  const strokes = await measureKeystrokes(start.page, reference.takeEntries);
+  console.log(
+    `   for comparison, the card as it starts (${reference.comments} comment), CPU ${CPU_SLOWDOWN}×: press → frame median ${ms(median(presses.toFrame), 1)};` +
+      ` keystroke main thread median ${ms(median(strokes.costs.map((k) => k.total)), 1)}, key event handlers ${ms(median(strokes.costs.map((k) => k.handlers)), 1)}`,
+  );
+  await start.context.close();
 }
 
 // ---------------------------------------------------------------- main
@@ -414,9 +444,7 @@ try {
   const browser = await launchChromium();
   try {
     await startJsFigures(await scriptsOfPageLoad(browser));
-    const { context, page } = await phonePage(browser);
-    await page.goto(`${ORIGIN}/`);
-    await interactionFigures(page, context);
+    await interactionFigures(browser);
   } finally {
     await browser.close();
   }
