@@ -312,11 +312,13 @@ test('a long random walk of user actions loses no typed text and raises no error
   // Printed first, so that a failing walk can be replayed with WALK_SEED.
   console.log(`walk seed ${seed} (replay: WALK_SEED=${seed})`);
   test.info().annotations.push({ type: 'walk seed', description: String(seed) });
-  await prepare(page);
+  let walk: Walk | undefined;
+  // The dev server runs the entry module again when others change the app under a long walk.
+  await prepare(page, { allowConsole: (m) => !!walk?.devUpdates.length && m.text().includes('createRoot() on a container that has already been passed') });
   // WALK_DEBUG=1 echoes the page's log, to follow a replay.
   if (process.env.WALK_DEBUG) page.on('console', (m) => console.log(`[page ${m.type()}] ${m.text()}`));
   await openApp(page);
-  const walk = new Walk(page, new Rng(seed));
+  walk = new Walk(page, new Rng(seed));
   await walk.start();
   const began = Date.now();
   try {
@@ -336,5 +338,5 @@ test('a long random walk of user actions loses no typed text and raises no error
     throw new Error(`walk seed ${seed} failed; last steps:\n${walk.steps.slice(-15).join('\n')}\nscreen: ${state}\n${(error as Error).message}`, { cause: error });
   }
   const timing = [...walk.timing].map(([name, [n, ms]]) => `${name} ${n}× ${Math.round(ms / n)} ms`).join(', ');
-  console.log(`walk seed ${seed}: ${walk.steps.length} steps in ${Math.round((Date.now() - began) / 1000)} s, ${walk.gallery.picks} gallery picks; ${timing}`);
+  console.log(`walk seed ${seed}: ${walk.steps.length} steps in ${Math.round((Date.now() - began) / 1000)} s, ${walk.gallery.picks} gallery picks, ${walk.devUpdates.length} dev server updates; ${timing}`);
 });
