@@ -312,7 +312,7 @@ test('a long random walk of user actions loses no typed text and raises no error
   // Printed first, so that a failing walk can be replayed with WALK_SEED.
   console.log(`walk seed ${seed} (replay: WALK_SEED=${seed})`);
   test.info().annotations.push({ type: 'walk seed', description: String(seed) });
-  // Set once the app is open; the console filter above reads it later.
+  // Set once the app is open; the console filter below reads it.
   let walk: Walk | undefined = undefined;
   // The dev server runs the entry module again when others change the app under a long walk.
   await prepare(page, { allowConsole: (m) => !!walk?.devUpdates.length && m.text().includes('createRoot() on a container that has already been passed') });
