@@ -24,6 +24,7 @@ import {
   saveBySlider,
   THEME_KEY,
   toggle,
+  touchDrag,
 } from './helpers/app';
 import { BROKEN_FILES, HUGE_SIZE, hugePhoto, jpegFile, routeRandomPhoto, type PhotoAnswer } from './helpers/fixtures';
 import { Rng, walkSeed } from './helpers/seeded';
@@ -265,6 +266,31 @@ test.describe('the network going away mid-use', () => {
     await enterPreview(page);
     expect(await saveBySlider(page)).toBe(SAVED_MESSAGE);
   });
+});
+
+test.describe('a sideways swipe on the card stays in the app', () => {
+  for (const mode of ['editing', 'preview'] as const) {
+    test(mode, async ({ page }) => {
+      await prepare(page);
+      await openApp(page);
+      const url = page.url();
+      const text = page.getByRole('textbox', { name: 'Post text' });
+      await text.fill('not lost');
+      if (mode === 'preview') await enterPreview(page);
+      const left: string[] = [];
+      page.on('framenavigated', (frame) => frame === page.mainFrame() && left.push(frame.url()));
+      const box = (await card(page).boundingBox())!;
+      const y = Math.min(box.y + box.height / 2, page.viewportSize()!.height / 2);
+      // From the left edge rightwards: the browser's "back" swipe.
+      await touchDrag(page, [box.x + 5, y], [box.x + box.width - 5, y], 10);
+      await touchDrag(page, [box.x + box.width - 5, y], [box.x + 5, y], 10);
+      // The swipe-back animation would have left by now.
+      await page.waitForTimeout(1_000);
+      expect(left).toEqual([]);
+      expect(page.url()).toBe(url);
+      await expect(text).toHaveValue('not lost');
+    });
+  }
 });
 
 test('the Content Security Policy of the built page is in force', async ({ page }) => {

@@ -596,6 +596,24 @@ const ACTIONS: Action[] = [
     },
   },
   {
+    name: 'swipe the card',
+    weight: 2,
+    run: async (w) => {
+      const box = await card(w.page).boundingBox();
+      if (!box) return null;
+      const viewport = w.page.viewportSize()!;
+      const top = Math.max(box.y, 70);
+      const bottom = Math.min(box.y + box.height, viewport.height - CLEAR_OF_MESSAGE_PX);
+      if (bottom <= top) return null;
+      const y = top + w.rng.next() * (bottom - top);
+      // Sideways, either way, from near the edge: what a browser takes for "back" or "forward".
+      const rightwards = w.rng.chance(0.5);
+      const [from, to] = rightwards ? [box.x + 4, box.x + box.width - 4] : [box.x + box.width - 4, box.x + 4];
+      await touchDrag(w.page, [from, y], [to, y], 8);
+      return `${rightwards ? 'rightwards' : 'leftwards'} at ${Math.round(y)}`;
+    },
+  },
+  {
     name: 'tap anything',
     weight: 8,
     run: (w) => tapAnything(w),
