@@ -208,11 +208,13 @@ async function startJsFigures(loadedInPage) {
     .filter((path) => !start.includes(path));
   console.log('   loaded on demand:');
   for (const path of onDemand) console.log(`     ${path.padEnd(42)} ${kb(gzippedSize(path))}`);
-  // The page load itself, as a check on the static reading: any script it fetched that the graph above misses.
-  const extra = loadedInPage.filter((path) => !start.includes(path));
+  // The page load itself, as a check on the static reading: any script it fetched that the graph above misses
+  // (a worker, a chunk imported at once) is loaded at start too.
+  const extra = [...new Set(loadedInPage.filter((path) => !start.includes(path)))];
+  const withExtra = total + extra.reduce((sum, path) => sum + gzippedSize(path), 0);
   console.log(
-    `   scripts a page load fetched before any interaction: ${loadedInPage.length}` +
-      (extra.length ? `; beyond the start graph: ${extra.join(', ')}` : ' (all in the start graph)'),
+    `   scripts a page load fetched before any interaction: ${new Set(loadedInPage).size}` +
+      (extra.length ? `; beyond the start graph: ${extra.join(', ')}; with them ${kb(withExtra)}` : ' (all in the start graph)'),
   );
 }
 
