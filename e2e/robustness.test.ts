@@ -14,6 +14,8 @@ import {
   message,
   openApp,
   openMenuEntry,
+  openPicker,
+  picker,
   pickPostFile,
   pickProfileFile,
   postPicture,
@@ -22,6 +24,7 @@ import {
   ringOf,
   SAVED_MESSAGE,
   saveBySlider,
+  summaryRow,
   THEME_KEY,
   toggle,
   touchDrag,
@@ -266,6 +269,60 @@ test.describe('the network going away mid-use', () => {
     await enterPreview(page);
     expect(await saveBySlider(page)).toBe(SAVED_MESSAGE);
   });
+});
+
+test.describe('a tap outside a picker box closes it and presses nothing beneath', () => {
+  /** What the control does when pressed, as a count that its press changes. */
+  type Case = { beneath: string; opener: (page: Page) => Locator; control: (page: Page) => Locator; presses: (page: Page) => Promise<number> };
+  let galleryOpened = 0;
+  const cases: Case[] = [
+    {
+      beneath: "the poster's badge",
+      opener: (page) => firstComment(page).getByRole('button', { name: 'Reactions' }),
+      control: (page) => header(page).getByRole('button', { name: 'Verified' }),
+      presses: (page) => header(page).locator('[aria-label="Verified"][aria-pressed="true"]').count(),
+    },
+    {
+      beneath: "a comment's remove button",
+      opener: (page) => summaryRow(page).getByRole('button', { name: 'Reactions' }),
+      control: (page) => firstComment(page).getByRole('button', { name: 'Remove comment' }),
+      presses: async (page) => 1 - (await commentItems(page).count()),
+    },
+    {
+      beneath: 'the add-photo area',
+      opener: (page) => firstComment(page).getByRole('button', { name: 'Reactions' }),
+      control: (page) => page.getByRole('button', { name: 'Add photo' }),
+      presses: async () => galleryOpened,
+    },
+  ];
+  for (const { beneath, opener, control, presses } of cases) {
+    for (const by of ['finger', 'mouse'] as const) {
+      test(`${beneath}, by ${by}`, async ({ page }) => {
+        await prepare(page);
+        await openApp(page);
+        galleryOpened = 0;
+        page.on('filechooser', (chooser) => {
+          galleryOpened++;
+          void chooser.setFiles([]);
+        });
+        await control(page).scrollIntoViewIfNeeded();
+        const box = await openPicker(page, opener(page));
+        const target = (await control(page).boundingBox())!;
+        const [x, y] = [target.x + target.width / 2, target.y + target.height / 2];
+        const boxRect = (await box.boundingBox())!;
+        expect(y < boxRect.y || y > boxRect.y + boxRect.height, 'the control lies outside the box').toBe(true);
+        if (by === 'finger') await page.touchscreen.tap(x, y);
+        else await page.mouse.click(x, y);
+        await expect(picker(page)).toHaveCount(0);
+        // Looked at once the tap's click would have landed.
+        await page.waitForTimeout(300);
+        expect(await presses(page)).toBe(0);
+        // The page takes taps again.
+        await control(page).tap();
+        await expect.poll(() => presses(page)).toBe(1);
+      });
+    }
+  }
 });
 
 test.describe('a sideways swipe on the card stays in the app', () => {

@@ -36,6 +36,8 @@ import { FIELD_KINDS, makeText, typeInto, type FieldKind, type FieldName, type T
 
 /** Comments beyond this many are not added, so the card stays quick to draw and to capture. */
 const MAX_COMMENTS = 10;
+/** How long a picked file may take to show: an 8000×6000 photo is decoded and scaled first. */
+const PICK_MS = 20_000;
 /** The bottom band of the screen where a short message may lie. */
 const CLEAR_OF_MESSAGE_PX = 80;
 /** How far a dragged height may sit from where the finger aimed it. */
@@ -68,6 +70,11 @@ class GalleryAnswers {
     } finally {
       this.picks++;
     }
+  }
+
+  /** What the last pick answered: a file name, or "cancel". */
+  get last(): string {
+    return this.picked.at(-1) ?? 'none';
   }
 
   /** Waits until a chooser opened after `count` picks has been answered. */
@@ -315,8 +322,21 @@ async function setToggle(w: Walk, name: ToggleName): Promise<Outcome> {
   return `${name} ${was === 'true' ? 'off' : 'on'}`;
 }
 
-/** Picks an entry in an open picker box, or closes it. */
-async function answerBox(w: Walk, entries: readonly string[]): Promise<string> {
+/** The address a profile picture's face shows now, or null. */
+const faceSource = (face: Locator) => face.locator('img').first().getAttribute('src', { timeout: 1_000 }).catch(() => null);
+
+/**
+ * A picked file is read, and a large one scaled, before it shows: waits for the face
+ * (or the post picture) to take it, so that no later step races the picture's arrival.
+ */
+async function pickLanded(w: Walk, face: Locator | null, before: string | null): Promise<void> {
+  if (w.gallery.last === 'cancel') return;
+  if (face) await expect.poll(() => faceSource(face), { timeout: PICK_MS }).not.toBe(before);
+  else await expect(w.page.getByRole('button', { name: 'Remove photo' })).toBeVisible({ timeout: PICK_MS });
+}
+
+/** Picks an entry in an open picker box, or closes it; `face` is the box's face, for a gallery pick to land on. */
+async function answerBox(w: Walk, entries: readonly string[], face?: Locator): Promise<string> {
   if (w.rng.chance(0.25)) {
     const how = w.rng.pick(CLOSE_HOWS);
     await closePicker(w.page, how);
@@ -324,10 +344,13 @@ async function answerBox(w: Walk, entries: readonly string[]): Promise<string> {
   }
   const entry = w.rng.pick(entries);
   const picks = w.gallery.picks;
+  const before = face ? await faceSource(face) : null;
   await picker(w.page).getByRole('button', { name: entry, exact: true }).tap();
   await expect(picker(w.page)).toHaveCount(0);
-  if (entry === 'Picture from gallery' && !(await w.gallery.answered(picks))) throw new Error('the gallery did not open');
-  return `picked ${entry}${entry === 'Picture from gallery' ? ` (${w.gallery.picked.at(-1)})` : ''}`;
+  if (entry !== 'Picture from gallery') return `picked ${entry}`;
+  if (!(await w.gallery.answered(picks))) throw new Error('the gallery did not open');
+  if (face) await pickLanded(w, face, before);
+  return `picked ${entry} (${w.gallery.last})`;
 }
 
 const PROFILE_ENTRIES = [...PRESETS, 'Random picture', 'Picture from gallery'];
@@ -498,7 +521,7 @@ const ACTIONS: Action[] = [
       const at = w.preview ? null : await w.reach(face);
       if (!at) return null;
       await openPicker(w.page, face, at);
-      return `${await answerBox(w, PROFILE_ENTRIES)} for ${c ? `comment ${c.id}` : 'the poster'}`;
+      return `${await answerBox(w, PROFILE_ENTRIES, face)} for ${c ? `comment ${c.id}` : 'the poster'}`;
     },
   },
   {
@@ -546,7 +569,8 @@ const ACTIONS: Action[] = [
         const picks = w.gallery.picks;
         await add.tap({ position: addAt });
         if (!(await w.gallery.answered(picks))) throw new Error('the gallery did not open');
-        return `picked ${w.gallery.picked.at(-1)}`;
+        await pickLanded(w, null, null);
+        return `picked ${w.gallery.last}`;
       }
       const removeAt = await w.reach(remove);
       if (removeAt && w.rng.chance(0.3)) {
@@ -733,14 +757,18 @@ async function tapAnything(w: Walk): Promise<Outcome> {
   if (opened === 'box') {
     await expect.poll(() => box.evaluate((e) => getComputedStyle(e).transform), { timeout: SETTLE_MS }).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     const entries = await box.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
-    return `${outcome}, then ${await answerBox(w, entries)}`;
+    const face = target.label === 'Profile picture' ? el : undefined;
+    return `${outcome}, then ${await answerBox(w, entries, face)}`;
   }
   if (opened === 'menu') {
     await w.page.keyboard.press('Escape');
     await menuGone(w.page);
     return `${outcome}, menu closed`;
   }
-  if (target.label === 'Add photo' && !(await w.gallery.answered(picks))) throw new Error('the gallery did not open');
+  if (target.label === 'Add photo') {
+    if (!(await w.gallery.answered(picks))) throw new Error('the gallery did not open');
+    await pickLanded(w, null, null);
+  }
   if (target.label === 'Preview' || target.label === 'Close preview') {
     if (wasPreview) await expect(previewButton(w.page)).toBeVisible({ timeout: SETTLE_MS });
     else await expect(slider(w.page)).toBeVisible({ timeout: SETTLE_MS });

@@ -60,6 +60,13 @@ export const ENTRY_PRESS_MS = 100;
 export const ENTRY_PRESS_SCALE = 1.3;
 /** The app column's widest extent; the box is centred across it. */
 export const APP_COLUMN_MAX_WIDTH = 500;
+/**
+ * A touch outside closes the box as it starts; the rest of that touch is kept from what
+ * lay beneath (a tap's click would press it): until its click, or this long after it
+ * lifts without one, and never longer than ABSORB_MAX_MS.
+ */
+export const ABSORB_AFTER_UP_MS = 400;
+export const ABSORB_MAX_MS = 1500;
 
 /** The top edge of the box on screen, for a face whose top is at `faceTop` and whose height is `faceHeight`. */
 export function boxTop(faceTop: number, faceHeight: number): number {
@@ -112,6 +119,12 @@ export function ReactionPicker(props: ReactionPickerProps): JSX.Element {
   const face = (picked && picked.props === props ? picked.entry : undefined) ?? initial ?? entries[0];
 
   const close = useCallback(() => setOpenAt(null), []);
+  const [absorbing, setAbsorbing] = useState(false);
+  const closeByTouch = useCallback(() => {
+    setAbsorbing(true);
+    setOpenAt(null);
+  }, []);
+  const absorbed = useCallback(() => setAbsorbing(false), []);
 
   const open = () => {
     const rect = faceRef.current!.getBoundingClientRect();
@@ -174,10 +187,35 @@ export function ReactionPicker(props: ReactionPickerProps): JSX.Element {
             spacing={spacing}
             onPick={pick}
             onClose={close}
+            onTouchOutside={closeByTouch}
           />,
           document.body,
         )}
+      {absorbing && createPortal(<TouchAbsorber onDone={absorbed} />, document.body)}
     </CloseContext.Provider>
+  );
+}
+
+/** The transparent page left for the rest of a touch that closed the box: its click lands here. */
+function TouchAbsorber({ onDone }: { onDone: () => void }) {
+  const lifted = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    const latest = setTimeout(onDone, ABSORB_MAX_MS);
+    return () => {
+      clearTimeout(latest);
+      clearTimeout(lifted.current);
+    };
+  }, [onDone]);
+  return (
+    <div
+      className="reaction-picker__layer"
+      aria-hidden="true"
+      onClick={onDone}
+      onPointerCancel={onDone}
+      onPointerUp={() => {
+        lifted.current = setTimeout(onDone, ABSORB_AFTER_UP_MS);
+      }}
+    />
   );
 }
 
@@ -189,9 +227,11 @@ interface PickerBoxProps {
   spacing: number;
   onPick: (entry: PickerEntry, index: number) => void;
   onClose: () => void;
+  /** A touch outside the box: closes it, and keeps the rest of that touch from what lies beneath. */
+  onTouchOutside: () => void;
 }
 
-function PickerBox({ top, labelledBy, entries, padding, spacing, onPick, onClose }: PickerBoxProps) {
+function PickerBox({ top, labelledBy, entries, padding, spacing, onPick, onClose, onTouchOutside }: PickerBoxProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [pressed, setPressed] = useState<number | null>(null);
 
@@ -206,7 +246,7 @@ function PickerBox({ top, labelledBy, entries, padding, spacing, onPick, onClose
   const onLayerPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!outside(e.target)) return;
     e.preventDefault();
-    onClose();
+    onTouchOutside();
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
