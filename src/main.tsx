@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
@@ -34,10 +34,14 @@ export function MyApp() {
 }
 
 export function main(): void {
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!);
+  // Built in slices, so that the page answers input while the first screen is made.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -19,9 +19,13 @@ const waiting = new Map<number, (opaque: boolean) => void>();
 let worker: Worker | null = null;
 let nextId = 1;
 
-function checker(): Worker | null {
+/** Starting the checker waits for a drawn frame, so that its script never delays the first screen. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+function checker(): Worker {
   if (worker) return worker;
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
   worker = new Worker(new URL('./ringCover.worker.ts', import.meta.url), { type: 'module' });
   worker.onmessage = ({ data }: MessageEvent<CoverAnswer>) => {
     waiting.get(data.id)?.(data.opaque);
@@ -40,16 +44,17 @@ export function coversRing(src: string, radius: number, ringInset: number): Prom
   const key = `${pixels} ${src}`;
   let answer = answers.get(key);
   if (answer) return answer;
-  const target = checker();
-  if (!target) return Promise.resolve(false);
-  answer = new Promise<boolean>((resolve) => {
-    const id = nextId++;
-    waiting.set(id, resolve);
-    // The ring's outer edge, with a pixel to spare for its antialiasing.
-    const reach = ((radius - ringInset) / radius) * (pixels / 2) + 1;
-    const request: CoverRequest = { id, src: new URL(src, location.href).href, pixels, reach };
-    target.postMessage(request);
-  });
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return Promise.resolve(false);
+  // The ring's outer edge, with a pixel to spare for its antialiasing.
+  const reach = ((radius - ringInset) / radius) * (pixels / 2) + 1;
+  const request: CoverRequest = { id: nextId++, src: new URL(src, location.href).href, pixels, reach };
+  answer = afterNextPaint().then(
+    () =>
+      new Promise<boolean>((resolve) => {
+        waiting.set(request.id, resolve);
+        checker().postMessage(request);
+      }),
+  );
   answers.set(key, answer);
   return answer;
 }
