@@ -6,7 +6,8 @@
 // 2. the gzipped JavaScript loaded at start, and the chunks loaded on demand;
 // 3. with many comments on the card and the CPU slowed down, in Chromium with
 //    the phone emulation: a press of "Highlight editable areas" up to the next
-//    frame, and the main-thread cost of one keystroke in the post text.
+//    frame, and the main-thread cost of one keystroke in the post text (beside the same
+//    cost in a bare text area on an empty page, the floor of that measure).
 //
 // Environment: LIGHTHOUSE_RUNS (default 3; 0 skips Lighthouse), CHROMIUM_PATH.
 import { execFileSync, execSync, spawn } from 'node:child_process';
@@ -405,6 +406,18 @@ async function interactionFigures(browser) {
       ` keystroke main thread median ${ms(median(strokes.costs.map((k) => k.total)), 1)}, key event handlers ${ms(median(strokes.costs.map((k) => k.handlers)), 1)}`,
   );
   await start.context.close();
+
+  // The floor of this measure: one keystroke in a bare text area on an empty page, CPU slowed alike.
+  const bare = await phonePage(browser);
+  await bare.page.setContent('<textarea aria-label="Post text" rows="1"></textarea>');
+  const bareCdp = await bare.context.newCDPSession(bare.page);
+  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const floor = await measureKeystrokes(bare.page, async () => []);
+  console.log(
+    `   floor: a bare text area on an empty page, CPU ${CPU_SLOWDOWN}×: keystroke main thread median ${ms(median(floor.costs.map((k) => k.total)), 1)},` +
+      ` key event handlers ${ms(median(floor.costs.map((k) => k.handlers)), 1)}`,
+  );
+  await bare.context.close();
 }
 
 // ---------------------------------------------------------------- main

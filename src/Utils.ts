@@ -2,9 +2,9 @@ import { TRANSPARENT } from './Common/colors';
 import { randomInt } from './Common/random';
 
 /**
- * The class of the views in the comments that lie on the highlight. The card gives this
- * class the colour `Utils.visibilityColor` in one style rule, so a highlight change
- * restyles those views alone, without rendering the comments again.
+ * The class of the views that lie on the highlight. The card gives this class the colour
+ * `Utils.visibilityColor` in one style rule, so a highlight change restyles those views
+ * alone, without rendering the card again.
  */
 export const VISIBILITY_CLASS = 'visibility-color';
 
@@ -36,13 +36,22 @@ export class Utils {
   static #postedTime: string | undefined;
   static #comments: string | undefined;
   static #shares: string | undefined;
+  static readonly #visibilityListeners = new Set<() => void>();
 
   static get visibilityColor(): string {
     return (Utils.#visibilityColor ??= TRANSPARENT);
   }
   static set visibilityColor(value: string) {
+    if (value === Utils.visibilityColor) return;
     Utils.#visibilityColor = value;
+    for (const listener of Utils.#visibilityListeners) listener();
   }
+  /** The few views that follow the highlight by themselves (the card's rule, the picture's grip). */
+  static subscribeVisibilityColor = (listener: () => void): (() => void) => {
+    Utils.#visibilityListeners.add(listener);
+    return () => Utils.#visibilityListeners.delete(listener);
+  };
+  static getVisibilityColor = (): string => Utils.visibilityColor;
 
   static get postedTime(): string {
     return (Utils.#postedTime ??= `${randomInt(1, 6)}d`);

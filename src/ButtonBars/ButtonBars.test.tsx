@@ -80,7 +80,7 @@ describe('ButtonBars', () => {
   // [toggle, what the press changes, value before, value after, whether the home screen rebuilds]
   it.each<[string, () => unknown, unknown, unknown, boolean]>([
     ['Dark post', themeId, 'll', 'ld', false],
-    ['Highlight editable areas', () => Utils.visibilityColor, TRANSPARENT, HIGHLIGHT_COLOR, true],
+    ['Highlight editable areas', () => Utils.visibilityColor, TRANSPARENT, HIGHLIGHT_COLOR, false],
     ['Poster bar', () => Utils.showPostBar, true, false, true],
     ['Reaction summary', () => Utils.showReactionBar, true, false, true],
     ['Action bar', () => Utils.showReactBar, true, false, true],
@@ -139,7 +139,8 @@ describe('ButtonBars', () => {
     }
     expect(Utils.visibilityColor).toBe(HIGHLIGHT_COLOR);
     expect(themeId()).toBe('ld');
-    expect(refresh).toHaveBeenCalledTimes(6 * 3);
+    // Every section toggle rebuilds; the highlight and the dark post do not.
+    expect(refresh).toHaveBeenCalledTimes(5 * 3);
   });
 
   describe('setTheme', () => {

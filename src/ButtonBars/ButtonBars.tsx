@@ -115,8 +115,8 @@ export function ButtonBars({ refresh, ref }: ButtonBarsProps) {
     if (index === DARK_POST) {
       theme.setTheme(withPostTheme(theme.themeId, now));
     } else if (index === HIGHLIGHT) {
+      // The card follows the highlight by itself: nothing else needs building again.
       Utils.visibilityColor = now ? HIGHLIGHT_COLOR : TRANSPARENT;
-      refresh();
     } else if (flag) {
       // The flag flips by itself; it and the entry stay equal because both flip once per press.
       Utils[flag] = !Utils[flag];

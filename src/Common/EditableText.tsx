@@ -25,8 +25,6 @@ export interface EditableTextProps {
   align?: 'start' | 'end';
   /** CSS padding, for example "0 15px". */
   padding?: string;
-  /** The highlight colour behind the field. */
-  background?: string;
   /** Added to the field's outer element (for example a class that gives it its background). */
   className?: string;
   numeric?: boolean;
@@ -53,7 +51,6 @@ export function EditableText({
   color,
   align = 'start',
   padding,
-  background,
   className: extraClass,
   numeric = false,
   onChange,
@@ -78,7 +75,6 @@ export function EditableText({
 
   const vars: Vars = {
     '--et-max-width': maxWidth,
-    '--et-background': background,
     '--et-padding': padding,
     '--et-font-size': fontSize === undefined ? undefined : `${fontSize}px`,
     '--et-font-weight': fontWeight,

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
 import { buildMuiTheme, THEME_TABLE } from '../themes';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
@@ -8,12 +8,18 @@ import { HomeCard } from './HomeCard';
 
 const light = buildMuiTheme(THEME_TABLE[0].colors);
 
+let childRenders = 0;
+function Child() {
+  childRenders++;
+  return <span data-testid="other" />;
+}
+
 function Card() {
   return (
     <ThemeProvider theme={light}>
       <HomeCard captureController={new CaptureController()}>
         <span data-testid="area" className={VISIBILITY_CLASS} />
-        <span data-testid="other" />
+        <Child />
       </HomeCard>
     </ThemeProvider>
   );
@@ -34,13 +40,17 @@ describe('HomeCard', () => {
     expect(getComputedStyle(getByTestId('other')).backgroundColor).not.toBe(AMBER);
   });
 
-  it('a redraw after the colour changed brings the new colour', () => {
-    const { getByTestId, rerender } = render(<Card />);
-    Utils.visibilityColor = AMBER;
-    rerender(<Card />);
+  it('follows a change of the colour by itself, without drawing its views again', () => {
+    const { getByTestId } = render(<Card />);
+    const before = childRenders;
+    act(() => {
+      Utils.visibilityColor = AMBER;
+    });
     expect(getComputedStyle(getByTestId('area')).backgroundColor).toBe(AMBER);
-    Utils.visibilityColor = TRANSPARENT;
-    rerender(<Card />);
-    expect(getComputedStyle(getByTestId('area')).backgroundColor).toBe(TRANSPARENT);
+    act(() => {
+      Utils.visibilityColor = TRANSPARENT;
+    });
+    expect(getComputedStyle(getByTestId('area')).backgroundColor).not.toBe(AMBER);
+    expect(childRenders).toBe(before);
   });
 });

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { Box, useTheme } from '@mui/material';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
+import { TRANSPARENT } from '../Common/colors';
 import type { CaptureController } from '../platform/capture';
 import './HomeCard.css';
 
@@ -12,16 +13,19 @@ export interface HomeCardProps {
 /** The card's frame, which is also the region saved as a picture (margin and shadow included). */
 export function HomeCard({ children, captureController }: HomeCardProps) {
   const theme = useTheme();
+  // The card alone follows the highlight: its children are the same elements, so React
+  // leaves them be, and the class switch restyles the views on the highlight only.
+  const highlight = useSyncExternalStore(Utils.subscribeVisibilityColor, Utils.getVisibilityColor);
   return (
     // While previewing, the card swallows every touch and keeps focus out.
     <div className="home-card" inert={Utils.preview}>
       <div ref={captureController.ref} role="region" aria-label="Post card" className="home-card__capture">
         <Box
           className="home-card__box"
-          // One class for each highlight colour, made once: a highlight change switches the
-          // class, and only the views on the highlight are restyled. The rule's two classes
-          // outrank a view's own background, whatever the order of the style sheets.
-          sx={{ [`& .${VISIBILITY_CLASS}`]: { backgroundColor: Utils.visibilityColor } }}
+          // One class for each highlight colour, made once. The rule's two classes outrank a
+          // view's own background, whatever the order of the style sheets; with no highlight
+          // there is no rule, and each view shows its own background.
+          sx={highlight === TRANSPARENT ? undefined : { [`& .${VISIBILITY_CLASS}`]: { backgroundColor: highlight } }}
           style={{ backgroundColor: theme.palette.card.background, borderRadius: Utils.preview ? 0 : 20 }}
         >
           {children}

@@ -1,7 +1,7 @@
 import type { DragEvent } from 'react';
 import { ButtonBase, useTheme } from '@mui/material';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
-import { Utils } from '../Utils';
+import { VISIBILITY_CLASS } from '../Utils';
 import type { GalleryPicker } from '../platform/galleryPicker';
 
 export const ADD_ICON_SIZE = 40;
@@ -32,7 +32,7 @@ export function AddPostButton({ picker, setImage }: AddPostButtonProps) {
 
   return (
     <ButtonBase
-      className="add-post-button"
+      className={`add-post-button ${VISIBILITY_CLASS}`}
       aria-label="Add photo"
       // The picker must open inside the tap itself, or browsers block it.
       onClick={() => void picker.pickImage().then(take)}
@@ -40,7 +40,7 @@ export function AddPostButton({ picker, setImage }: AddPostButtonProps) {
         if (hasFiles(e)) e.preventDefault();
       }}
       onDrop={onDrop}
-      style={{ backgroundColor: Utils.visibilityColor, transition: `background-color ${HIGHLIGHT_TRANSITION_MS}ms` }}
+      style={{ transition: `background-color ${HIGHLIGHT_TRANSITION_MS}ms` }}
     >
       <AddPhotoAlternateOutlined
         className="add-post-button__icon"

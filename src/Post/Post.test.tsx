@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { AMBER, TRANSPARENT } from '../Common/colors';
 import { buildMuiTheme, THEME_TABLE, type ThemeId } from '../themes';
-import { Utils } from '../Utils';
+import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { Post } from './Post';
 
 const picker = vi.hoisted(() => ({
@@ -207,7 +207,8 @@ describe('Post', () => {
     renderPost(id);
     expect(handle().firstElementChild).toHaveStyle({ backgroundColor: grip });
     const add = screen.getByRole('button', { name: 'Add photo' });
-    expect(add).toHaveStyle({ backgroundColor: highlight });
+    // The card's rule colours it (see HomeCard).
+    expect(add).toHaveClass(VISIBILITY_CLASS);
     expect(add.querySelector('svg')).toHaveStyle({ color: colorsOf(id).bodyText });
   });
 

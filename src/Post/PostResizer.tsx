@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
 import { useTheme } from '@mui/material';
 import { Utils } from '../Utils';
 import { TRANSPARENT } from '../Common/colors';
@@ -41,7 +41,9 @@ export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, value }: Pos
   const theme = useTheme();
   const gesture = useRef<Gesture | null>(null);
   const preview = Utils.preview;
-  const gripColor = Utils.visibilityColor === TRANSPARENT ? theme.palette.card.background : Utils.visibilityColor;
+  // The grip follows the highlight by itself, as the card's rule does for the other views.
+  const highlight = useSyncExternalStore(Utils.subscribeVisibilityColor, Utils.getVisibilityColor);
+  const gripColor = highlight === TRANSPARENT ? theme.palette.card.background : highlight;
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;

@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { Utils } from '../Utils';
+import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { EditableText } from '../Common/EditableText';
 import { useTextController } from '../Common/TextController';
 import { AnimatedSize } from '../platform/AnimatedSize';
@@ -28,7 +28,7 @@ export function PostDescription() {
           color={bodyText}
           hint={POST_TEXT_HINT}
           hintColor={alpha(bodyText, 0.5)}
-          background={Utils.visibilityColor}
+          className={VISIBILITY_CLASS}
           onChange={(value) => {
             Utils.postDescription = value;
           }}

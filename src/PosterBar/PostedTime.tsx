@@ -1,5 +1,5 @@
 import type { JSX } from 'react';
-import { Utils } from '../Utils';
+import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { GREY } from '../Common/colors';
 import { EditableText } from '../Common/EditableText';
 import { useTextController } from '../Common/TextController';
@@ -30,7 +30,7 @@ function PostedTimeView() {
         hint={PostedTime._text}
         hintColor={TIME_COLOR}
         maxLength={TIME_MAX_LENGTH}
-        background={Utils.visibilityColor}
+        className={VISIBILITY_CLASS}
         {...text}
         onChange={(value) => {
           Utils.postedTime = value;

@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material';
 import { asset, reactionImage, reactionPreview } from '../Common/assets';
 import { REACTION_COLORS, REACTION_NAMES } from '../Common/reactions';
 import { ReactionPicker, type PickerEntry } from '../platform/ReactionPicker';
-import { Utils } from '../Utils';
+import { VISIBILITY_CLASS } from '../Utils';
 import { BAR_FONT_SIZE, ICON_HEIGHT, LIKE_ICON_HEIGHT, PREVIEW_HEIGHT, PREVIEW_MARGIN } from './layout';
 import { TintedImage } from './TintedImage';
 
@@ -42,10 +42,10 @@ export function ReactIcons({ setReactedItem }: ReactIconsProps) {
       ),
       button: (
         <span
-          className="react-icons__face"
+          className={`react-icons__face ${VISIBILITY_CLASS}`}
           data-takes-tap={isReacted || undefined}
           onClick={isReacted ? remove : undefined}
-          style={{ display: 'inline-flex', alignItems: 'center', backgroundColor: Utils.visibilityColor }}
+          style={{ display: 'inline-flex', alignItems: 'center' }}
         >
           <span className="react-icons__icon" style={{ display: 'inline-flex' }}>
             {isReacted ? (
