@@ -211,6 +211,36 @@ test('pictures from every source are in the saved picture: the random profile pi
   expect(near(gif, [255, 0, 0, 255]) || near(gif, [0, 0, 255, 255])).toBe(true);
 });
 
+test('a picture that arrives while previewing, after the picture for the save was made ahead, is in the saved picture', async ({ page }) => {
+  let answer: () => void = () => {};
+  const arrived = new Promise<void>((resolve) => (answer = resolve));
+  const photo = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#3a7' } }).jpeg().toBuffer();
+  await page.route('**/random/**', async (route) => {
+    await arrived;
+    await route.fulfill({ status: 200, contentType: 'image/jpeg', headers: { 'access-control-allow-origin': '*' }, body: photo });
+  });
+  await open(page);
+  const face = page.locator('.poster-bar').getByRole('button', { name: 'Profile picture' });
+  await face.tap();
+  const box = page.getByRole('dialog', { name: 'Profile picture' });
+  await box.getByRole('button', { name: 'Random picture', exact: true }).tap();
+  await expect(box).toBeHidden();
+
+  await enterPreview(page);
+  // Long enough for the picture made ahead in preview (it starts 600 ms in); were it not
+  // done, the save would make its own, and the checks below hold all the same.
+  await page.waitForTimeout(2500);
+  answer();
+  await expect(face.locator('img')).toHaveAttribute('src', /^blob:/);
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
+
+  const download = page.waitForEvent('download');
+  await slider(page).focus();
+  await page.keyboard.press('End');
+  const picture = await readPng(await (await download).path());
+  expect(near(await colourAt(page, picture, face.locator('img')), [0x33, 0xaa, 0x77, 255])).toBe(true);
+});
+
 test('a finger slide released early slides back and saves nothing; one to the end saves once', async ({ page }) => {
   const downloads: string[] = [];
   page.on('download', (d) => downloads.push(d.suggestedFilename()));

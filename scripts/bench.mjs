@@ -7,7 +7,8 @@
 //   user's second save), with the picture's fidelity to a screenshot;
 // - the floor: Chromium's own PNG encode of a canvas of the same pixel size;
 // - the capture time with an 8000×6000 photo in the post picture;
-// - the JS heap after 1 and after 20 saves through the app itself.
+// - the JS heap after 1 and after 20 saves through the app itself, and the
+//   app's own capture time at each of those saves.
 //
 // The libraries are compared by loading each one's own browser build into the
 // page, so the production app exposes nothing for the benchmark. Their options
@@ -43,6 +44,9 @@ const FIDELITY_TARGET = 0.99;
 const SETTLE_MS = 800;
 /** And the app's own warm-up of its capture (600 ms into preview) has run, so it does not share the CPU with a measurement. */
 const QUIET_MS = 1500;
+
+/** The performance measure the app records for each capture (src/platform/capture.ts). */
+const CAPTURE_MEASURE = 'tolvex:capture';
 
 const LIBRARIES = {
   snapdom: { label: '@zumer/snapdom', script: 'node_modules/@zumer/snapdom/dist/snapdom.js' },
@@ -155,6 +159,7 @@ function installBench() {
       if (lib === 'snapdom') {
         const result = await window.snapdom(el, {
           scale: 1,
+          fast: false,
           dpr: ratio,
           format: 'png',
           embedFonts: true,
@@ -293,7 +298,7 @@ function fidelity(capture, shot, background) {
 
 /** One fresh page per library and run: the first capture, then REPEATS more after preview switches. */
 async function measureCaptures(browser, fx, { withPhoto }) {
-  const result = Object.fromEntries(Object.keys(LIBRARIES).map((k) => [k, { first: [], repeat: [], fidelity: null, size: null }]));
+  const result = Object.fromEntries(Object.keys(LIBRARIES).map((k) => [k, { first: [], repeat: [], warm: [], fidelity: null, size: null }]));
   const floor = [];
   let skipped = false;
   for (let run = 0; run < RUNS; run++) {
@@ -334,6 +339,9 @@ async function measureCaptures(browser, fx, { withPhoto }) {
         await sleep(QUIET_MS);
         const again = await page.evaluate((l) => window.__bench.capture(l, false), lib);
         result[lib].repeat.push(again.time);
+        // Nothing changed since: what a save costs after the app's warm-up in preview.
+        const warm = await page.evaluate((l) => window.__bench.capture(l, false), lib);
+        result[lib].warm.push(warm.time);
       }
       await context.close();
     }
@@ -375,8 +383,9 @@ async function measureHeap(browser, fx, { save }) {
     }
     if (i === 1 || i === HEAP_SAVES / 2 || i === HEAP_SAVES) heaps[i] = await heap();
   }
+  const captureTimes = await page.evaluate((name) => performance.getEntriesByName(name).map((e) => e.duration), CAPTURE_MEASURE);
   await context.close();
-  return { heaps, saveTimes };
+  return { heaps, saveTimes, captureTimes };
 }
 
 function printHeap(label, heaps) {
@@ -395,7 +404,7 @@ function printCaptures(title, { result, floor }) {
   for (const [lib, r] of Object.entries(result)) {
     const fid = r.fidelity === null ? 'n/a' : `${(r.fidelity * 100).toFixed(2)}%`;
     console.log(
-      `  ${LIBRARIES[lib].label.padEnd(18)} first ${spread(r.first).padEnd(20)} repeat ${spread(r.repeat).padEnd(20)} fidelity ${fid}   (${r.size.join('×')} px)`,
+      `  ${LIBRARIES[lib].label.padEnd(18)} first ${spread(r.first).padEnd(20)} repeat ${spread(r.repeat).padEnd(20)} unchanged ${spread(r.warm).padEnd(20)} fidelity ${fid}   (${r.size.join('×')} px)`,
     );
   }
   if (floor.length) console.log(`  ${'PNG-encode floor'.padEnd(18)} ${spread(floor)}`);
@@ -418,7 +427,8 @@ async function main() {
     const chosen = plain.result[CHOSEN];
     const floor = median(plain.floor);
     console.log(
-      `  ratio ${LIBRARIES[CHOSEN].label} / floor: first ${(median(chosen.first) / floor).toFixed(2)}×, repeat ${(median(chosen.repeat) / floor).toFixed(2)}× (target ≤ 3×)`,
+      `  ratio ${LIBRARIES[CHOSEN].label} / floor: first ${(median(chosen.first) / floor).toFixed(2)}×, repeat ${(median(chosen.repeat) / floor).toFixed(2)}×,` +
+        ` unchanged since the last capture ${(median(chosen.warm) / floor).toFixed(2)}× (target ≤ 3×)`,
     );
 
     const photo = await measureCaptures(browser, fx, { withPhoto: true });
@@ -436,6 +446,9 @@ async function main() {
     const switches = await measureHeap(browser, fx, { save: false });
     console.log(`\nThe app's own save (${LIBRARIES[CHOSEN].label}), ${HEAP_SAVES} in one page`);
     console.log(`  slide completed by keyboard → download: median ${ms(median(saves.saveTimes))} (includes the control's 1000 ms completion animation and the 10 ms delay)`);
+    console.log(
+      `  the app's capture at each save (after its warm-up in preview): median ${spread(saves.captureTimes)}, ${(median(saves.captureTimes) / floor).toFixed(2)}× the floor (target ≤ 3×)`,
+    );
     console.log('  JS heap after a collection');
     printHeap(`${HEAP_SAVES} saves`.padEnd(22), saves.heaps);
     printHeap(`${HEAP_SAVES} preview switches`.padEnd(22), switches.heaps);

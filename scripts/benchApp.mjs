@@ -337,7 +337,8 @@ async function measurePresses(page, takeEntries) {
 async function measureKeystrokes(page, takeEntries) {
   const browser = page.context().browser();
   const field = page.getByRole('textbox', { name: 'Post text' });
-  await field.click();
+  // Focused by a tap, as on a phone (a mouse click would also have every frame hit-test under the pointer).
+  await field.tap();
   await page.keyboard.press('End');
   await sleep(SETTLE_MS);
   await takeEntries();

@@ -49,7 +49,10 @@ export function SaveButton({ refresh, captureController }: SaveButtonProps) {
   // The card holds still in preview: get the capture ready while the user slides.
   useEffect(() => {
     const timer = setTimeout(() => captureController.prepare(window.devicePixelRatio || 1), PREPARE_AFTER_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      captureController.release();
+    };
   }, [captureController]);
 
   const onSubmit = () => {

@@ -16,10 +16,13 @@ export interface CaptureOptions {
  *   the region;
  * - outside the card the picture stays transparent;
  * - a picture that cannot be read leaves a gap rather than a placeholder the
- *   user never saw on screen.
+ *   user never saw on screen;
+ * - the work pauses about every frame, so that the page stays responsive while
+ *   a capture runs in the background.
  */
 const CAPTURE_OPTIONS = {
   scale: 1,
+  fast: false,
   format: 'png',
   embedFonts: true,
   outerShadows: false,
@@ -28,6 +31,8 @@ const CAPTURE_OPTIONS = {
 } as const satisfies SnapdomOptions;
 
 const PNG_TYPE = 'image/png';
+/** The name of the performance measure of each capture (read by the benchmark). */
+export const CAPTURE_MEASURE = 'tolvex:capture';
 
 const loadLibrary = () => import('@zumer/snapdom');
 
@@ -55,10 +60,94 @@ function fitCanvas(source: HTMLCanvasElement, width: number, height: number): HT
   return canvas;
 }
 
+type Picture = Uint8Array<ArrayBuffer>;
+
+/** The element as PNG bytes at the pixel ratio, or null when it left the page meanwhile. */
+async function makePicture(element: HTMLElement, pixelRatio: number): Promise<Picture | null> {
+  // Loaded on first use, so that the library stays out of the start-up bundle.
+  const { snapdom } = await loadLibrary();
+  if (!element.isConnected) return null;
+  const { width, height } = element.getBoundingClientRect();
+  const result = await snapdom(element, { ...CAPTURE_OPTIONS, dpr: pixelRatio });
+  const rendered = await result.toCanvas();
+  const canvas = fitCanvas(rendered, Math.round(width * pixelRatio), Math.round(height * pixelRatio));
+  try {
+    const blob = await encodePng(canvas);
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    // Release the copy's pixels at once rather than at the next collection.
+    if (canvas !== rendered) canvas.width = canvas.height = 0;
+  }
+}
+
+/**
+ * A picture of the region made ahead of a capture, and whether anything that shows
+ * in it may have changed since: a change inside the region, its size, or a font
+ * that arrived. While previewing, the card takes no input and runs no transition,
+ * so nothing outside it can change how it looks.
+ */
+class Prepared {
+  readonly #element: HTMLElement;
+  readonly #pixelRatio: number;
+  readonly #width: number;
+  readonly #height: number;
+  readonly #observer: MutationObserver;
+  readonly #records: MutationRecord[] = [];
+  #fontsChanged = false;
+  picture: Picture | null = null;
+
+  constructor(element: HTMLElement, pixelRatio: number) {
+    this.#element = element;
+    this.#pixelRatio = pixelRatio;
+    ({ width: this.#width, height: this.#height } = element.getBoundingClientRect());
+    this.#observer = new MutationObserver((records) => this.#records.push(...records));
+    this.#observer.observe(element, { subtree: true, childList: true, characterData: true, attributes: true, attributeOldValue: true });
+    document.fonts?.addEventListener('loadingdone', this.#fontsArrived);
+  }
+
+  readonly #fontsArrived = () => {
+    this.#fontsChanged = true;
+  };
+
+  /**
+   * Whether the region's content changed since the reading began. The library sets
+   * some attributes while it reads (it shows content that is skipped off screen)
+   * and puts them back: an attribute that holds its first value again is no change.
+   */
+  #changed(): boolean {
+    const firstValues = new Map<Element, Map<string, string | null>>();
+    for (const r of [...this.#records, ...this.#observer.takeRecords()]) {
+      if (r.type !== 'attributes' || !r.attributeName) return true;
+      const target = r.target as Element;
+      const values = firstValues.get(target) ?? new Map<string, string | null>();
+      if (!values.has(r.attributeName)) values.set(r.attributeName, r.oldValue);
+      firstValues.set(target, values);
+    }
+    for (const [target, values] of firstValues) {
+      for (const [name, oldValue] of values) if (target.getAttribute(name) !== oldValue) return true;
+    }
+    return false;
+  }
+
+  /** The picture, if it still shows this element as it is now at this pixel ratio. */
+  current(element: HTMLElement, pixelRatio: number): Picture | null {
+    if (element !== this.#element || pixelRatio !== this.#pixelRatio || this.#fontsChanged || this.#changed()) return null;
+    const { width, height } = element.getBoundingClientRect();
+    return width === this.#width && height === this.#height ? this.picture : null;
+  }
+
+  stop(): void {
+    this.#observer.disconnect();
+    document.fonts?.removeEventListener('loadingdone', this.#fontsArrived);
+    this.picture = null;
+  }
+}
+
 /** Marks the region of the screen to capture as a picture, and captures it on request. */
 export class CaptureController {
   #element: HTMLElement | null = null;
   #warming: Promise<unknown> | null = null;
+  #prepared: Prepared | null = null;
 
   /** A callback ref for the element to capture. */
   readonly ref = (element: HTMLElement | null): void => {
@@ -70,17 +159,32 @@ export class CaptureController {
   }
 
   /**
-   * Gets a later capture ready: loads the library and reads the region once,
-   * so that fonts, pictures and styles are at hand. A first capture in a page
-   * costs about three times a later one. The page stays responsive meanwhile;
-   * nothing is kept but those caches, so a capture never shows a stale card.
+   * Gets the next capture ready: loads the library and makes the picture of the
+   * region in the background (the work pauses every frame). A capture with
+   * nothing changed since gives that picture at once; after any change it makes
+   * the picture afresh, so a capture never shows a stale card.
    */
   prepare(pixelRatio = 1): void {
     const element = this.#element;
     if (this.#warming || !element?.isConnected) return;
-    this.#warming = loadLibrary()
-      .then(({ snapdom }) => (element.isConnected ? snapdom(element, { ...CAPTURE_OPTIONS, dpr: pixelRatio, fast: false }) : null))
-      .catch(() => null);
+    this.release();
+    const prepared = new Prepared(element, pixelRatio);
+    this.#prepared = prepared;
+    const warming: Promise<unknown> = (document.fonts?.ready ?? Promise.resolve())
+      .then(async () => {
+        prepared.picture = await makePicture(element, pixelRatio);
+      })
+      .catch(() => null)
+      .finally(() => {
+        if (this.#warming === warming) this.#warming = null;
+      });
+    this.#warming = warming;
+  }
+
+  /** Lets go of a picture made ahead that no capture used. */
+  release(): void {
+    this.#prepared?.stop();
+    this.#prepared = null;
   }
 
   /**
@@ -89,23 +193,18 @@ export class CaptureController {
    */
   async capture({ delay = 0, pixelRatio = 1 }: CaptureOptions = {}): Promise<Uint8Array<ArrayBuffer> | null> {
     if (delay > 0) await wait(delay);
+    const start = performance.now();
     const element = this.#element;
     if (!element?.isConnected) return null;
     const { width, height } = element.getBoundingClientRect();
     if (width === 0 || height === 0) return null;
 
-    // Loaded on first use, so that the library stays out of the start-up bundle.
-    const [{ snapdom }] = await Promise.all([loadLibrary(), document.fonts?.ready, this.#warming]);
+    await Promise.all([document.fonts?.ready, this.#warming]);
     if (!element.isConnected) return null;
-    const result = await snapdom(element, { ...CAPTURE_OPTIONS, dpr: pixelRatio });
-    const rendered = await result.toCanvas();
-    const canvas = fitCanvas(rendered, Math.round(width * pixelRatio), Math.round(height * pixelRatio));
-    try {
-      const blob = await encodePng(canvas);
-      return new Uint8Array(await blob.arrayBuffer());
-    } finally {
-      // Release the copy's pixels at once rather than at the next collection.
-      if (canvas !== rendered) canvas.width = canvas.height = 0;
-    }
+    const ready = this.#prepared?.current(element, pixelRatio) ?? null;
+    this.release();
+    const bytes = ready ?? (await makePicture(element, pixelRatio));
+    if (bytes) performance.measure(CAPTURE_MEASURE, { start });
+    return bytes;
   }
 }
