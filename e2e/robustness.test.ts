@@ -381,16 +381,28 @@ test('the Content Security Policy of the built page is in force', async ({ page 
   expect(await saveBySlider(page)).toBe(SAVED_MESSAGE);
 });
 
+/** A whole number from the environment, or the default. */
+function walkSetting(name: string, fallback: number): number {
+  const given = process.env[name];
+  if (given === undefined || given === '') return fallback;
+  const n = Number(given);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not ${given}`);
+  return n;
+}
 /** Steps of the walk, unless WALK_STEPS says otherwise. */
-const WALK_STEPS = Number(process.env.WALK_STEPS ?? 300);
-/** A loaded machine makes each step slower: the walk stops early rather than run out of time (and says so). */
-const WALK_BUDGET_MS = 240_000;
+const WALK_STEPS = walkSetting('WALK_STEPS', 200);
+/**
+ * The walk's own time (WALK_BUDGET_S to replay a long one): a loaded machine makes each
+ * step slower, and then the walk stops early and still makes its end checks, rather than
+ * fail for being slow. The cut is noted in the test's annotations.
+ */
+const WALK_BUDGET_MS = walkSetting('WALK_BUDGET_S', 120) * 1000;
+/** Room after the budget for the step under way, the last save and the end checks; only a step that hangs reaches it. */
+const WALK_FINISH_MS = 90_000;
 
 test('a long random walk of user actions loses no typed text and raises no error', async ({ page }) => {
-  // Some seeds still trip the walk's own drag check on a loaded machine, so the walk runs on
-  // demand (WALK=1, or WALK_SEED to replay one) rather than in every run of the suite.
-  test.skip(!process.env.WALK && !process.env.WALK_SEED, 'run with WALK=1 or WALK_SEED=<seed>');
-  test.setTimeout(WALK_BUDGET_MS + 60_000);
+  test.setTimeout(WALK_BUDGET_MS + WALK_FINISH_MS);
+  // A fresh seed each run, so that every run walks another way; WALK_SEED replays one.
   const seed = walkSeed();
   // Printed first, so that a failing walk can be replayed with WALK_SEED.
   console.log(`walk seed ${seed} (replay: WALK_SEED=${seed})`);
@@ -402,13 +414,18 @@ test('a long random walk of user actions loses no typed text and raises no error
   // WALK_DEBUG=1 echoes the page's log, to follow a replay.
   if (process.env.WALK_DEBUG) page.on('console', (m) => console.log(`[page ${m.type()}] ${m.text()}`));
   await openApp(page);
+  // The built page carries its policy (the dev server's does not): no violation must mean one in force.
+  const policy = (await page.locator('meta[http-equiv="Content-Security-Policy"]').count()) > 0;
+  if (process.env.CI) expect(policy, 'the built page carries its Content Security Policy').toBe(true);
   walk = new Walk(page, new Rng(seed));
   await walk.start();
   const began = Date.now();
+  let cut = '';
   try {
     for (let i = 1; i <= WALK_STEPS; i++) {
       if (Date.now() - began > WALK_BUDGET_MS) {
-        test.info().annotations.push({ type: 'walk cut short', description: `time budget spent after ${i - 1} steps` });
+        cut = `time budget of ${WALK_BUDGET_MS / 1000} s spent after ${i - 1} of ${WALK_STEPS} steps`;
+        test.info().annotations.push({ type: 'walk cut short', description: cut });
         break;
       }
       await walk.step(i);
@@ -422,5 +439,8 @@ test('a long random walk of user actions loses no typed text and raises no error
     throw new Error(`walk seed ${seed} failed; last steps:\n${walk.steps.slice(-15).join('\n')}\nscreen: ${state}\n${(error as Error).message}`, { cause: error });
   }
   const timing = [...walk.timing].map(([name, [n, ms]]) => `${name} ${n}× ${Math.round(ms / n)} ms`).join(', ');
-  console.log(`walk seed ${seed}: ${walk.steps.length} steps in ${Math.round((Date.now() - began) / 1000)} s, ${walk.gallery.picks} gallery picks, ${walk.devUpdates.length} dev server updates; ${timing}`);
+  console.log(
+    `walk seed ${seed}: ${walk.steps.length} steps in ${Math.round((Date.now() - began) / 1000)} s${cut ? ` (${cut})` : ''}, ` +
+      `policy ${policy ? 'in force' : 'absent'}, ${walk.gallery.picks} gallery picks, ${walk.devUpdates.length} dev server updates; ${timing}`,
+  );
 });

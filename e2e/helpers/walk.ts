@@ -19,7 +19,6 @@ import {
   SAVED_MESSAGE,
   saveBySlider,
   scrollSettled,
-  heldStill,
   SETTLE_MS,
   slider,
   summaryRow,
@@ -106,6 +105,26 @@ async function present(l: Locator): Promise<boolean> {
 type TapPoint = { x: number; y: number };
 /** Where across a control a tap is aimed, best first. */
 const AIM_FRACTIONS = [0.5, 0.3, 0.7, 0.12, 0.88];
+/**
+ * A touch point is hit-tested as a small area (at this device scale a few CSS pixels
+ * across), so it lands on whatever lies on top within it: a tap aimed 1 px from a short
+ * message's edge is taken by the message.
+ */
+const TOUCH_SLOP_PX = 4;
+/** Frames a control must hold still before a tap is aimed at it (the text above it grows over half a second). */
+const STILL_FRAMES = 3;
+/**
+ * How long a dragged control must lie still with nothing animating: a cross-fade's old
+ * layer goes a moment after its fade ends, and a card shorter than the screen moves then.
+ */
+const QUIET_HOLD_MS = 120;
+/** Set on the resize handle to where its top lay when a press reached it. */
+const PRESSED_AT = 'data-walk-pressed-at';
+/** How close to a control something moving is waited for before a tap. */
+const NEARBY_PX = 24;
+/** The page keeps its last presses under this name, for a failure report. */
+const PRESSES_KEY = '__walkPresses';
+const PRESSES_KEPT = 12;
 
 export class Walk {
   readonly model = new CardModel();
@@ -132,13 +151,36 @@ export class Walk {
     this.page.on('filechooser', (chooser) => {
       this.gallery.answer(chooser).catch((error: Error) => this.gallery.failures.push(`a gallery pick could not be answered: ${error.message}`));
     });
+    // Where the last presses landed, for a failure report: a tap that did nothing shows what took it.
+    await this.page.evaluate(
+      ({ key, keep }) => {
+        const presses: string[] = [];
+        (window as unknown as Record<string, string[]>)[key] = presses;
+        const name = (el: Element) => {
+          const named = el.closest('[aria-label]');
+          const label = named ? `"${named.getAttribute('aria-label')}"${named === el ? '' : ' ›'}` : '';
+          return `${label} ${el.tagName.toLowerCase()}.${String(el.getAttribute('class') ?? '').split(' ')[0]}`;
+        };
+        for (const type of ['pointerdown', 'pointerup', 'pointercancel', 'click'])
+          document.addEventListener(
+            type,
+            (e) => {
+              const p = e as PointerEvent;
+              presses.push(`${Math.round(performance.now())} ${type} ${p.pointerType ?? ''} at ${Math.round(p.clientX)},${Math.round(p.clientY)} on ${name(e.target as Element)}`);
+              if (presses.length > keep) presses.shift();
+            },
+            true,
+          );
+      },
+      { key: PRESSES_KEY, keep: PRESSES_KEPT },
+    );
     await this.check('start');
   }
 
   /** What a person would see of the controls that matter, for a failure report. */
   async describe(): Promise<string> {
     return this.page
-      .evaluate(async () => ({
+      .evaluate(async (key) => ({
         visibility: document.visibilityState,
         frames: await new Promise((resolve) => {
           requestAnimationFrame(() => resolve('drawing'));
@@ -150,7 +192,9 @@ export class Walk {
         messages: [...document.querySelectorAll('[role="alert"]')].map((a) => a.textContent),
         focus: document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName,
         scrollY,
-      }))
+        now: Math.round(performance.now()),
+        presses: (window as unknown as Record<string, string[] | undefined>)[key] ?? [],
+      }), PRESSES_KEY)
       .then((state) => JSON.stringify(state))
       .catch((error: Error) => `(page unreadable: ${error.message})`);
   }
@@ -159,24 +203,70 @@ export class Walk {
    * Where a tap reaches the control, as a person would aim it: its middle, or another
    * part of it where its middle is covered (the top bar over a control scrolled under
    * it, a short message at the bottom of the screen, the clipped corner of a control in
-   * a small picture area). Null when no part of it can be tapped: not on screen.
+   * a small picture area). A touch is hit-tested as a small area, not a point: the aim
+   * keeps TOUCH_SLOP_PX of the control all round it. The control moving (pushed by a
+   * text growing above it) or something moving next to it (a message growing in, a box
+   * closing) is waited for, since the aim may be covered by the time the finger lands.
+   * Where no part of it can be tapped the control is brought to the middle of the screen
+   * and looked at once more. Null when it still cannot be reached: not on screen.
    */
   async reach(control: Locator): Promise<TapPoint | null> {
     if (!(await present(control))) return null;
-    return control.first().evaluate((el, fractions) => {
-      const box = el.getBoundingClientRect();
-      if (box.top < 0 || box.bottom > innerHeight) el.scrollIntoView({ block: 'center' });
-      const r = el.getBoundingClientRect();
-      for (const fy of fractions)
-        for (const fx of fractions) {
-          const x = r.left + r.width * fx;
-          const y = r.top + r.height * fy;
-          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+    return control.first().evaluate(
+      async (el, { fractions, slop, near, stillFrames, limit }) => {
+        const ours = (x: number, y: number) => {
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
           const hit = document.elementFromPoint(x, y);
-          if (hit && el.contains(hit)) return { x: x - r.left, y: y - r.top };
-        }
-      return null;
-    }, AIM_FRACTIONS);
+          return !!hit && el.contains(hit);
+        };
+        const around = [-slop, 0, slop].flatMap((dx) => [-slop, 0, slop].map((dy) => [dx, dy] as const));
+        const aim = () => {
+          const r = el.getBoundingClientRect();
+          for (const fy of fractions)
+            for (const fx of fractions) {
+              const x = r.left + r.width * fx;
+              const y = r.top + r.height * fy;
+              if (around.every(([dx, dy]) => ours(x + dx, y + dy))) return { x: x - r.left, y: y - r.top };
+            }
+          return null;
+        };
+        /** A finite animation of something beside the control, not of the control itself nor of what holds it. */
+        const movingNearby = () => {
+          const r = el.getBoundingClientRect();
+          return document.getAnimations().some((a) => {
+            if (a.playState !== 'running' || !(a.effect instanceof KeyframeEffect)) return false;
+            const target = a.effect.target;
+            if (!target || target.contains(el) || el.contains(target) || a.effect.getComputedTiming().endTime === Infinity) return false;
+            const t = target.getBoundingClientRect();
+            return t.right > r.left - near && t.left < r.right + near && t.bottom > r.top - near && t.top < r.bottom + near;
+          });
+        };
+        /** The control has held still for a few frames, and nothing beside it moves. */
+        const settled = async () => {
+          const began = performance.now();
+          let last = '';
+          let still = 0;
+          while (performance.now() - began < limit) {
+            const r = el.getBoundingClientRect();
+            const now = `${r.left},${r.top},${r.width},${r.height}`;
+            still = now === last ? still + 1 : 0;
+            last = now;
+            if (still >= stillFrames && !movingNearby()) return;
+            await new Promise(requestAnimationFrame);
+          }
+        };
+        const box = el.getBoundingClientRect();
+        const offScreen = box.top < 0 || box.bottom > innerHeight;
+        if (offScreen) el.scrollIntoView({ block: 'center' });
+        await settled();
+        const at = aim();
+        if (at || offScreen) return at;
+        el.scrollIntoView({ block: 'center' });
+        await settled();
+        return aim();
+      },
+      { fractions: AIM_FRACTIONS, slop: TOUCH_SLOP_PX, near: NEARBY_PX, stillFrames: STILL_FRAMES, limit: SETTLE_MS },
+    );
   }
 
   /** Notes what a running action is about to do, so a failure report says it. */
@@ -507,6 +597,8 @@ const ACTIONS: Action[] = [
       if (!w.preview) await enterPreview(w.page);
       const how = w.rng.pick(SLIDE_HOWS);
       w.doing(how);
+      // A drag starts where the knob was seen: it must have stopped moving with the card's preview look.
+      if (how === 'mouse drag' || how === 'finger drag') await quiet(slider(w.page));
       const shown = await saveBySlider(w.page, how);
       if (shown !== SAVED_MESSAGE) throw new Error(`the save said ${JSON.stringify(shown)}`);
       return `by ${how}`;
@@ -659,6 +751,44 @@ const ACTIONS: Action[] = [
   },
 ];
 
+/**
+ * Resolves once nothing on the page runs a finite animation (a section growing, a
+ * cross-fade, a box or a message coming or going; the turning rings run for ever and do
+ * not count, nor does anything inside the target) and the target has held still for a
+ * while: a drag is aimed from where the target lies, and its press must find it there.
+ */
+function quiet(target: Locator): Promise<void> {
+  return target.evaluate(
+    (el, { frames, holdMs, limit }) =>
+      new Promise<void>((resolve) => {
+        const began = performance.now();
+        let since = began;
+        let last = '';
+        let still = 0;
+        const busy = () =>
+          document.getAnimations().some((a) => {
+            if (a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity) return false;
+            const t = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+            return !(t && el.contains(t));
+          });
+        const frame = () => {
+          const r = el.getBoundingClientRect();
+          const now = `${r.left},${r.top},${r.width},${r.height},${scrollY}`;
+          const time = performance.now();
+          if (now !== last || busy()) {
+            still = 0;
+            since = time;
+          } else still++;
+          last = now;
+          if ((still >= frames && time - since >= holdMs) || time - began > limit) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { frames: STILL_FRAMES, holdMs: QUIET_HOLD_MS, limit: SETTLE_MS },
+  );
+}
+
 /** Drags the resize handle, taps it or uses its arrow keys. */
 async function resize(w: Walk): Promise<Outcome> {
   const handle = w.page.getByRole('separator', { name: 'Resize image' });
@@ -681,16 +811,18 @@ async function resize(w: Walk): Promise<Outcome> {
     return `${presses}× ${key} to ${expected}`;
   }
   // In the middle of the screen, clear of the top bar and of a message at the bottom, and
-  // still: the post text above grows and shrinks over half a second.
+  // still: the post text above grows and shrinks over half a second, and a card shorter
+  // than the screen sits centred, so that any section changing size moves the handle.
   await handle.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await heldStill(handle);
+  await quiet(handle);
   const box = (await handle.boundingBox())!;
   const viewport = w.page.viewportSize()!;
   // A message at the bottom of the screen takes the touches that land on it.
   const lowest = viewport.height - CLEAR_OF_MESSAGE_PX;
   if (box.y + box.height > lowest) return null;
   const x = box.x + box.width * (0.2 + 0.6 * w.rng.next());
-  const y0 = box.y + 2 + w.rng.next() * (box.height - 4);
+  // Clear of the handle's edges by a touch's own size.
+  const y0 = box.y + TOUCH_SLOP_PX + w.rng.next() * (box.height - 2 * TOUCH_SLOP_PX);
   if (how === 'tap') {
     await w.page.touchscreen.tap(x, y0);
     await expect(message(w.page).filter({ hasText: 'Drag to resize image' })).toBeVisible();
@@ -699,6 +831,11 @@ async function resize(w: Walk): Promise<Outcome> {
   }
   const y1 = Math.min(lowest, Math.max(70, y0 + w.rng.int(-250, 250)));
   if (Math.abs(y1 - y0) < 10) return null;
+  // Where the handle lay when the finger went down, which is what the drag is measured from.
+  await handle.evaluate((el, attr) => {
+    el.removeAttribute(attr);
+    el.addEventListener('pointerdown', () => el.setAttribute(attr, String(el.getBoundingClientRect().top)), { once: true, capture: true });
+  }, PRESSED_AT);
   if (how === 'mouse') {
     await w.page.mouse.move(x, y0);
     await w.page.mouse.down();
@@ -707,9 +844,11 @@ async function resize(w: Walk): Promise<Outcome> {
   } else {
     await touchDrag(w.page, [x, y0], [x, y1], 6);
   }
+  const pressedAt = await handle.getAttribute(PRESSED_AT);
+  if (pressedAt === null) throw new Error(`the drag's press at ${Math.round(x)},${Math.round(y0)} missed the handle, which lay at ${Math.round(box.y)} when aimed`);
   // The handle's top edge follows the finger; the height never goes below 0. The shown
   // value is rounded, and touch points land on device pixels: a couple of CSS pixels of play.
-  const aimed = before + (y1 - box.y);
+  const aimed = before + (y1 - Number(pressedAt));
   if (aimed >= 0) await expect.poll(async () => Math.abs((await value()) - aimed)).toBeLessThanOrEqual(DRAG_PLAY_PX);
   else await expect.poll(value).toBeGreaterThanOrEqual(0);
   return `${how} drag by ${Math.round(y1 - y0)}: ${before} → ${await value()}`;
