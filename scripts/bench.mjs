@@ -7,7 +7,8 @@
 //   user's second save), with the picture's fidelity to a screenshot;
 // - the floor: Chromium's own PNG encode of a canvas of the same pixel size;
 // - the capture time with an 8000×6000 photo in the post picture;
-// - the JS heap after 1 and after 20 saves through the app itself, and the
+// - the JS heap after 1 and after 20 saves through the app itself (also split
+//   into the engine's compiled code and the objects the page keeps), and the
 //   app's own capture time at each of those saves.
 //
 // The libraries are compared by loading each one's own browser build into the
@@ -362,7 +363,7 @@ async function measureHeap(browser, fx, { save }) {
     await cdp.send('HeapProfiler.collectGarbage');
     await sleep(200);
     await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    return { used: (await cdp.send('Runtime.getHeapUsage')).usedSize, ...(await heapBreakdown(cdp)) };
   };
   const saveTimes = [];
   const heaps = {};
@@ -388,13 +389,44 @@ async function measureHeap(browser, fx, { save }) {
   return { heaps, saveTimes, captureTimes };
 }
 
+/**
+ * The heap from a snapshot, split into the engine's compiled code (which grows as
+ * functions run often enough to be compiled again, optimised) and everything else:
+ * the objects, strings and arrays the page keeps, with the native sizes the
+ * snapshot gives its DOM objects (so the two add up to more than the used heap).
+ */
+async function heapBreakdown(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const [typeNames] = snapshot.meta.node_types;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let code = 0;
+  let data = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (typeNames[nodes[i + typeAt]] === 'code') code += nodes[i + sizeAt];
+    else data += nodes[i + sizeAt];
+  }
+  return { code, data };
+}
+
 function printHeap(label, heaps) {
   const half = HEAP_SAVES / 2;
-  const growth = heaps[HEAP_SAVES] - heaps[1];
-  console.log(
-    `  ${label}: after 1 ${mb(heaps[1])}, after ${half} ${mb(heaps[half])}, after ${HEAP_SAVES} ${mb(heaps[HEAP_SAVES])}` +
-      ` (1→${HEAP_SAVES}: ${growth >= 0 ? '+' : ''}${mb(growth)}; ${half}→${HEAP_SAVES}: +${((heaps[HEAP_SAVES] - heaps[half]) / 1024 / half).toFixed(1)} KB each)`,
-  );
+  const line = (what, pick) => {
+    const growth = pick(heaps[HEAP_SAVES]) - pick(heaps[1]);
+    return (
+      `${what} after 1 ${mb(pick(heaps[1]))}, after ${half} ${mb(pick(heaps[half]))}, after ${HEAP_SAVES} ${mb(pick(heaps[HEAP_SAVES]))}` +
+      ` (1→${HEAP_SAVES}: ${growth >= 0 ? '+' : ''}${mb(growth)}; ${half}→${HEAP_SAVES}: ${((pick(heaps[HEAP_SAVES]) - pick(heaps[half])) / 1024 / half).toFixed(1)} KB each)`
+    );
+  };
+  console.log(`  ${label}: ${line('used', (h) => h.used)}`);
+  console.log(`  ${''.padEnd(label.length)}  ${line('snapshot, all but code:', (h) => h.data)}`);
+  console.log(`  ${''.padEnd(label.length)}  ${line('snapshot, compiled code:', (h) => h.code)}`);
 }
 
 // ---------------------------------------------------------------- report
