@@ -597,8 +597,12 @@ const ACTIONS: Action[] = [
       if (!w.preview) await enterPreview(w.page);
       const how = w.rng.pick(SLIDE_HOWS);
       w.doing(how);
-      // A drag starts where the knob was seen: it must have stopped moving with the card's preview look.
-      if (how === 'mouse drag' || how === 'finger drag') await quiet(slider(w.page));
+      if (how === 'mouse drag' || how === 'finger drag') {
+        // The finger goes to the knob's middle: on a page scrolled down the top bar covers it.
+        await slider(w.page).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+        // A drag starts where the knob was seen: it must have stopped moving with the card's preview look.
+        await quiet(slider(w.page));
+      }
       const shown = await saveBySlider(w.page, how);
       if (shown !== SAVED_MESSAGE) throw new Error(`the save said ${JSON.stringify(shown)}`);
       return `by ${how}`;
