@@ -110,7 +110,7 @@ class Prepared {
   };
 
   /**
-   * Whether the region's content changed since the reading began. The library sets
+   * Whether the region's content changed since the picture was begun. The library sets
    * some attributes while it reads (it shows content that is skipped off screen)
    * and puts them back: an attribute that holds its first value again is no change.
    */
