@@ -122,9 +122,12 @@ const QUIET_HOLD_MS = 120;
 const PRESSED_AT = 'data-walk-pressed-at';
 /** How close to a control something moving is waited for before a tap. */
 const NEARBY_PX = 24;
-/** The page keeps its last presses under this name, for a failure report. */
+/** The page keeps its last presses under this name, for a failure report, and counts its clicks. */
 const PRESSES_KEY = '__walkPresses';
 const PRESSES_KEPT = 12;
+type PressLog = { presses: string[]; clicks: number };
+/** How long the click of a tap may take to come, on a loaded machine. */
+const CLICK_MS = 2_000;
 
 export class Walk {
   readonly model = new CardModel();
@@ -155,7 +158,8 @@ export class Walk {
     await this.page.evaluate(
       ({ key, keep }) => {
         const presses: string[] = [];
-        (window as unknown as Record<string, string[]>)[key] = presses;
+        const seen: PressLog = { presses, clicks: 0 };
+        (window as unknown as Record<string, PressLog>)[key] = seen;
         const name = (el: Element) => {
           const named = el.closest('[aria-label]');
           const label = named ? `"${named.getAttribute('aria-label')}"${named === el ? '' : ' ›'}` : '';
@@ -168,6 +172,7 @@ export class Walk {
               const p = e as PointerEvent;
               presses.push(`${Math.round(performance.now())} ${type} ${p.pointerType ?? ''} at ${Math.round(p.clientX)},${Math.round(p.clientY)} on ${name(e.target as Element)}`);
               if (presses.length > keep) presses.shift();
+              if (type === 'click') seen.clicks++;
             },
             true,
           );
@@ -193,10 +198,26 @@ export class Walk {
         focus: document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName,
         scrollY,
         now: Math.round(performance.now()),
-        presses: (window as unknown as Record<string, string[] | undefined>)[key] ?? [],
+        presses: (window as unknown as Record<string, PressLog | undefined>)[key]?.presses ?? [],
       }), PRESSES_KEY)
       .then((state) => JSON.stringify(state))
       .catch((error: Error) => `(page unreadable: ${error.message})`);
+  }
+
+  /** How many clicks the page has had (0 after a reload). */
+  clicks(): Promise<number> {
+    return this.page.evaluate((key) => (window as unknown as Record<string, PressLog | undefined>)[key]?.clicks ?? 0, PRESSES_KEY);
+  }
+
+  /**
+   * Waits for the click of a tap: the browser makes it from the touch a moment after the
+   * touch ends. A tap may end without one (a touch the page took for a scroll): that is no fault.
+   */
+  async clicked(before: number): Promise<void> {
+    await expect
+      .poll(() => this.clicks(), { timeout: CLICK_MS })
+      .toBeGreaterThan(before)
+      .catch(() => undefined);
   }
 
   /**
@@ -885,18 +906,24 @@ async function tapAnything(w: Walk): Promise<Outcome> {
   if (target.label === 'Remove comment' && target.comment) w.model.removals.add(target.comment);
   const picks = w.gallery.picks;
   const wasPreview = w.preview;
+  const clicks = await w.clicks();
   await el.tap({ position: at });
+  await w.clicked(clicks);
   const where = target.comment ? ` in comment ${target.comment}` : '';
   const outcome = `${target.label}${where}`;
-  // What the tap led to: a box, the gallery, the menu, a preview switch.
+  // What the tap led to: a box, the gallery, the menu, a preview switch. An opener says
+  // at once that it opened; the menu itself is loaded on first use and comes later.
   const box = picker(w.page);
-  // Both open within the tap's own task; one more look a moment later is plenty.
+  const menu = w.page.getByRole('menu');
+  const expanded = await el.evaluateAll((els) => {
+    const opener = els[0]?.closest('[aria-haspopup]');
+    return opener?.getAttribute('aria-expanded') === 'true' ? opener.getAttribute('aria-haspopup') : null;
+  });
   let opened: 'box' | 'menu' | null = null;
-  for (let i = 0; i < 2 && !opened; i++) {
-    if (await box.count()) opened = 'box';
-    else if (await w.page.getByRole('menu').count()) opened = 'menu';
-    else if (i === 0) await w.page.waitForTimeout(50);
-  }
+  if (expanded === 'dialog') await expect(box).toBeVisible({ timeout: SETTLE_MS });
+  if (expanded === 'menu') await expect(menu).toBeVisible({ timeout: SETTLE_MS });
+  if (await box.count()) opened = 'box';
+  else if (await menu.count()) opened = 'menu';
   if (opened === 'box') {
     await expect.poll(() => box.evaluate((e) => getComputedStyle(e).transform), { timeout: SETTLE_MS }).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     const entries = await box.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
