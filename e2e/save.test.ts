@@ -18,12 +18,26 @@ const cardBox = (page: Page) => page.locator('.home-card__box');
 /** The save control's shadow falls on the card's margin: keep it out of reference screenshots. */
 const HIDE_CONTROL = '.slide-to-confirm { visibility: hidden !important; }';
 
-test.beforeEach(async ({ page }) => {
+/** The random-photo service answers with a green photo, once `until` has resolved. */
+async function routeRandomPhoto(page: Page, until: Promise<void> = Promise.resolve()) {
   const photo = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#3a7' } }).jpeg().toBuffer();
-  await page.route('**/random/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'image/jpeg', headers: { 'access-control-allow-origin': '*' }, body: photo }),
-  );
-});
+  await page.route('**/random/**', async (route) => {
+    await until;
+    await route.fulfill({ status: 200, contentType: 'image/jpeg', headers: { 'access-control-allow-origin': '*' }, body: photo });
+  });
+}
+
+test.beforeEach(({ page }) => routeRandomPhoto(page));
+
+/** Asks for a random picture for the poster's face; gives the face. */
+async function chooseRandomFace(page: Page) {
+  const face = page.locator('.poster-bar').getByRole('button', { name: 'Profile picture' });
+  await face.tap();
+  const box = page.getByRole('dialog', { name: 'Profile picture' });
+  await box.getByRole('button', { name: 'Random picture', exact: true }).tap();
+  await expect(box).toBeHidden();
+  return face;
+}
 
 async function open(page: Page, theme = 'll') {
   await page.addInitScript(([key, id]) => localStorage.setItem(key, id), [THEME_KEY, theme]);
@@ -186,11 +200,7 @@ const near = (actual: number[], expected: number[]) => expected.every((v, c) => 
 test('pictures from every source are in the saved picture: the random profile picture and an animated GIF (one frame)', async ({ page }) => {
   await open(page);
   // The random picture (served by the route above, green) becomes the poster's face.
-  const face = page.locator('.poster-bar').getByRole('button', { name: 'Profile picture' });
-  await face.tap();
-  const box = page.getByRole('dialog', { name: 'Profile picture' });
-  await box.getByRole('button', { name: 'Random picture', exact: true }).tap();
-  await expect(box).toBeHidden();
+  const face = await chooseRandomFace(page);
   await expect(face.locator('img')).toHaveAttribute('src', /^blob:/);
   // An animated GIF from the gallery becomes the post picture.
   const chooser = page.waitForEvent('filechooser');
@@ -213,18 +223,10 @@ test('pictures from every source are in the saved picture: the random profile pi
 
 test('a picture that arrives while previewing, after the picture for the save was made ahead, is in the saved picture', async ({ page }) => {
   let answer: () => void = () => {};
-  const arrived = new Promise<void>((resolve) => (answer = resolve));
-  const photo = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#3a7' } }).jpeg().toBuffer();
-  await page.route('**/random/**', async (route) => {
-    await arrived;
-    await route.fulfill({ status: 200, contentType: 'image/jpeg', headers: { 'access-control-allow-origin': '*' }, body: photo });
-  });
+  // Routes added later are tried first: this one holds the photo back.
+  await routeRandomPhoto(page, new Promise<void>((resolve) => (answer = resolve)));
   await open(page);
-  const face = page.locator('.poster-bar').getByRole('button', { name: 'Profile picture' });
-  await face.tap();
-  const box = page.getByRole('dialog', { name: 'Profile picture' });
-  await box.getByRole('button', { name: 'Random picture', exact: true }).tap();
-  await expect(box).toBeHidden();
+  const face = await chooseRandomFace(page);
 
   await enterPreview(page);
   // Long enough for the picture made ahead in preview (it starts 600 ms in); were it not

@@ -16,16 +16,14 @@
 // mirror src/platform/capture.ts.
 //
 // Environment: BENCH_RUNS (default 7), CHROMIUM_PATH.
-import { execFileSync, execSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
+import { build, chromiumPath, median, ROOT, serve, sleep } from './benchServer.mjs';
 
-const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 const PORT = 4180;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const OUT_DIR = join(ROOT, 'node_modules/.bench-dist');
@@ -56,57 +54,10 @@ const LIBRARIES = {
 /** The library src/platform/capture.ts uses. */
 const CHOSEN = 'snapdom';
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const ms = (x) => (x === undefined ? 'n/a' : `${x.toFixed(0)} ms`);
 /** The median with the spread of the runs, which tells how far to trust it. */
 const spread = (xs) => `${ms(median(xs))} (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
 const mb = (x) => `${(x / 1024 / 1024).toFixed(2)} MB`;
-const sleep = (t) => new Promise((r) => setTimeout(r, t));
-
-// ---------------------------------------------------------------- build, serve
-
-function build() {
-  console.log('Building…');
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-}
-
-async function serve() {
-  const server = spawn(
-    process.execPath,
-    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'preview', '--outDir', OUT_DIR, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1'],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  for (let i = 0; i < 100; i++) {
-    if (server.exitCode !== null) throw new Error(`vite preview exited (${server.exitCode}); is port ${PORT} taken?`);
-    try {
-      if ((await fetch(ORIGIN)).ok) return server;
-    } catch {
-      // not up yet
-    }
-    await sleep(200);
-  }
-  server.kill();
-  throw new Error('vite preview did not answer');
-}
 
 // ---------------------------------------------------------------- fixtures
 
@@ -444,8 +395,8 @@ function printCaptures(title, { result, floor }) {
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tolvex-bench-'));
-  build();
-  const server = await serve();
+  build(OUT_DIR);
+  const server = await serve(OUT_DIR, PORT);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -492,7 +443,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    server.kill();
+    server.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -10,17 +10,15 @@
 //    cost in a bare text area on an empty page, the floor of that measure).
 //
 // Environment: LIGHTHOUSE_RUNS (default 3; 0 skips Lighthouse), CHROMIUM_PATH.
-import { execFileSync, execSync, spawn } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
-import { join, posix, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import { init as initLexer, parse as parseImports } from 'es-module-lexer';
 import lighthouse from 'lighthouse';
+import { build, chromiumPath, median, ROOT, serve, sleep } from './benchServer.mjs';
 
-const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 // Its own port; not 4190, which browsers and fetch refuse as an unsafe port (sieve).
 const PORT = 4191;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -48,69 +46,9 @@ const CHROME_FLAGS = [
   '--no-first-run',
 ];
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['/usr/bin/chromium', 'chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
-
-const median = (xs) => {
-  if (xs.length === 0) return undefined;
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const ms = (x, digits = 0) => (x === undefined ? 'n/a' : `${x.toFixed(digits)} ms`);
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const sleep = (t) => new Promise((r) => setTimeout(r, t));
 const verdict = (ok) => (ok ? 'meets target' : 'MISSES target');
-
-// ---------------------------------------------------------------- build, serve
-
-function build() {
-  console.log('Building…');
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-}
-
-async function serve() {
-  const server = spawn(
-    process.execPath,
-    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'preview', '--outDir', OUT_DIR, '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--bypass-lock'],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'], detached: true },
-  );
-  let errors = '';
-  server.stderr.on('data', (d) => (errors += d));
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`vite preview exited: ${errors}`);
-    try {
-      if ((await fetch(ORIGIN)).ok) return server;
-    } catch {
-      // not up yet
-    }
-    await sleep(200);
-  }
-  stop(server);
-  throw new Error(`vite preview did not answer on ${ORIGIN}`);
-}
-
-function stop(server) {
-  if (server.exitCode !== null) return;
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    server.kill('SIGTERM');
-  }
-}
 
 // ---------------------------------------------------------------- 1. Lighthouse
 
@@ -451,8 +389,8 @@ async function scriptsOfPageLoad(browser) {
   return scripts;
 }
 
-build();
-const server = await serve();
+build(OUT_DIR);
+const server = await serve(OUT_DIR, PORT);
 let failed = false;
 try {
   console.log(`Serving ${OUT_DIR} at ${ORIGIN}`);
@@ -468,6 +406,6 @@ try {
   failed = true;
   console.error(error);
 } finally {
-  stop(server);
+  server.stop();
 }
 process.exitCode = failed ? 1 : 0;

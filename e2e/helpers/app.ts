@@ -95,29 +95,10 @@ export function pickPostFile(page: Page, file: FilePayload | null): Promise<void
 
 /** Resolves once the page has not scrolled for a few frames (the scroll to the top after a preview switch is animated). */
 export function scrollSettled(page: Page): Promise<void> {
-  return page.evaluate(
-    (limit) =>
-      new Promise<void>((resolve) => {
-        const began = performance.now();
-        let last = scrollY;
-        let still = 0;
-        const frame = () => {
-          still = scrollY === last ? still + 1 : 0;
-          last = scrollY;
-          if (still >= 3 || performance.now() - began > limit) resolve();
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    SETTLE_MS,
-  );
+  // The root element's box moves by exactly the page's scroll.
+  return heldStill(page.locator('html'));
 }
 
-/**
- * Switches preview on and waits for the save control and for the page's scroll to the
- * top, which moves the control under a finger aimed at it (the card's look settles over
- * the next 500 ms: see previewSettled).
- */
 /** Resolves once the element has held still on screen for a few frames (scrolling, or sizes animating above it). */
 export function heldStill(target: Locator): Promise<void> {
   return target.evaluate(
@@ -139,6 +120,11 @@ export function heldStill(target: Locator): Promise<void> {
   );
 }
 
+/**
+ * Switches preview on and waits for the save control and for the page's scroll to the
+ * top, which moves the control under a finger aimed at it (the card's look settles over
+ * the next 500 ms: see previewSettled).
+ */
 export async function enterPreview(page: Page): Promise<void> {
   await previewButton(page).tap();
   await expect(slider(page)).toBeVisible({ timeout: SETTLE_MS });

@@ -1,0 +1,70 @@
+// What the benchmark scripts share: Chromium's path, a production build of the app
+// in a folder of its own, and a preview server for it.
+import { execFileSync, execSync, spawn } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
+const VITE = join(ROOT, 'node_modules/vite/bin/vite.js');
+
+export const sleep = (t) => new Promise((r) => setTimeout(r, t));
+
+export const median = (xs) => {
+  if (xs.length === 0) return undefined;
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['/usr/bin/chromium', 'chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+/** Builds the app into outDir, its own folder, so that a build for the tests or another benchmark is never overwritten mid-run (and so Vite's lock against a second build may be bypassed). */
+export function build(outDir) {
+  console.log('Building…');
+  execFileSync(process.execPath, [VITE, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { cwd: ROOT, stdio: 'inherit' });
+}
+
+/**
+ * Serves outDir on the port and resolves once it answers. The lock that keeps a second
+ * preview of the project from starting is bypassed: the folder and port are this run's own.
+ */
+export async function serve(outDir, port) {
+  const origin = `http://127.0.0.1:${port}`;
+  const server = spawn(process.execPath, [VITE, 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    detached: true,
+  });
+  const stop = () => {
+    if (server.exitCode !== null) return;
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      server.kill('SIGTERM');
+    }
+  };
+  let errors = '';
+  server.stderr.on('data', (d) => (errors += d));
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`vite preview exited (is port ${port} taken?): ${errors}`);
+    try {
+      if ((await fetch(origin)).ok) return { origin, stop };
+    } catch {
+      // not up yet
+    }
+    await sleep(200);
+  }
+  stop();
+  throw new Error(`vite preview did not answer on ${origin}`);
+}
