@@ -1,5 +1,4 @@
 import { TRANSPARENT } from './Common/colors';
-import { randomInt } from './Common/random';
 
 /**
  * The class of the views that lie on the highlight. The card gives this class the colour
@@ -9,18 +8,12 @@ import { randomInt } from './Common/random';
 export const VISIBILITY_CLASS = 'visibility-color';
 
 /**
- * Shared editing state: read while rendering, written in event handlers. The
- * writer then calls the refresh callback its parent gave it, so the views that
- * read the field are built again.
+ * The editing state that is not part of the card document (preview, the highlight):
+ * read while rendering, written in event handlers. The writer then calls the refresh
+ * callback its parent gave it, so the views that read the field are built again.
  */
 export class Utils {
   static preview = false;
-  static showPostBar = true;
-  static showReactionBar = true;
-  static showReactBar = true;
-  static showComment = true;
-  static showWatermark = false;
-  static postDescription = '';
 
   static readonly appFeatures: readonly string[] = [
     'This app is purely meant for entertainment purposes.',
@@ -31,11 +24,7 @@ export class Utils {
     'This app is an imitation of Facebook version 326.0.0.34.120',
   ];
 
-  // Values made at first use: drawn the first time anything reads them.
   static #visibilityColor: string | undefined;
-  static #postedTime: string | undefined;
-  static #comments: string | undefined;
-  static #shares: string | undefined;
   static readonly #visibilityListeners = new Set<() => void>();
 
   static get visibilityColor(): string {
@@ -52,25 +41,4 @@ export class Utils {
     return () => Utils.#visibilityListeners.delete(listener);
   };
   static getVisibilityColor = (): string => Utils.visibilityColor;
-
-  static get postedTime(): string {
-    return (Utils.#postedTime ??= `${randomInt(1, 6)}d`);
-  }
-  static set postedTime(value: string) {
-    Utils.#postedTime = value;
-  }
-
-  static get comments(): string {
-    return (Utils.#comments ??= String(randomInt(1, 999)));
-  }
-  static set comments(value: string) {
-    Utils.#comments = value;
-  }
-
-  static get shares(): string {
-    return (Utils.#shares ??= String(randomInt(1, 999)));
-  }
-  static set shares(value: string) {
-    Utils.#shares = value;
-  }
 }

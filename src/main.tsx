@@ -11,6 +11,8 @@ import { SnackbarHost } from './platform/snackbar';
 import { PageStack } from './platform/navigation';
 import { themeKey } from './themeKey';
 import { Home } from './Home/Home';
+import { keepDraft, restoreDraft } from './Card/draft';
+import { onUndoKey } from './Card/undo';
 
 /** Applies the theme stored by an earlier run, then brings the toggle bar in step. */
 export async function applyStoredTheme(controller: ThemeController, stored: Promise<ThemeId | null>): Promise<void> {
@@ -33,7 +35,11 @@ export function MyApp() {
   );
 }
 
-export function main(): void {
+export async function main(): Promise<void> {
+  // The card of this tab comes back before its first frame; a new tab starts fresh.
+  await restoreDraft();
+  keepDraft();
+  document.addEventListener('keydown', onUndoKey);
   const root = createRoot(document.getElementById('root')!);
   // Built in slices, so that the page answers input while the first screen is made.
   startTransition(() =>
@@ -45,4 +51,4 @@ export function main(): void {
   );
 }
 
-if (!import.meta.env.VITEST) main();
+if (!import.meta.env.VITEST) void main();

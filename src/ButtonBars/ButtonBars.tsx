@@ -9,14 +9,12 @@ import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import CommentIcon from '@mui/icons-material/Comment';
 import BrandingWatermarkOutlinedIcon from '@mui/icons-material/BrandingWatermarkOutlined';
 import { Utils } from '../Utils';
+import { cardStore, setSection, type SectionFlag } from '../Card/cardStore';
 import { AMBER, TRANSPARENT } from '../Common/colors';
 import { useThemeController } from '../platform/themeService';
 import type { ThemeId } from '../themes';
 import type { ThemeKeyHandle } from '../themeKey';
 import './ButtonBars.css';
-
-/** The section flags of `Utils` that toggles 2 to 6 show and hide. */
-export type SectionFlag = 'showPostBar' | 'showReactionBar' | 'showReactBar' | 'showComment' | 'showWatermark';
 
 interface ToggleSpec {
   label: string;
@@ -48,9 +46,9 @@ export function withPostTheme(id: ThemeId, dark: boolean): ThemeId {
   return `${id[0] as 'l' | 'd'}${dark ? 'd' : 'l'}`;
 }
 
-/** A new bar starts with the theme and highlight toggles off and the section toggles as `Utils` has them. */
+/** A new bar starts with the theme and highlight toggles off and the section toggles as the card has them. */
 export function initialSelected(): boolean[] {
-  return TOGGLES.map((t) => (t.flag ? Utils[t.flag] : false));
+  return TOGGLES.map((t) => (t.flag ? cardStore.get()[t.flag] : false));
 }
 
 function withEntry(list: readonly boolean[], index: number, value: boolean): boolean[] {
@@ -71,14 +69,12 @@ const TOGGLE_SX: SxProps<Theme> = {
 };
 
 export interface ButtonBarsProps {
-  /** Rebuilds the home screen. */
-  refresh: () => void;
   /** `themeKey`: lets start-up bring the theme toggle in step. */
   ref?: Ref<ThemeKeyHandle>;
 }
 
 /** The strip of section toggles above the card (`ButtonBarsState` is this component's state). */
-export function ButtonBars({ refresh, ref }: ButtonBarsProps) {
+export function ButtonBars({ ref }: ButtonBarsProps) {
   const theme = useThemeController();
   const [selected, setSelected] = useState(initialSelected);
   // Written at each press before React renders, so that two presses in one task
@@ -118,9 +114,8 @@ export function ButtonBars({ refresh, ref }: ButtonBarsProps) {
       // The card follows the highlight by itself: nothing else needs building again.
       Utils.visibilityColor = now ? HIGHLIGHT_COLOR : TRANSPARENT;
     } else if (flag) {
-      // The flag flips by itself; it and the entry stay equal because both flip once per press.
-      Utils[flag] = !Utils[flag];
-      refresh();
+      // The card follows its document by itself.
+      setSection(flag, now);
     }
   };
 

@@ -1,10 +1,10 @@
 import { useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
 import { limitEdit } from './graphemes';
-import type { TextController } from './TextController';
+import type { TextSource } from './TextController';
 import './EditableText.css';
 
 export interface EditableTextProps {
-  controller: TextController;
+  controller: TextSource;
   /** The accessible name. */
   label: string;
   hint?: string;

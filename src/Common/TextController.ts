@@ -1,7 +1,12 @@
-import { useState } from 'react';
+/** A text that a field edits in place: read and written at any time, with subscribers told of each change. */
+export interface TextSource {
+  text: string;
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): string;
+}
 
-/** A text that a field edits in place; its owner creates it and may read it at any time. */
-export class TextController {
+/** A text held by itself, apart from the card document. */
+export class TextController implements TextSource {
   #text: string;
   readonly #listeners = new Set<() => void>();
 
@@ -25,10 +30,4 @@ export class TextController {
   };
 
   getSnapshot = (): string => this.#text;
-}
-
-/** A controller made once by the component that owns it. */
-export function useTextController(initial: string | (() => string)): TextController {
-  const [controller] = useState(() => new TextController(typeof initial === 'function' ? initial() : initial));
-  return controller;
 }

@@ -35,7 +35,7 @@ export function Home({ themeKey }: HomeProps) {
       <main className="home__body">
         <div className="home__content">
           <CrossFade switchKey={Utils.preview ? 'save' : 'toggles'} durationMs={SWITCH_MS}>
-            {Utils.preview ? <SaveButton refresh={rebuild} captureController={captureController} /> : <ButtonBars ref={themeKey} refresh={rebuild} />}
+            {Utils.preview ? <SaveButton refresh={rebuild} captureController={captureController} /> : <ButtonBars ref={themeKey} />}
           </CrossFade>
           <HomeBody captureController={captureController} />
         </div>

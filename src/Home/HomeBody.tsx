@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { Utils } from '../Utils';
+import { topField, useCard, useField } from '../Card/cardStore';
 import type { CaptureController } from '../platform/capture';
 import { PostDescription } from '../PostDescription/PostDescription';
 import { PosterBar } from '../PosterBar/PosterBar';
@@ -21,31 +20,37 @@ function CardDivider() {
   return <div className="home-card-divider" role="separator" />;
 }
 
-/** The column of card sections; remembers the user's own reaction across rebuilds. */
+const reactedItemField = topField('reactedItem');
+
+/** The column of card sections; the user's own reaction outlives the action bar. */
 export function HomeBody({ captureController }: HomeBodyProps) {
-  const [reactedItem, setReactedItemState] = useState(-1);
-  const _setReactedItem = (index: number) => setReactedItemState(index);
+  const [reactedItem, setReactedItem] = useField(reactedItemField);
+  const _setReactedItem = (index: number) => setReactedItem(index);
+  const showPostBar = useCard((d) => d.showPostBar);
+  const showReactionBar = useCard((d) => d.showReactionBar);
+  const showReactBar = useCard((d) => d.showReactBar);
+  const showComment = useCard((d) => d.showComment);
 
   return (
     <HomeCard captureController={captureController}>
-      {Utils.showPostBar && <PosterBar />}
+      {showPostBar && <PosterBar />}
       <PostDescription />
       <Gap height={10} />
       <Post />
       <Gap height={15} />
-      {Utils.showReactionBar && (
+      {showReactionBar && (
         <>
           <ReactionBar reactedItem={reactedItem} />
           <CardDivider />
         </>
       )}
-      {Utils.showReactBar && (
+      {showReactBar && (
         <>
           <ReactBar setReactedItem={_setReactedItem} />
           <CardDivider />
         </>
       )}
-      {Utils.showComment && <Comment />}
+      {showComment && <Comment />}
     </HomeCard>
   );
 }

@@ -1,48 +1,47 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Utils } from '../Utils';
 import { asset } from '../Common/assets';
+import { useCard, updateCard } from '../Card/cardStore';
+import { adoptPicture, pictureUrl } from '../Card/pictures';
 import { releaseImage } from '../platform/galleryPicker';
+import { removePostPicture } from '../Card/undo';
 import { PostBody } from './PostBody';
 import { HANDLE_HEIGHT, PostResizer } from './PostResizer';
 import './Post.css';
 
-export const INITIAL_IMAGE_HEIGHT = 200;
+export { INITIAL_IMAGE_HEIGHT } from '../Card/cardDocument';
 const WATERMARK = { height: 75, left: 5, bottom: 10 } as const;
 
-/** The committed picture height: one value for the whole run, not one per section. Changes only when a resize ends. */
-let imageHeight = INITIAL_IMAGE_HEIGHT;
+const setCommittedHeight = (height: number) => updateCard((d) => (d.picture.height === height ? d : { ...d, picture: { ...d.picture, height } }));
 
 /** The post picture section: the picture or the add area, the watermark and the resize handle. */
 export function Post() {
-  const [height, setHeight] = useState(imageHeight);
-  const [hasImage, setHasImage] = useState(false);
-  const [imagePath, setImagePath] = useState<string | undefined>(undefined);
-  // The latest values for handlers that run between renders.
-  const heightNow = useRef(imageHeight);
-  const pathNow = useRef<string | undefined>(undefined);
+  const pictureId = useCard((d) => d.picture.id);
+  // The committed height; changes only when a resize ends.
+  const imageHeight = useCard((d) => d.picture.height);
+  const showWatermark = useCard((d) => d.showWatermark);
+  // The height shown while a drag is under way.
+  const [dragHeight, setDragHeight] = useState<number | null>(null);
+  const height = dragHeight ?? imageHeight;
+  // The latest value for handlers that run between renders.
+  const heightNow = useRef(height);
+  heightNow.current = height;
 
-  useEffect(
-    () => () => {
-      if (pathNow.current) releaseImage(pathNow.current);
-    },
-    [],
-  );
+  const imagePath = pictureUrl(pictureId) ?? undefined;
+  const hasImage = imagePath !== undefined;
 
   const _setImage = (path: string | null) => {
     if (path === null) {
-      // The path stays: only hasImage decides what shows.
-      setHasImage(false);
+      removePostPicture();
       return;
     }
-    if (pathNow.current && pathNow.current !== path) releaseImage(pathNow.current);
-    pathNow.current = path;
-    setImagePath(path);
-    setHasImage(true);
+    const id = adoptPicture(path, releaseImage);
+    updateCard((d) => ({ ...d, picture: { ...d.picture, id } }));
   };
 
   const showHeight = (value: number) => {
     heightNow.current = value;
-    setHeight(value);
+    setDragHeight(value);
   };
 
   // The handle's top edge follows the finger; steps that would go below 0 are ignored.
@@ -51,14 +50,13 @@ export function Post() {
   };
 
   const _setImageHeight = () => {
-    if (heightNow.current >= 0) imageHeight = heightNow.current;
-    showHeight(heightNow.current);
+    if (heightNow.current >= 0) setCommittedHeight(heightNow.current);
+    setDragHeight(null);
   };
 
   const resizeByKey = (delta: number) => {
-    const next = Math.max(0, heightNow.current + delta);
-    imageHeight = next;
-    showHeight(next);
+    setCommittedHeight(Math.max(0, heightNow.current + delta));
+    setDragHeight(null);
   };
 
   const sectionHeight = hasImage || !Utils.preview ? height + HANDLE_HEIGHT : 0;
@@ -67,7 +65,7 @@ export function Post() {
       <div className="post__area" style={{ height }}>
         <PostBody hasImage={hasImage} imagePath={imagePath} setImage={_setImage} />
       </div>
-      {Utils.showWatermark && (
+      {showWatermark && (
         <img className="post__watermark" src={asset('Watermark.png')} alt="Watermark" draggable={false} style={WATERMARK} />
       )}
       <PostResizer onDragUpdate={_updateImageHeight} onDragEnd={_setImageHeight} onKeyResize={resizeByKey} value={height} />

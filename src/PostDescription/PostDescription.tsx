@@ -1,16 +1,17 @@
 import { useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
+import { textFields, useCardText } from '../Card/cardStore';
 import { EditableText } from '../Common/EditableText';
-import { useTextController } from '../Common/TextController';
 import { AnimatedSize } from '../platform/AnimatedSize';
 
 export const POST_TEXT_HINT = 'Say something about this photo...';
 
-/** The post's text; its lasting copy is Utils.postDescription. */
+/** The post's text. */
 export function PostDescription() {
   const theme = useTheme();
-  const controller = useTextController(() => Utils.postDescription);
+  const controller = useCardText(textFields.postText);
+  // Read, not followed: a keystroke renders the field alone; preview builds this again.
   const text = controller.text;
   const bodyText = theme.palette.card.text;
 
@@ -29,9 +30,6 @@ export function PostDescription() {
           hint={POST_TEXT_HINT}
           hintColor={alpha(bodyText, 0.5)}
           className={VISIBILITY_CLASS}
-          onChange={(value) => {
-            Utils.postDescription = value;
-          }}
         />
       )}
     </AnimatedSize>

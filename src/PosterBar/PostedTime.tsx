@@ -1,9 +1,7 @@
-import type { JSX } from 'react';
-import { Utils, VISIBILITY_CLASS } from '../Utils';
+import { VISIBILITY_CLASS } from '../Utils';
+import { textFields, useCard, useCardText } from '../Card/cardStore';
 import { GREY } from '../Common/colors';
 import { EditableText } from '../Common/EditableText';
-import { useTextController } from '../Common/TextController';
-import { randomInt } from '../Common/random';
 import './PosterBar.css';
 
 export const TIME_MAX_LENGTH = 30;
@@ -16,25 +14,21 @@ export const DOT_GAP_BEFORE = 3;
 export const DOT_GAP_AFTER = 5;
 export const SOURCE_TEXT = 'Facebook for Android';
 
-let hint: string | undefined;
-
-function PostedTimeView() {
-  // Each posted-time line starts from the lasting copy in Utils.
-  const controller = useTextController(() => Utils.postedTime);
+/** The posted-time line; its text outlives the header, and a cleared one hints a time drawn once. */
+export function PostedTime() {
+  const controller = useCardText(textFields.postedTime);
+  const hint = useCard((d) => d.postedTimeHint);
   const text = { color: TIME_COLOR, fontSize: TIME_FONT_SIZE, fontWeight: TIME_WEIGHT };
   return (
     <span className="posted-time">
       <EditableText
         controller={controller}
         label="Posted time"
-        hint={PostedTime._text}
+        hint={hint}
         hintColor={TIME_COLOR}
         maxLength={TIME_MAX_LENGTH}
         className={VISIBILITY_CLASS}
         {...text}
-        onChange={(value) => {
-          Utils.postedTime = value;
-        }}
       />
       <span className="posted-time__dot" style={{ width: DOT_SIZE, height: DOT_SIZE, marginLeft: DOT_GAP_BEFORE, marginRight: DOT_GAP_AFTER, backgroundColor: TIME_COLOR }} />
       <span className="posted-time__source" style={{ ...text, lineHeight: `${Math.round(TIME_FONT_SIZE * 1.25)}px` }}>
@@ -43,11 +37,3 @@ function PostedTimeView() {
     </span>
   );
 }
-
-/**
- * The posted-time line. `PostedTime._text` is the hint of an empty field: drawn at
- * its first use, apart from Utils.postedTime, and kept for the run.
- */
-export const PostedTime = Object.defineProperty(PostedTimeView, '_text', {
-  get: () => (hint ??= `${randomInt(1, 6)}d`),
-}) as (() => JSX.Element) & { readonly _text: string };

@@ -1,5 +1,4 @@
-import { useTextController } from '../Common/TextController';
-import { randomNames } from '../platform/randomNames';
+import { posterFields, useCardText } from '../Card/cardStore';
 import { PostedTime } from './PostedTime';
 import { PostOptions } from './PostOptions';
 import { PosterName } from './PosterName';
@@ -13,14 +12,14 @@ export const HEADER_GAPS = { ends: 5, afterPicture: 5, nameToTime: 3, afterOptio
 
 /** The card's header row: picture, name with badge over the posted time, and the options icon. */
 export function PosterBar() {
-  // A new header (at start, or shown again) brings a new random name.
-  const _nameText = useTextController(() => randomNames.randomName());
+  // A new header (at start, or shown again) comes with a new random name.
+  const _nameText = useCardText(posterFields.name);
   return (
     <div className="poster-bar" style={{ height: POSTER_BAR_HEIGHT, paddingInline: HEADER_GAPS.ends }}>
-      <PosterProfile radius={HEADER_RADIUS} />
+      <PosterProfile radius={HEADER_RADIUS} field={posterFields.profile} />
       <span className="poster-bar__gap" style={{ width: HEADER_GAPS.afterPicture }} />
       <div className="poster-bar__column">
-        <PosterName controller={_nameText} />
+        <PosterName controller={_nameText} verified={posterFields.verified} />
         <span style={{ height: HEADER_GAPS.nameToTime }} />
         <PostedTime />
       </div>

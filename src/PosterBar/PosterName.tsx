@@ -1,7 +1,8 @@
 import { useTheme } from '@mui/material';
 import { VISIBILITY_CLASS } from '../Utils';
 import { EditableText } from '../Common/EditableText';
-import type { TextController } from '../Common/TextController';
+import type { TextSource } from '../Common/TextController';
+import type { CardField } from '../Card/cardStore';
 import { VerifiedButton } from './VerifiedButton';
 import './PosterBar.css';
 
@@ -10,7 +11,9 @@ export const NAME_HINT = 'Name';
 const NAME_WEIGHT = 700;
 
 export interface PosterNameProps {
-  controller: TextController;
+  controller: TextSource;
+  /** Where the badge's state lives. */
+  verified: CardField<boolean>;
   /** Absent in the header (the theme's size); 13 in comments. */
   fontSize?: number;
   /** The field's accessible name. */
@@ -18,7 +21,7 @@ export interface PosterNameProps {
 }
 
 /** The bold name field followed by the verified badge, on one highlight background. */
-export function PosterName({ controller, fontSize, label = 'Poster name' }: PosterNameProps) {
+export function PosterName({ controller, verified, fontSize, label = 'Poster name' }: PosterNameProps) {
   const theme = useTheme();
   const color = theme.palette.card.text;
   return (
@@ -33,7 +36,7 @@ export function PosterName({ controller, fontSize, label = 'Poster name' }: Post
         fontWeight={NAME_WEIGHT}
         color={color}
       />
-      <VerifiedButton fontSize={fontSize} />
+      <VerifiedButton field={verified} fontSize={fontSize} />
     </span>
   );
 }

@@ -1,4 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
+import { useField, type CardField } from '../Card/cardStore';
+import type { ProfileDoc } from '../Card/cardDocument';
+import { adoptPicture, pictureUrl } from '../Card/pictures';
 import { PROFILE_PRESETS, profileImage } from '../Common/assets';
 import { ReactionPicker, type PickerEntry } from '../platform/ReactionPicker';
 import { pickImage, releaseImage } from '../platform/galleryPicker';
@@ -19,83 +22,45 @@ const galleryPicker: GalleryPickerHandle = { pickImage };
 
 export interface PosterProfileProps {
   radius: number;
-}
-
-interface ProfileState {
-  imageType: Image;
-  /** The web address (Network) or the file path (Custom). */
-  imageSource: string;
-  imageIndex: number;
-  /** Counts choices, so that two picks of the same address still fetch twice. */
-  choice: number;
-}
-
-/** A fetched copy of a web picture, tied to the choice it was fetched for. */
-interface NetworkCopy {
-  choice: number;
-  url: string;
+  /** Where this picture's choice lives: the poster's, or a comment's. */
+  field: CardField<ProfileDoc>;
 }
 
 /** The circular profile picture that opens a chooser of presets, a random picture and a gallery picture. */
-export function PosterProfile({ radius }: PosterProfileProps) {
-  const [state, setState] = useState<ProfileState>({ imageType: Image.Provided, imageSource: '', imageIndex: 0, choice: 0 });
-  const [copy, setCopy] = useState<NetworkCopy | null>(null);
-  const mounted = useRef(false);
+export function PosterProfile({ radius, field }: PosterProfileProps) {
+  const [profile, setProfile] = useField(field);
+  const { type: imageType, address, picture, choice } = profile;
 
+  // A web picture is fetched once and shown (and captured) from that copy, which the
+  // document keeps; a copy that arrives after another choice is let go.
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const { imageType, imageSource, choice } = state;
-
-  // A web picture is fetched once and shown (and captured) from that copy.
-  useEffect(() => {
-    if (imageType !== Image.Network) return;
+    if (imageType !== Image.Network || picture !== null) return;
     const abort = new AbortController();
-    let made: string | null = null;
-    void randomPhoto.fetchPhoto(imageSource, abort.signal).then((url) => {
+    void randomPhoto.fetchPhoto(address, abort.signal).then((url) => {
       if (!url) return;
       if (abort.signal.aborted) {
         randomPhoto.releasePhoto(url);
         return;
       }
-      made = url;
-      setCopy({ choice, url });
+      const id = adoptPicture(url, randomPhoto.releasePhoto);
+      setProfile((p) => (p.type === Image.Network && p.choice === choice ? { ...p, picture: id } : p));
     });
-    return () => {
-      abort.abort();
-      if (made) randomPhoto.releasePhoto(made);
-    };
-  }, [imageType, imageSource, choice]);
-
-  // A gallery picture is released once it is replaced or leaves the card.
-  useEffect(() => {
-    if (imageType !== Image.Custom) return;
-    return () => releaseImage(imageSource);
-  }, [imageType, imageSource]);
+    return () => abort.abort();
+  }, [imageType, address, picture, choice, setProfile]);
 
   const _setNetworkImage = (url: string) => {
-    setState((s) => ({ ...s, imageType: Image.Network, imageSource: url, choice: s.choice + 1 }));
+    setProfile((p) => ({ ...p, type: Image.Network, address: url, picture: null, choice: p.choice + 1 }));
   };
 
   const _setCustomImage = (path: string) => {
-    // A pick that ends after this picture left the card is dropped.
-    if (!mounted.current) {
-      releaseImage(path);
-      return;
-    }
-    setState((s) => ({ ...s, imageType: Image.Custom, imageSource: path, choice: s.choice + 1 }));
+    const id = adoptPicture(path, releaseImage);
+    setProfile((p) => ({ ...p, type: Image.Custom, address: '', picture: id, choice: p.choice + 1 }));
   };
 
   const current: PictureSource =
     imageType === Image.Provided
-      ? { type: imageType, url: profileImage(imageNames[state.imageIndex]) }
-      : imageType === Image.Network
-        ? { type: imageType, url: copy?.choice === choice ? copy.url : null }
-        : { type: imageType, url: imageSource };
+      ? { type: imageType, url: profileImage(imageNames[profile.index] ?? imageNames[0]) }
+      : { type: imageType, url: pictureUrl(picture) };
 
   const face = <PosterProfileImage image={current} radius={radius} />;
 
@@ -123,7 +88,7 @@ export function PosterProfile({ radius }: PosterProfileProps) {
       switchOnPick={false}
       style={{ flex: 'none' }}
       onPicked={(_entry, index) => {
-        if (index < imageNames.length) setState((s) => ({ ...s, imageType: Image.Provided, imageIndex: index, choice: s.choice + 1 }));
+        if (index < imageNames.length) setProfile((p) => ({ ...p, type: Image.Provided, index, address: '', picture: null, choice: p.choice + 1 }));
       }}
     />
   );

@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { useTheme } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { Utils } from '../Utils';
+import { useField, type CardField } from '../Card/cardStore';
 import { BLUE } from '../Common/colors';
 import { asset } from '../Common/assets';
 
@@ -14,6 +14,7 @@ export const CROSS_SIZE = 10;
 export const BADGE_GAP = 3;
 
 export interface VerifiedButtonProps {
+  field: CardField<boolean>;
   fontSize?: number;
 }
 
@@ -24,9 +25,9 @@ export function badgeDiameter(preview: boolean, verified: boolean, fontSize: num
 }
 
 /** The verified badge: a blue circle with the badge picture when on and a cross when off. */
-export function VerifiedButton({ fontSize }: VerifiedButtonProps) {
+export function VerifiedButton({ field, fontSize }: VerifiedButtonProps) {
   const theme = useTheme();
-  const [_verified, setVerified] = useState(false);
+  const [_verified, setVerified] = useField(field);
   const diameter = badgeDiameter(Utils.preview, _verified, fontSize);
   const crossSize = Utils.preview ? 0 : CROSS_SIZE;
 

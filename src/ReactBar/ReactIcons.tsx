@@ -1,4 +1,5 @@
-import { useState, type MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
+import { reactBarField, useField } from '../Card/cardStore';
 import { useTheme } from '@mui/material';
 import { asset, reactionImage, reactionPreview } from '../Common/assets';
 import { REACTION_COLORS, REACTION_NAMES } from '../Common/reactions';
@@ -17,14 +18,13 @@ export interface ReactIconsProps {
 /** The Like action: the user's own reaction, picked from the box and removed by a tap on it. */
 export function ReactIcons({ setReactedItem }: ReactIconsProps) {
   const bodyText = useTheme().palette.card.text;
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const [isReacted, setIsReacted] = useState(false);
+  const [{ selected: selectedIndex, reacted: isReacted }, setFace] = useField(reactBarField);
 
   const remove = (e: MouseEvent) => {
     // Taken here, so the picker does not open its box as well.
     e.stopPropagation();
     setReactedItem(-1);
-    setIsReacted(false);
+    setFace((f) => ({ ...f, reacted: false }));
   };
 
   const _reaction = (k: number): PickerEntry => {
@@ -66,8 +66,7 @@ export function ReactIcons({ setReactedItem }: ReactIconsProps) {
 
   const onPicked = (_entry: PickerEntry, index: number) => {
     setReactedItem(index);
-    setSelectedIndex(index);
-    setIsReacted(true);
+    setFace({ selected: index, reacted: true });
   };
 
   return (

@@ -1,4 +1,4 @@
 import { sharedCountView } from './CountField';
 
-/** The comment count and its label; its lasting copy is Utils.comments. */
-export const Comments = sharedCountView('comments', 'Comment count', 'Comments');
+/** The comment count and its label. */
+export const Comments = sharedCountView((d) => d.commentsHint, 'Comment count', 'Comments');

@@ -1,8 +1,9 @@
 import { useTheme } from '@mui/material';
 import { EditableText } from '../Common/EditableText';
-import type { TextController } from '../Common/TextController';
-import { randomInt } from '../Common/random';
-import { Utils, VISIBILITY_CLASS } from '../Utils';
+import type { TextSource } from '../Common/TextController';
+import { VISIBILITY_CLASS } from '../Utils';
+import { useCard } from '../Card/cardStore';
+import type { CardDocument } from '../Card/cardDocument';
 import { convertToKMB } from './kmb';
 import { LABEL_GAP, ROW_FONT_SIZE, ROW_LINE_HEIGHT } from './layout';
 
@@ -13,7 +14,7 @@ export const COUNT_MAX_LENGTH = 12;
  * Replaces the text with its short form. A text that is not a whole number
  * stays as typed; returns whether it was replaced.
  */
-export function shortenCount(controller: TextController): boolean {
+export function shortenCount(controller: TextSource): boolean {
   let short: string;
   try {
     short = convertToKMB(controller.text);
@@ -24,14 +25,8 @@ export function shortenCount(controller: TextController): boolean {
   return true;
 }
 
-/** Gives a view a `text` static: a random count from 1 to 999, drawn at first read and kept for the run. */
-export function withLazyCount<F extends object>(view: F): F & { readonly text: string } {
-  let text: string | undefined;
-  return Object.defineProperty(view, 'text', { get: () => (text ??= String(randomInt(1, 999))) }) as F & { readonly text: string };
-}
-
 export interface CountFieldProps {
-  controller: TextController;
+  controller: TextSource;
   label: string;
   align: 'start' | 'end';
   hint: string;
@@ -75,33 +70,15 @@ export function CountField({ controller, label, align, hint, color, hintColor, a
 }
 
 export interface SharedCountProps {
-  /** Made afresh from its Utils field on every render of the row. */
-  controller: TextController;
+  /** Over the document's count, which outlives the row. */
+  controller: TextSource;
 }
 
-/**
- * A count whose lasting copy is a Utils field: every change and every
- * shortened text is stored there at once. Its hint is the view's `text`.
- */
-export function sharedCountView(field: 'comments' | 'shares', label: string, after: string) {
-  const view = withLazyCount(function SharedCount({ controller }: SharedCountProps) {
+/** A count of the row whose text outlives it; a cleared one hints a count drawn once for the run. */
+export function sharedCountView(hintOf: (doc: CardDocument) => string, label: string, after: string) {
+  return function SharedCount({ controller }: SharedCountProps) {
     const color = useTheme().palette.card.text;
-    const store = (text: string) => {
-      Utils[field] = text;
-    };
-    return (
-      <CountField
-        controller={controller}
-        label={label}
-        align="end"
-        hint={view.text}
-        color={color}
-        hintColor={color}
-        after={after}
-        onChange={store}
-        onShortened={store}
-      />
-    );
-  });
-  return view;
+    const hint = useCard(hintOf);
+    return <CountField controller={controller} label={label} align="end" hint={hint} color={color} hintColor={color} after={after} />;
+  };
 }

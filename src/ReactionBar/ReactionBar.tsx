@@ -1,7 +1,5 @@
 import { useTheme } from '@mui/material';
-import { TextController, useTextController } from '../Common/TextController';
-import { randomInt } from '../Common/random';
-import { Utils } from '../Utils';
+import { reactionBarFields, textFields, useCardText } from '../Card/cardStore';
 import { Comments } from './Comments';
 import { DOT_SIZE, ROW_END_MARGIN, ROW_GAP } from './layout';
 import { ReactionIcons } from './ReactionIcons';
@@ -16,15 +14,14 @@ export interface ReactionBarProps {
 /** The reaction summary row: icon cluster, reaction count, and the comment and share counts at the end. */
 export function ReactionBar({ reactedItem }: ReactionBarProps) {
   const bodyText = useTheme().palette.card.text;
-  // The only copy of the reaction count: a new section draws a new one.
-  const quantityController = useTextController(() => String(randomInt(1, 999)));
-  // Fresh on every render: each change is already stored in Utils, so nothing typed is lost.
-  const commentsController = new TextController(Utils.comments);
-  const sharesController = new TextController(Utils.shares);
+  // The reaction count goes with the row (a new row draws a new one); the comment and share counts outlive it.
+  const quantityController = useCardText(reactionBarFields.count);
+  const commentsController = useCardText(textFields.comments);
+  const sharesController = useCardText(textFields.shares);
 
   return (
     <div className="reaction-bar" style={{ display: 'flex', alignItems: 'center', paddingRight: ROW_END_MARGIN }}>
-      <ReactionIcons reactedItem={reactedItem} />
+      <ReactionIcons reactedItem={reactedItem} field={reactionBarFields.shown} />
       <span style={{ width: ROW_GAP, flexShrink: 0 }} />
       <ReactionQuantity controller={quantityController} />
       <span style={{ flex: 1 }} />

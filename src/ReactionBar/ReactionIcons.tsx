@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useField, type CardField } from '../Card/cardStore';
 import { REACTION_NAMES, type ReactionName } from '../Common/reactions';
 import { ReactionPicker, type PickerEntry } from '../platform/ReactionPicker';
 import { BOX_PADDING } from './layout';
@@ -8,25 +8,20 @@ import { ReactionIconPreviewChild } from './ReactionIconPreviewChild';
 export interface ReactionIconsProps {
   /** The kind that always shows (-1: none): the user's own reaction, or a comment's. */
   reactedItem: number;
-}
-
-type ShownReactions = ReadonlyMap<ReactionName, boolean>;
-
-/** Like alone is switched on; keys and their order never change. */
-function initialShownReactions(): ShownReactions {
-  return new Map(REACTION_NAMES.map((name) => [name, name === 'Like']));
+  /** Which kinds are switched on, in kind order: the summary row's, or a comment's. */
+  field: CardField<boolean[]>;
 }
 
 /** The icon cluster and the picker that switches kinds on and off. */
-export function ReactionIcons({ reactedItem }: ReactionIconsProps) {
-  const [shownReactions, setShownReactions] = useState(initialShownReactions);
+export function ReactionIcons({ reactedItem, field }: ReactionIconsProps) {
+  const [shown, setShown] = useField(field);
 
   // A kind shows when switched on, or when it is the own reaction (whatever its flag).
-  const shownNames = [...shownReactions].filter(([, on], i) => on || i === reactedItem).map(([name]) => name);
+  const shownNames = REACTION_NAMES.filter((_, i) => shown[i] || i === reactedItem);
 
   // Every entry carries the same cluster, so the face shows it whichever entry the picker holds.
-  const _reaction = (name: ReactionName): PickerEntry => {
-    const isShown = shownReactions.get(name) ?? false;
+  const _reaction = (name: ReactionName, index: number): PickerEntry => {
+    const isShown = shown[index] ?? false;
     return {
       button: <ReactionIconChild shownNames={shownNames} />,
       box: <ReactionIconPreviewChild reactionName={name} isShown={isShown} />,
@@ -37,8 +32,7 @@ export function ReactionIcons({ reactedItem }: ReactionIconsProps) {
   };
 
   const onPicked = (_entry: PickerEntry, index: number) => {
-    const name = REACTION_NAMES[index];
-    setShownReactions((current) => new Map(current).set(name, !current.get(name)));
+    setShown((current) => current.map((on, i) => (i === index ? !on : on)));
   };
 
   return <ReactionPicker entries={REACTION_NAMES.map(_reaction)} onPicked={onPicked} padding={BOX_PADDING} buttonLabel="Reactions" />;

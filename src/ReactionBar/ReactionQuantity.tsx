@@ -1,11 +1,11 @@
 import { useTheme } from '@mui/material';
-import type { TextController } from '../Common/TextController';
+import type { TextSource } from '../Common/TextController';
 import { CountField } from './CountField';
 import { convertToKMB } from './kmb';
 
 export interface ReactionQuantityProps {
   /** Owned by the caller: the summary row's own count, or a comment's. */
-  controller: TextController;
+  controller: TextSource;
 }
 
 /** The reaction count; when cleared, it hints the text it had when it was last rendered. */

@@ -1,4 +1,4 @@
 import { sharedCountView } from './CountField';
 
-/** The share count and its label; its lasting copy is Utils.shares. */
-export const Shares = sharedCountView('shares', 'Share count', 'Shares');
+/** The share count and its label. */
+export const Shares = sharedCountView((d) => d.sharesHint, 'Share count', 'Shares');

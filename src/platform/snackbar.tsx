@@ -1,10 +1,17 @@
 import { useSyncExternalStore } from 'react';
-import { Snackbar } from '@mui/material';
+import { Button, Snackbar } from '@mui/material';
+
+/** A button in a message ("Undo"). */
+export interface MessageAction {
+  label: string;
+  onAction: () => void;
+}
 
 /** Short messages at the bottom of the screen: one at a time, a new one replaces the one shown. */
 interface Message {
   text: string;
   key: number;
+  action?: MessageAction;
 }
 
 let current: Message | null = null;
@@ -15,8 +22,8 @@ function emit() {
   for (const l of listeners) l();
 }
 
-export function showMessage(text: string): void {
-  current = { text, key: nextKey++ };
+export function showMessage(text: string, action?: MessageAction): void {
+  current = { text, key: nextKey++, action };
   emit();
 }
 
@@ -31,15 +38,25 @@ function subscribe(listener: () => void) {
 }
 
 const MESSAGE_DURATION_MS = 4000;
+/** A message with an action stays this long, to leave time to take it. */
+export const ACTION_MESSAGE_DURATION_MS = 5000;
 
 export function SnackbarHost() {
   const message = useSyncExternalStore(subscribe, () => current);
+  const action = message?.action;
   return (
     <Snackbar
       key={message?.key}
       open={message !== null}
       message={message?.text}
-      autoHideDuration={MESSAGE_DURATION_MS}
+      autoHideDuration={action ? ACTION_MESSAGE_DURATION_MS : MESSAGE_DURATION_MS}
+      action={
+        action && (
+          <Button color="secondary" size="small" onClick={action.onAction}>
+            {action.label}
+          </Button>
+        )
+      }
       onClose={(_, reason) => {
         if (reason !== 'clickaway') hideMessage();
       }}

@@ -2,7 +2,7 @@ import { useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { Utils, VISIBILITY_CLASS } from '../../Utils';
 import { EditableText } from '../../Common/EditableText';
-import { useTextController } from '../../Common/TextController';
+import { useCardText, type CardField } from '../../Card/cardStore';
 import { APP_COLUMN_MAX_WIDTH } from '../../platform/ReactionPicker';
 
 export const COMMENT_TEXT_SIZE = 15;
@@ -14,12 +14,13 @@ export const COMMENT_WIDTH_SHARE_PREVIEW = 0.6;
 
 export interface CommentContentProps {
   hint: string;
+  field: CardField<string>;
 }
 
 /** The comment's text: starts empty and keeps what is typed for as long as the comment lives. */
-export function CommentContent({ hint }: CommentContentProps) {
+export function CommentContent({ hint, field }: CommentContentProps) {
   const theme = useTheme();
-  const controller = useTextController('');
+  const controller = useCardText(field);
   const bodyText = theme.palette.card.text;
   const share = Utils.preview ? COMMENT_WIDTH_SHARE_PREVIEW : COMMENT_WIDTH_SHARE;
 

@@ -1,16 +1,15 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { RED } from '../../Common/colors';
-import { useTextController } from '../../Common/TextController';
+import { commentFields, useCardText, useField } from '../../Card/cardStore';
 import { PosterName } from '../../PosterBar/PosterName';
 import { PosterProfile } from '../../PosterBar/PosterProfile';
-import type { CommentModel } from '../Comment';
 import { CommentCard } from './CommentCard';
 import { CommentContent } from './CommentContent';
 import { CommentHighlightButton } from './CommentHighlightButton';
 import { CommentItemBottom } from './CommentItemBottom';
 import { CommentRemoveButton } from './CommentRemoveButton';
 
-export const COMMENTER_NAME = 'Tolvex';
+export { COMMENTER_NAME } from '../../Card/cardDocument';
 export const COMMENT_HINT = 'Enter...';
 export const PICTURE_RADIUS = 20;
 export const NAME_SIZE = 13;
@@ -26,8 +25,9 @@ export const FOOTER_TOP_GAP = 3;
 export const ESTIMATED_ITEM_HEIGHT = 90;
 
 export interface CommentItemProps {
-  model: CommentModel;
-  onRemove: (model: CommentModel) => void;
+  /** The comment's number, which keys its part of the document. */
+  id: number;
+  onRemove: (id: number) => void;
   /**
    * The shared editing state this comment draws with. The item is memoised so that
    * adding or removing a comment leaves the others alone; this prop makes it redraw
@@ -38,14 +38,15 @@ export interface CommentItemProps {
 }
 
 /** One comment: picture, bubble with name and text, its icons and its footer. */
-export const CommentItem = memo(function CommentItem({ model, onRemove }: CommentItemProps) {
-  const _nameText = useTextController(COMMENTER_NAME);
-  const [isHighlighted, setIsHighlighted] = useState(false);
+export const CommentItem = memo(function CommentItem({ id, onRemove }: CommentItemProps) {
+  const fields = commentFields(id);
+  const _nameText = useCardText(fields.name);
+  const [isHighlighted, setIsHighlighted] = useField(fields.highlighted);
 
   const frame = isHighlighted ? FRAME_WIDTH : 0;
   return (
     <li
-      data-comment-id={model.id}
+      data-comment-id={id}
       style={{
         display: 'flex',
         alignItems: 'flex-start',
@@ -58,17 +59,17 @@ export const CommentItem = memo(function CommentItem({ model, onRemove }: Commen
         containIntrinsicSize: `auto ${ESTIMATED_ITEM_HEIGHT}px`,
       }}
     >
-      <PosterProfile radius={PICTURE_RADIUS} />
+      <PosterProfile radius={PICTURE_RADIUS} field={fields.profile} />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: FOOTER_TOP_GAP, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <CommentCard>
-            <PosterName controller={_nameText} fontSize={NAME_SIZE} label="Commenter name" />
-            <CommentContent hint={COMMENT_HINT} />
+            <PosterName controller={_nameText} verified={fields.verified} fontSize={NAME_SIZE} label="Commenter name" />
+            <CommentContent hint={COMMENT_HINT} field={fields.text} />
           </CommentCard>
-          <CommentRemoveButton onRemove={() => onRemove(model)} />
+          <CommentRemoveButton onRemove={() => onRemove(id)} />
           <CommentHighlightButton isHighlighted={isHighlighted} onToggle={() => setIsHighlighted((h) => !h)} />
         </div>
-        <CommentItemBottom timeController={model.timeController} quantityController={model.quantityController} />
+        <CommentItemBottom fields={fields} />
       </div>
     </li>
   );

@@ -1,7 +1,6 @@
-import { useState } from 'react';
 import { useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import type { TextController } from '../../Common/TextController';
+import { useCardText, useField, type CommentFields } from '../../Card/cardStore';
 import { ReactionIcons } from '../../ReactionBar/ReactionIcons';
 import { ReactionQuantity } from '../../ReactionBar/ReactionQuantity';
 import { CommentedTime, FOOTER_TEXT_OPACITY } from './CommentedTime';
@@ -13,26 +12,27 @@ export const REPLY_SIZE = 14;
 export const REPLY_WEIGHT = 900;
 
 export interface CommentItemBottomProps {
-  timeController: TextController;
-  quantityController: TextController;
+  fields: CommentFields;
 }
 
 /** The footer: time, Like, Reply, the comment's own reaction icons and its count. */
-export function CommentItemBottom({ timeController, quantityController }: CommentItemBottomProps) {
+export function CommentItemBottom({ fields }: CommentItemBottomProps) {
   const theme = useTheme();
-  const [reactedItem, setReactedItem] = useState(-1);
+  const timeController = useCardText(fields.time);
+  const quantityController = useCardText(fields.count);
+  const [reactedItem, setReactedItem] = useField(fields.reactedItem);
   const _setReactedItem = setReactedItem;
 
   const items = [
     <CommentedTime key="time" timeController={timeController} />,
-    <CommentLikeButton key="like" setReactedItem={_setReactedItem} />,
+    <CommentLikeButton key="like" setReactedItem={_setReactedItem} field={fields.like} />,
     <span
       key="reply"
       style={{ fontSize: REPLY_SIZE, fontWeight: REPLY_WEIGHT, color: alpha(theme.palette.card.text, FOOTER_TEXT_OPACITY) }}
     >
       Reply
     </span>,
-    <ReactionIcons key="icons" reactedItem={reactedItem} />,
+    <ReactionIcons key="icons" reactedItem={reactedItem} field={fields.shown} />,
     <ReactionQuantity key="count" controller={quantityController} />,
   ];
 

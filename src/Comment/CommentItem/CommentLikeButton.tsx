@@ -1,4 +1,6 @@
-import { useState, type MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
+import { useField, type CardField } from '../../Card/cardStore';
+import type { OwnReactionDoc } from '../../Card/cardDocument';
 import { useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { VISIBILITY_CLASS } from '../../Utils';
@@ -15,20 +17,21 @@ export const PREVIEW_MARGIN = 5;
 export interface CommentLikeButtonProps {
   /** Told the picked kind's position, or -1 when the reaction is removed. */
   setReactedItem: (index: number) => void;
+  /** Where the face's state lives. */
+  field: CardField<OwnReactionDoc>;
 }
 
 /** The comment's Like label: opens the reaction box, or removes the reaction once one is set. */
-export function CommentLikeButton({ setReactedItem }: CommentLikeButtonProps) {
+export function CommentLikeButton({ setReactedItem, field }: CommentLikeButtonProps) {
   const theme = useTheme();
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const [isReacted, setIsReacted] = useState(false);
+  const [{ selected: selectedIndex, reacted: isReacted }, setFace] = useField(field);
   const greyed = alpha(theme.palette.card.text, FOOTER_TEXT_OPACITY);
 
   const _remove = (e: MouseEvent) => {
     // The label takes this tap, so the box stays shut.
     e.stopPropagation();
     setReactedItem(-1);
-    setIsReacted(false);
+    setFace((f) => ({ ...f, reacted: false }));
   };
 
   const _reaction = (k: number): PickerEntry => {
@@ -63,8 +66,7 @@ export function CommentLikeButton({ setReactedItem }: CommentLikeButtonProps) {
       buttonLabel={isReacted ? REACTION_NAMES[selectedIndex] : 'Like'}
       onPicked={(_, i) => {
         setReactedItem(i);
-        setSelectedIndex(i);
-        setIsReacted(true);
+        setFace({ selected: i, reacted: true });
       }}
     />
   );

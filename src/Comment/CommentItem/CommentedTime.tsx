@@ -2,7 +2,7 @@ import { useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { VISIBILITY_CLASS } from '../../Utils';
 import { EditableText } from '../../Common/EditableText';
-import type { TextController } from '../../Common/TextController';
+import type { TextSource } from '../../Common/TextController';
 
 export const TIME_MAX_LENGTH = 30;
 export const TIME_TEXT_SIZE = 14;
@@ -10,7 +10,7 @@ export const TIME_TEXT_WEIGHT = 700;
 export const FOOTER_TEXT_OPACITY = 0.5;
 
 export interface CommentedTimeProps {
-  timeController: TextController;
+  timeController: TextSource;
 }
 
 /** The comment's time, edited in place in its record. */
