@@ -1,0 +1,139 @@
+// Draft benchmark: npm run bench:draft
+//
+// Builds the app, serves it on its own port and prints, in Chromium with the phone emulation:
+// 1. start-up to a fresh card on screen (a new tab) and to a restored card (a reload of a
+//    tab whose draft holds 50 comments and three pictures, one a 4000×3000 photo), medians;
+// 2. the size of that draft in storage: the document, and each picture stored once.
+//
+// Environment: RUNS (default 7), CHROMIUM_PATH.
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import sharp from 'sharp';
+import { build, chromiumPath, median, ROOT, serve } from './benchServer.mjs';
+
+const PORT = 4189;
+const OUT_DIR = join(ROOT, 'node_modules/.bench-draft-dist');
+const RUNS = /^\d+$/.test(process.env.RUNS ?? '') ? Number(process.env.RUNS) : 7;
+const COMMENTS = 50;
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'en-US' };
+const TARGET_MS = 150;
+
+const drawing = (w, h, hue) =>
+  Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="${hue}"/>` +
+      `<circle cx="${w / 2}" cy="${h / 2}" r="${Math.min(w, h) / 3}" fill="#ffcc00"/></svg>`,
+  );
+
+/** Milliseconds from the navigation's start until every comment and every picture is on screen. */
+const onScreen = (page, comments) =>
+  page.evaluate(
+    (count) =>
+      new Promise((resolve) => {
+        const ready = () =>
+          document.querySelectorAll('[aria-label="Comments"] > li').length === count &&
+          [...document.images].every((i) => i.complete) &&
+          document.querySelector('[aria-label="Post card"]');
+        const check = () => (ready() ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(check));
+        check();
+      }),
+    comments,
+  );
+
+const draftSize = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('tolvex-drafts');
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['drafts', 'pictures']);
+          const get = tx.objectStore('drafts').get(sessionStorage.getItem('tolvex.tab'));
+          get.onsuccess = () => {
+            const record = get.result;
+            const all = tx.objectStore('pictures').getAll();
+            all.onsuccess = () =>
+              resolve({
+                docBytes: new Blob([JSON.stringify(record.doc)]).size,
+                refs: record.pictureIds.length,
+                pictures: all.result.map((b) => b.size),
+              });
+          };
+        };
+      }),
+  );
+
+async function draftWritten(page) {
+  const since = await page.evaluate(() => Date.now());
+  for (;;) {
+    const saved = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const open = indexedDB.open('tolvex-drafts');
+          open.onsuccess = () => {
+            if (!open.result.objectStoreNames.contains('drafts')) return resolve(0);
+            const get = open.result.transaction('drafts').objectStore('drafts').get(sessionStorage.getItem('tolvex.tab'));
+            get.onsuccess = () => resolve(get.result?.savedAt ?? 0);
+          };
+        }),
+    );
+    if (saved > since) return;
+    await page.waitForTimeout(100);
+  }
+}
+
+async function pick(page, open, file) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(file);
+}
+
+build(OUT_DIR);
+const server = await serve(OUT_DIR, PORT);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+try {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const photo = await sharp(drawing(400, 300, '#3366cc')).resize(4000, 3000).jpeg({ quality: 85 }).toBuffer();
+  const face = await sharp(drawing(120, 120, '#cc3366')).png().toBuffer();
+  const random = await sharp(drawing(96, 72, '#e91e63')).jpeg().toBuffer();
+  await context.route('**/random/**', (route) => route.fulfill({ status: 200, contentType: 'image/jpeg', headers: { 'access-control-allow-origin': '*' }, body: random }));
+
+  const page = await context.newPage();
+  await page.goto(server.origin);
+  await onScreen(page, 1);
+  for (let i = 1; i < COMMENTS; i++) await page.getByRole('button', { name: 'Add comment' }).click();
+  await page.getByRole('textbox', { name: 'Post text' }).fill('A restored card');
+  await pick(page, () => page.getByRole('button', { name: 'Add photo' }).click(), { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+  const chooseIn = async (face, entry) => {
+    await face.click();
+    await page.getByRole('dialog').getByRole('button', { name: entry, exact: true }).click();
+  };
+  const header = page.locator('.poster-bar').getByRole('button', { name: 'Profile picture' });
+  await pick(page, () => chooseIn(header, 'Picture from gallery'), { name: 'face.png', mimeType: 'image/png', buffer: face });
+  await chooseIn(page.getByRole('listitem').first().getByRole('button', { name: 'Profile picture' }), 'Random picture');
+  await page.waitForFunction(() => document.querySelectorAll('img[src^="blob:"]').length === 3 && [...document.images].every((i) => i.complete));
+  await draftWritten(page);
+
+  const fresh = [];
+  const restored = [];
+  for (let run = 0; run < RUNS; run++) {
+    const other = await context.newPage();
+    await other.goto(server.origin);
+    fresh.push(await onScreen(other, 1));
+    await other.close();
+    await page.reload();
+    restored.push(await onScreen(page, COMMENTS));
+  }
+  const size = await draftSize(page);
+  const f = median(fresh);
+  const r = median(restored);
+  console.log(`\nStart-up, phone emulation, medians of ${RUNS} (navigation start to the card on screen, pictures drawn)`);
+  console.log(`   fresh card (new tab)                     ${f.toFixed(0)} ms`);
+  console.log(`   restored card (reload; ${COMMENTS} comments, 3 pictures)  ${r.toFixed(0)} ms`);
+  console.log(`   restore costs                            ${(r - f).toFixed(0)} ms  (${r - f <= TARGET_MS ? 'meets' : 'MISSES'} target ≤ ${TARGET_MS} ms)`);
+  console.log(`\nDraft in storage`);
+  console.log(`   document                                 ${(size.docBytes / 1024).toFixed(1)} KB`);
+  console.log(`   pictures referred to                     ${size.refs}`);
+  console.log(`   pictures stored                          ${size.pictures.length}: ${size.pictures.map((b) => `${(b / 1024).toFixed(0)} KB`).join(', ')}`);
+} finally {
+  await browser.close();
+  server.stop();
+}
