@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { ExternalStore, useSlice } from '../Common/externalStore';
 import type { TextSource } from '../Common/TextController';
 import {
@@ -28,10 +28,12 @@ export const resetCard = (): void => cardStore.set(freshCard());
 export interface CardField<T> {
   read(doc: CardDocument): T;
   write(doc: CardDocument, value: T): CardDocument;
+  /** Told of the changes that may touch it; without it, of every change. */
+  subscribe?: (listener: () => void) => () => void;
 }
 
 export function useField<T>(field: CardField<T>): [T, (value: T | ((current: T) => T)) => void] {
-  const value = useCard(field.read);
+  const value = useSyncExternalStore(field.subscribe ?? cardStore.subscribe, () => field.read(cardStore.get()));
   const set = useCallback(
     (next: T | ((current: T) => T)) =>
       updateCard((doc) => field.write(doc, typeof next === 'function' ? (next as (current: T) => T)(field.read(doc)) : next)),
@@ -49,7 +51,7 @@ export function cardText(field: CardField<string>): TextSource {
     set text(value: string) {
       updateCard((doc) => field.write(doc, value));
     },
-    subscribe: cardStore.subscribe,
+    subscribe: field.subscribe ?? cardStore.subscribe,
     getSnapshot: () => field.read(cardStore.get()),
   };
 }
@@ -133,6 +135,30 @@ export const textFields = {
 
 // --- Comments ---------------------------------------------------------------
 
+// A comment's views are told only of changes to that comment: with many comments, a keystroke
+// elsewhere then costs them nothing.
+const commentListeners = new Map<number, Set<() => void>>();
+let seenList = cardStore.get().commentList;
+cardStore.subscribe(() => {
+  const list = cardStore.get().commentList;
+  if (list === seenList) return;
+  const before = seenList;
+  seenList = list;
+  for (const [id, listeners] of commentListeners) {
+    if (before?.byId[id] !== list?.byId[id]) for (const listener of [...listeners]) listener();
+  }
+});
+
+function subscribeComment(id: number, listener: () => void): () => void {
+  let listeners = commentListeners.get(id);
+  if (!listeners) commentListeners.set(id, (listeners = new Set()));
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0) commentListeners.delete(id);
+  };
+}
+
 const commentPart = (id: number) => (doc: CardDocument) => doc.commentList?.byId[id];
 const putComment = (doc: CardDocument, next: CommentDoc): CardDocument => {
   const list = doc.commentList;
@@ -157,10 +183,16 @@ export function commentFields(id: number): CommentFields {
   let fields = commentFieldCache.get(id);
   if (!fields) {
     const part = commentPart(id);
-    const f = <K extends keyof CommentDoc>(key: K, fallback: CommentDoc[K]) =>
-      partField(part, putComment, (c) => c[key], (c, value) => ({ ...c, [key]: value }), fallback);
+    const subscribe = (listener: () => void) => subscribeComment(id, listener);
+    const f = <K extends keyof CommentDoc>(key: K, fallback: CommentDoc[K]) => ({
+      ...partField(part, putComment, (c) => c[key], (c, value) => ({ ...c, [key]: value }), fallback),
+      subscribe,
+    });
+    const person = personFields(part, putComment);
     fields = {
-      ...personFields(part, putComment),
+      name: { ...person.name, subscribe },
+      verified: { ...person.verified, subscribe },
+      profile: { ...person.profile, subscribe },
       text: f('text', ''),
       time: f('time', ''),
       count: f('count', ''),
