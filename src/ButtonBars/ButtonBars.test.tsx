@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { createRef, useState } from 'react';
-import { ButtonBars, HIGHLIGHT_COLOR, SET_THEME_DELAY_MS, TOGGLES, type SectionFlag } from './ButtonBars';
+import { ButtonBars, HIGHLIGHT_COLOR, SET_THEME_DELAY_MS, TOGGLES } from './ButtonBars';
 import { Utils } from '../Utils';
+import { cardStore, setSection, type SectionFlag } from '../Card/cardStore';
 import { TRANSPARENT } from '../Common/colors';
 import { THEME_TABLE, type ThemeId } from '../themes';
 import { storageKey, ThemeService, useThemeController } from '../platform/themeService';
@@ -28,7 +29,7 @@ function ThemeProbe() {
   );
 }
 
-function Harness({ barRef, refresh, withBar = true }: { barRef?: React.Ref<ThemeKeyHandle>; refresh: () => void; withBar?: boolean }) {
+function Harness({ barRef, withBar = true }: { barRef?: React.Ref<ThemeKeyHandle>; withBar?: boolean }) {
   const [shown, setShown] = useState(withBar);
   return (
     <>
@@ -36,19 +37,21 @@ function Harness({ barRef, refresh, withBar = true }: { barRef?: React.Ref<Theme
       <button type="button" onClick={() => setShown((s) => !s)}>
         mount
       </button>
-      {shown && <ButtonBars ref={barRef} refresh={refresh} />}
+      {shown && <ButtonBars ref={barRef} />}
     </>
   );
 }
 
+/** Renders the bar; returns a spy told of every change of the card document. */
 function renderBar(options: { withBar?: boolean; init?: typeof applyStoredTheme; barRef?: React.Ref<ThemeKeyHandle> } = {}) {
-  const refresh = vi.fn();
   render(
     <ThemeService providerId="default" themes={THEME_TABLE} onInitCallback={options.init}>
-      <Harness barRef={options.barRef} refresh={refresh} withBar={options.withBar} />
+      <Harness barRef={options.barRef} withBar={options.withBar} />
     </ThemeService>,
   );
-  return refresh;
+  const changed = vi.fn();
+  onTestFinished(cardStore.subscribe(changed));
+  return changed;
 }
 
 const toggle = (name: string) => screen.getByRole('button', { name });
@@ -60,34 +63,34 @@ const setThemeId = (id: ThemeId) =>
     select.value = id;
     select.dispatchEvent(new Event('change', { bubbles: true }));
   });
-const sectionFlags = () => Object.fromEntries(Object.keys(SECTION_DEFAULTS).map((f) => [f, Utils[f as SectionFlag]]));
+const flag = (f: SectionFlag) => cardStore.get()[f];
+const sectionFlags = () => Object.fromEntries(Object.keys(SECTION_DEFAULTS).map((f) => [f, flag(f as SectionFlag)]));
 
 beforeEach(() => {
-  Object.assign(Utils, SECTION_DEFAULTS);
   Utils.visibilityColor = TRANSPARENT;
 });
 
 describe('ButtonBars', () => {
-  it('shows the seven toggles in order, filled from Utils', () => {
-    Utils.showReactBar = false;
-    Utils.showWatermark = true;
+  it('shows the seven toggles in order, filled from the card', () => {
+    setSection('showReactBar', false);
+    setSection('showWatermark', true);
     renderBar();
     const names = screen.getAllByRole('button').filter((b) => b.hasAttribute('aria-pressed'));
     expect(names.map((b) => b.getAttribute('aria-label'))).toEqual(TOGGLES.map((t) => t.label));
     expect(names.map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true', 'true', 'false', 'true', 'true']);
   });
 
-  // [toggle, what the press changes, value before, value after, whether the home screen rebuilds]
+  // [toggle, what the press changes, value before, value after, whether the card document changes]
   it.each<[string, () => unknown, unknown, unknown, boolean]>([
     ['Dark post', themeId, 'll', 'ld', false],
     ['Highlight editable areas', () => Utils.visibilityColor, TRANSPARENT, HIGHLIGHT_COLOR, false],
-    ['Poster bar', () => Utils.showPostBar, true, false, true],
-    ['Reaction summary', () => Utils.showReactionBar, true, false, true],
-    ['Action bar', () => Utils.showReactBar, true, false, true],
-    ['Comments', () => Utils.showComment, true, false, true],
-    ['Watermark', () => Utils.showWatermark, false, true, true],
-  ])('"%s": a press flips it and changes only its own target, a second press undoes it', (name, read, before, after, rebuilds) => {
-    const refresh = renderBar();
+    ['Poster bar', () => flag('showPostBar'), true, false, true],
+    ['Reaction summary', () => flag('showReactionBar'), true, false, true],
+    ['Action bar', () => flag('showReactBar'), true, false, true],
+    ['Comments', () => flag('showComment'), true, false, true],
+    ['Watermark', () => flag('showWatermark'), false, true, true],
+  ])('"%s": a press flips it and changes only its own target, a second press undoes it', (name, read, before, after, inCard) => {
+    const changed = renderBar();
     const others = TOGGLES.map((t) => t.label).filter((l) => l !== name);
     const othersBefore = others.map(pressed);
     const flagsBefore = sectionFlags();
@@ -97,7 +100,7 @@ describe('ButtonBars', () => {
     act(() => toggle(name).click());
     expect(pressed(name)).toBe(!startPressed);
     expect(read()).toBe(after);
-    expect(refresh).toHaveBeenCalledTimes(rebuilds ? 1 : 0);
+    expect(changed).toHaveBeenCalledTimes(inCard ? 1 : 0);
     expect(others.map(pressed)).toEqual(othersBefore);
     const changedFlags = Object.entries(sectionFlags()).filter(([f, v]) => flagsBefore[f] !== v);
     expect(changedFlags.length).toBe(TOGGLES.find((t) => t.label === name)!.flag ? 1 : 0);
@@ -105,7 +108,7 @@ describe('ButtonBars', () => {
     act(() => toggle(name).click());
     expect(pressed(name)).toBe(startPressed);
     expect(read()).toBe(before);
-    expect(refresh).toHaveBeenCalledTimes(rebuilds ? 2 : 0);
+    expect(changed).toHaveBeenCalledTimes(inCard ? 2 : 0);
   });
 
   it.each<[ThemeId, ThemeId]>([
@@ -120,27 +123,19 @@ describe('ButtonBars', () => {
     expect(themeId()).toBe(start);
   });
 
-  it('flips a flag that changed elsewhere rather than copying the toggle', () => {
-    renderBar();
-    Utils.showComment = false; // the toggle still shows on
-    act(() => toggle('Comments').click());
-    expect(Utils.showComment).toBe(true);
-    expect(pressed('Comments')).toBe(false);
-  });
-
   it('keeps every flag equal to its toggle through rapid presses in one task', () => {
-    const refresh = renderBar();
+    const changed = renderBar();
     act(() => {
       for (const { label } of TOGGLES) for (let n = 0; n < 3; n++) toggle(label).click();
     });
-    for (const { label, flag } of TOGGLES) {
-      expect(pressed(label)).toBe(flag ? Utils[flag] : true);
-      if (flag) expect(Utils[flag]).toBe(!SECTION_DEFAULTS[flag]);
+    for (const t of TOGGLES) {
+      expect(pressed(t.label)).toBe(t.flag ? flag(t.flag) : true);
+      if (t.flag) expect(flag(t.flag)).toBe(!SECTION_DEFAULTS[t.flag]);
     }
     expect(Utils.visibilityColor).toBe(HIGHLIGHT_COLOR);
     expect(themeId()).toBe('ld');
-    // Every section toggle rebuilds; the highlight and the dark post do not.
-    expect(refresh).toHaveBeenCalledTimes(5 * 3);
+    // Every section press changes the card; the highlight and the dark post do not.
+    expect(changed).toHaveBeenCalledTimes(5 * 3);
   });
 
   describe('setTheme', () => {

@@ -1,11 +1,13 @@
 import { StrictMode, type ReactNode } from 'react';
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material';
 import { buildMuiTheme, THEME_TABLE } from '../themes';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { AMBER, TRANSPARENT } from '../Common/colors';
-import { addComment, Comment, CommentModel, EMPTY_COMMENTS, removeComment, type CommentState } from './Comment';
+import { setSection, useCard } from '../Card/cardStore';
+import { undoLastRemoval } from '../Card/undo';
+import { Comment } from './Comment';
 
 // Counts how often comment views are drawn: one bubble per drawn comment.
 const cardRenders = vi.hoisted(() => ({ count: 0 }));
@@ -22,9 +24,9 @@ vi.mock('./CommentItem/CommentCard', async (importOriginal) => {
 
 const light = buildMuiTheme(THEME_TABLE[0].colors);
 
-/** The card's comments slot: shown while Utils.showComment. */
+/** The card's comments slot: shown while its section is. */
 function Section() {
-  return <ThemeProvider theme={light}>{Utils.showComment && <Comment />}</ThemeProvider>;
+  return <ThemeProvider theme={light}>{useCard((d) => d.showComment) && <Comment />}</ThemeProvider>;
 }
 
 const strict = (node: ReactNode) => <StrictMode>{node}</StrictMode>;
@@ -32,42 +34,9 @@ const items = () => within(screen.getByRole('list', { name: 'Comments' })).query
 const ids = () => items().map((li) => li.getAttribute('data-comment-id'));
 const addButton = () => screen.getByRole('button', { name: 'Add comment' });
 
-const stateAfter = (steps: Array<(s: CommentState) => CommentState>) => steps.reduce((s, step) => step(s), EMPTY_COMMENTS);
-
 afterEach(() => {
-  Utils.showComment = true;
   Utils.preview = false;
   Utils.visibilityColor = TRANSPARENT;
-});
-
-describe('addComment and removeComment', () => {
-  it('numbers records one past the last number handed out, never reusing one', () => {
-    let s = stateAfter([addComment, addComment, addComment]);
-    expect(s.commentModels.map((m) => m.id)).toEqual([1, 2, 3]);
-    s = removeComment(s, s.commentModels[2]);
-    s = removeComment(s, s.commentModels[0]);
-    s = addComment(s);
-    expect(s.lastId).toBe(4);
-    expect(s.commentModels.map((m) => m.id)).toEqual([2, 4]);
-  });
-
-  it('removes by identity: an equal-looking record or one already removed changes nothing', () => {
-    const s = stateAfter([addComment, addComment]);
-    const lookalike = new CommentModel(1);
-    expect(removeComment(s, lookalike)).toBe(s);
-    const once = removeComment(s, s.commentModels[0]);
-    expect(once.commentModels).toEqual([s.commentModels[1]]);
-    expect(removeComment(once, s.commentModels[0])).toBe(once);
-  });
-
-  it.each([
-    ['time', (m: CommentModel) => m.timeController.text, /^([1-9]|1\d|2[0-4])h$/],
-    ['count', (m: CommentModel) => m.quantityController.text, /^([1-9]\d{0,2})$/],
-  ])('draws each record its own %s within range', (_what, read, pattern) => {
-    const s = stateAfter(Array.from({ length: 200 }, () => addComment));
-    for (const m of s.commentModels) expect(read(m)).toMatch(pattern);
-    expect(new Set(s.commentModels.map(read)).size).toBeGreaterThan(1);
-  });
 });
 
 describe('Comment', () => {
@@ -83,6 +52,8 @@ describe('Comment', () => {
     expect(ids()).toEqual(['1', '2', '3', '4']);
     await user.click(within(items()[1]).getByRole('button', { name: 'Remove comment' }));
     expect(ids()).toEqual(['1', '3', '4']);
+    act(() => void undoLastRemoval());
+    expect(ids()).toEqual(['1', '2', '3', '4']);
     for (const li of items()) await user.click(within(li).getByRole('button', { name: 'Remove comment' }));
     expect(ids()).toEqual([]);
     await user.click(addButton());
@@ -91,17 +62,15 @@ describe('Comment', () => {
 
   it('hiding and showing the section starts a fresh list with one new comment numbered 1', async () => {
     const user = userEvent.setup();
-    const { rerender } = render(<Section />);
+    render(<Section />);
     await user.click(addButton());
     await user.type(within(items()[0]).getByRole('textbox', { name: 'Comment text' }), 'kept?');
     await user.click(within(items()[0]).getByRole('button', { name: 'Highlight comment' }));
 
-    Utils.showComment = false;
-    rerender(<Section />);
+    act(() => setSection('showComment', false));
     expect(screen.queryByRole('list', { name: 'Comments' })).not.toBeInTheDocument();
 
-    Utils.showComment = true;
-    rerender(<Section />);
+    act(() => setSection('showComment', true));
     expect(ids()).toEqual(['1']);
     const item = items()[0];
     expect(within(item).getByRole('textbox', { name: 'Comment text' })).toHaveValue('');

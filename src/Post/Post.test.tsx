@@ -4,6 +4,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AMBER, TRANSPARENT } from '../Common/colors';
 import { buildMuiTheme, THEME_TABLE, type ThemeId } from '../themes';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
+import { cardStore, setSection } from '../Card/cardStore';
+import { pictureIds } from '../Card/cardDocument';
+import { keepOnly } from '../Card/pictures';
+import { undoLastRemoval, undoPictureIds } from '../Card/undo';
 import { Post } from './Post';
 
 const picker = vi.hoisted(() => ({
@@ -44,6 +48,8 @@ async function pick(url: string | null) {
 }
 
 beforeEach(() => {
+  // Pictures adopted by earlier tests go first, so each test sees only its own releases.
+  keepOnly(new Set());
   picker.pickImage.mockReset();
   picker.imageFromFile.mockReset();
   picker.releaseImage.mockReset();
@@ -51,7 +57,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   Utils.preview = false;
-  Utils.showWatermark = false;
   Utils.visibilityColor = TRANSPARENT;
 });
 
@@ -86,7 +91,7 @@ describe('Post', () => {
   });
 
   it.each([false, true])('the watermark lies 75 high, 5 from the left and 10 above the bottom (preview %s)', async (preview) => {
-    Utils.showWatermark = true;
+    setSection('showWatermark', true);
     const { rebuild } = renderPost();
     await pick('blob:photo');
     Utils.preview = preview;
@@ -103,17 +108,25 @@ describe('Post', () => {
     expect(screen.queryByRole('img', { name: 'Watermark' })).toBeNull();
   });
 
-  it('pick, remove, pick again: the old picture is released, remove alone keeps it', async () => {
+  it('pick, remove, undo, remove, pick again: the card lets the old picture go only once it is replaced', async () => {
+    const postPicture = () => screen.getByRole('img', { name: 'Post picture' });
     renderPost();
     await pick('blob:first');
-    expect(screen.getByRole('img', { name: 'Post picture' })).toHaveAttribute('src', 'blob:first');
+    expect(postPicture()).toHaveAttribute('src', 'blob:first');
 
     await userEvent.click(screen.getByRole('button', { name: 'Remove photo' }));
     expect(await screen.findByRole('button', { name: 'Add photo' })).toBeInTheDocument();
+    expect(cardStore.get().picture.id).toBeNull();
+    // The draft's save keeps what an undo may bring back.
+    keepOnly(new Set([...pictureIds(cardStore.get()), ...undoPictureIds()]));
     expect(picker.releaseImage).not.toHaveBeenCalled();
+    act(() => void undoLastRemoval());
+    expect(postPicture()).toHaveAttribute('src', 'blob:first');
 
+    await userEvent.click(screen.getByRole('button', { name: 'Remove photo' }));
     await pick('blob:second');
-    expect(screen.getByRole('img', { name: 'Post picture' })).toHaveAttribute('src', 'blob:second');
+    expect(postPicture()).toHaveAttribute('src', 'blob:second');
+    keepOnly(new Set(pictureIds(cardStore.get())));
     expect(picker.releaseImage).toHaveBeenCalledExactlyOnceWith('blob:first');
   });
 

@@ -1,20 +1,27 @@
-import { useState, type ReactNode } from 'react';
-import { render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { buildMuiTheme, THEME_TABLE } from '../themes';
 import { Utils } from '../Utils';
 import { TextController } from '../Common/TextController';
 import { GIVEN_NAMES } from '../platform/randomNames';
+import { cardStore, posterFields, setSection, useCard } from '../Card/cardStore';
+import { freshCard } from '../Card/cardDocument';
 import { PosterBar } from './PosterBar';
 import { PosterName } from './PosterName';
-import { PostedTime } from './PostedTime';
 
 function inTheme(node: ReactNode) {
   return <ThemeProvider theme={buildMuiTheme(THEME_TABLE[0].colors)}>{node}</ThemeProvider>;
 }
 
 const badge = () => screen.getByRole('button', { name: 'Verified' });
+const poster = () => cardStore.get().poster!;
+
+/** The card's header slot: shown while its section is. */
+function Header() {
+  return useCard((d) => d.showPostBar) && <PosterBar />;
+}
 
 afterEach(() => {
   Utils.preview = false;
@@ -24,11 +31,13 @@ afterEach(() => {
 describe('PosterBar', () => {
   it('starts with a random given name, the badge off, the posted time and its source', () => {
     render(inTheme(<PosterBar />));
-    expect(GIVEN_NAMES).toContain((screen.getByRole('textbox', { name: 'Poster name' }) as HTMLInputElement).value);
+    const name = (screen.getByRole('textbox', { name: 'Poster name' }) as HTMLInputElement).value;
+    expect(GIVEN_NAMES).toContain(name);
+    expect(name).toBe(poster().name);
     expect(badge()).toHaveAttribute('aria-pressed', 'false');
     const time = screen.getByRole('textbox', { name: 'Posted time' }) as HTMLInputElement;
     expect(time.value).toMatch(/^[1-6]d$/);
-    expect(time.value).toBe(Utils.postedTime);
+    expect(time.value).toBe(cardStore.get().postedTime);
     expect(screen.getByText('Facebook for Android')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Profile picture' })).toBeInTheDocument();
   });
@@ -52,41 +61,41 @@ describe('PosterBar', () => {
     expect(field.value).toBe('👍🏽'.repeat(limit));
   });
 
-  it('writes each change of the posted time to Utils; a new header keeps it but draws a new name', async () => {
-    const names = vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValueOnce(0.999);
-    function Toggle() {
-      const [shown, setShown] = useState(true);
-      return (
-        <>
-          <button onClick={() => setShown(!shown)}>toggle</button>
-          {shown && <PosterBar />}
-        </>
-      );
-    }
-    render(inTheme(<Toggle />));
+  it('writes each change of the name and the posted time to the card; a new header keeps the time but draws a new name', async () => {
+    render(inTheme(<Header />));
     const user = userEvent.setup();
-    expect(screen.getByRole('textbox', { name: 'Poster name' })).toHaveValue('Liam');
+    await user.clear(screen.getByRole('textbox', { name: 'Poster name' }));
+    await user.keyboard('Zed');
+    expect(poster().name).toBe('Zed');
+    expect(screen.getByRole('textbox', { name: 'Poster name' })).toHaveValue('Zed');
     await user.click(screen.getByRole('textbox', { name: 'Posted time' }));
     await user.keyboard('3');
-    expect(Utils.postedTime).toBe('3');
+    expect(cardStore.get().postedTime).toBe('3');
     await user.keyboard('h');
-    expect(Utils.postedTime).toBe('3h');
-    await user.click(screen.getByRole('button', { name: 'toggle' }));
-    await user.click(screen.getByRole('button', { name: 'toggle' }));
+    expect(cardStore.get().postedTime).toBe('3h');
+
+    const hint = cardStore.get().postedTimeHint;
+    const names = vi.spyOn(Math, 'random').mockReturnValueOnce(0.999);
+    act(() => setSection('showPostBar', false));
+    expect(screen.queryByRole('textbox', { name: 'Poster name' })).toBeNull();
+    expect(cardStore.get().poster).toBeNull();
+    act(() => setSection('showPostBar', true));
     expect(screen.getByRole('textbox', { name: 'Posted time' })).toHaveValue('3h');
     expect(screen.getByRole('textbox', { name: 'Poster name' })).toHaveValue('Audrey');
+    expect(poster()).toMatchObject({ name: 'Audrey', verified: false });
+    expect(cardStore.get().postedTimeHint).toBe(hint);
     names.mockRestore();
   });
 
-  it('an empty name shows the hint "Name"; an empty time shows the hint PostedTime._text', async () => {
+  it('an empty name shows the hint "Name"; an empty time shows the hint the card drew for it', async () => {
     render(inTheme(<PosterBar />));
     const user = userEvent.setup();
     await user.clear(screen.getByRole('textbox', { name: 'Poster name' }));
     await user.clear(screen.getByRole('textbox', { name: 'Posted time' }));
     expect(screen.getByRole('textbox', { name: 'Poster name' })).toHaveAttribute('placeholder', 'Name');
-    expect(screen.getByRole('textbox', { name: 'Posted time' })).toHaveAttribute('placeholder', PostedTime._text);
-    expect(Utils.postedTime).toBe('');
-    Utils.postedTime = '2d';
+    expect(screen.getByRole('textbox', { name: 'Posted time' })).toHaveAttribute('placeholder', cardStore.get().postedTimeHint);
+    expect(cardStore.get()).toMatchObject({ postedTime: '' });
+    expect(poster().name).toBe('');
   });
 });
 
@@ -102,40 +111,36 @@ describe('VerifiedButton', () => {
     [13, true, false, 0],
     [13, true, true, 12],
   ])('with fontSize %s, preview %s and on %s, is %d wide', async (fontSize, preview, on, diameter) => {
-    const { rerender } = render(inTheme(<PosterName controller={new TextController('Emma')} fontSize={fontSize} />));
+    const { rerender } = render(inTheme(<PosterName controller={new TextController('Emma')} verified={posterFields.verified} fontSize={fontSize} />));
     if (on) await userEvent.click(badge());
     Utils.preview = preview;
-    rerender(inTheme(<PosterName controller={new TextController('Emma')} fontSize={fontSize} />));
+    rerender(inTheme(<PosterName controller={new TextController('Emma')} verified={posterFields.verified} fontSize={fontSize} />));
     expect(badge().style.width).toBe(`${diameter}px`);
     expect(badge().style.height).toBe(`${diameter}px`);
     expect(badge().style.marginLeft).toBe(diameter === 0 ? '0px' : '3px');
   });
 
   it('a tap flips it between the cross and the badge picture', async () => {
-    render(inTheme(<PosterName controller={new TextController('Emma')} />));
+    render(inTheme(<PosterName controller={new TextController('Emma')} verified={posterFields.verified} />));
     expect(badge().querySelector('svg')).not.toBeNull();
     await userEvent.click(badge());
     expect(badge()).toHaveAttribute('aria-pressed', 'true');
     expect(badge().querySelector('img')?.getAttribute('src')).toMatch(/Asset\/Verified\.png$/);
+    expect(poster().verified).toBe(true);
     await userEvent.click(badge());
     expect(badge()).toHaveAttribute('aria-pressed', 'false');
+    expect(poster().verified).toBe(false);
   });
 
   it('in a comment the name field takes the caller label and size', () => {
-    render(inTheme(<PosterName controller={new TextController('Noah')} fontSize={13} label="Commenter name" />));
+    render(inTheme(<PosterName controller={new TextController('Noah')} verified={posterFields.verified} fontSize={13} label="Commenter name" />));
     expect(screen.getByRole('textbox', { name: 'Commenter name' })).toHaveValue('Noah');
   });
 });
 
-describe('PostedTime._text', () => {
-  it('is drawn once, apart from Utils.postedTime', async () => {
-    vi.resetModules();
-    const random = vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValueOnce(0.999).mockReturnValue(0.5);
-    const { Utils: FreshUtils } = await import('../Utils');
-    const { PostedTime: Fresh } = await import('./PostedTime');
-    expect(FreshUtils.postedTime).toBe('1d');
-    expect(Fresh._text).toBe('6d');
-    expect(Fresh._text).toBe('6d');
-    expect(random).toHaveBeenCalledTimes(2);
+describe('the posted time hint', () => {
+  it('is drawn apart from the posted time, for each fresh card', () => {
+    vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValueOnce(0.999).mockReturnValue(0.5);
+    expect(freshCard()).toMatchObject({ postedTime: '1d', postedTimeHint: '6d' });
   });
 });

@@ -4,6 +4,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { buildMuiTheme, THEME_TABLE } from '../themes';
 import { pickImage, releaseImage } from '../platform/galleryPicker';
 import { randomPhoto } from '../platform/randomPhoto';
+import { cardStore, commentFields, posterFields, setSection, useCard } from '../Card/cardStore';
+import { pictureIds } from '../Card/cardDocument';
+import { keepOnly } from '../Card/pictures';
 import { PosterProfile } from './PosterProfile';
 
 vi.mock('../platform/galleryPicker', () => ({ pickImage: vi.fn(), releaseImage: vi.fn() }));
@@ -23,14 +26,23 @@ const release = vi.mocked(releaseImage);
 const BOX_NAMES = ['Default', 'Default male', 'Default female', 'Tolvex', 'Dulmo', 'Laugh face', 'Random picture', 'Picture from gallery'];
 const BOX_FILES = ['Default.png', 'DefaultMale.jpg', 'DefaultFemale.jpg', 'Tolvex.jpg', 'dulmo.png', 'LaughFace.jpg', 'Random.jpg', 'Add.png'];
 
+/** The header's picture, there while the header is. */
+function HeaderPicture({ radius }: { radius: number }) {
+  return useCard((d) => d.showPostBar) && <PosterProfile radius={radius} field={posterFields.profile} />;
+}
+
 function renderProfile(radius = 22) {
   const view = render(
     <ThemeProvider theme={buildMuiTheme(THEME_TABLE[0].colors)}>
-      <PosterProfile radius={radius} />
+      <HeaderPicture radius={radius} />
     </ThemeProvider>,
   );
   return { ...view, user: userEvent.setup() };
 }
+
+/** What the draft's save does: lets go of the pictures the card no longer refers to. */
+const keepCardPictures = () => keepOnly(new Set(pictureIds(cardStore.get())));
+const hideHeader = () => act(() => setSection('showPostBar', false));
 
 const face = () => screen.getByRole('button', { name: 'Profile picture' });
 /** The face's picture: its address, or null while there is none (the ring shows alone). */
@@ -49,6 +61,8 @@ function deferred<T>() {
 }
 
 beforeEach(() => {
+  // Pictures adopted by earlier tests go first, so each test sees only its own releases.
+  keepOnly(new Set());
   fetchPhoto.mockReset();
   releasePhoto.mockReset();
   pick.mockReset();
@@ -96,7 +110,9 @@ describe('PosterProfile', () => {
       }
     }
     // The first copy is let go once the second replaces it.
-    expect(releasePhoto).toHaveBeenCalledWith('blob:first');
+    expect(releasePhoto).not.toHaveBeenCalled();
+    keepCardPictures();
+    expect(releasePhoto).toHaveBeenCalledExactlyOnceWith('blob:first');
   });
 
   it('shows only the ring until the random picture arrives, and keeps it when the fetch fails; a preset still works', async () => {
@@ -125,12 +141,14 @@ describe('PosterProfile', () => {
 
   it('leaving the card releases the random copy', async () => {
     fetchPhoto.mockResolvedValueOnce('blob:shown');
-    const { user, unmount } = renderProfile();
+    const { user } = renderProfile();
     await choose(user, 'Random picture');
     await vi.waitFor(() => expect(faceSrc()).toBe('blob:shown'));
+    keepCardPictures();
     expect(releasePhoto).not.toHaveBeenCalled();
-    unmount();
-    expect(releasePhoto).toHaveBeenCalledWith('blob:shown');
+    hideHeader();
+    keepCardPictures();
+    expect(releasePhoto).toHaveBeenCalledExactlyOnceWith('blob:shown');
   });
 
   it('a gallery pick shows the picked file; a cancel keeps the picture before it', async () => {
@@ -144,19 +162,23 @@ describe('PosterProfile', () => {
     await act(async () => {});
     expect(pick).toHaveBeenCalledTimes(2);
     expect(faceSrc()).toBe('blob:mine');
+    expect(cardStore.get().poster!.profile).toMatchObject({ type: 'Custom' });
     // Replacing the picked file lets it go.
     await choose(user, 'Default');
-    expect(release).toHaveBeenCalledWith('blob:mine');
+    keepCardPictures();
+    expect(release).toHaveBeenCalledExactlyOnceWith('blob:mine');
   });
 
-  it('a gallery path that arrives after the picture left the card is dropped and released', async () => {
+  it('a gallery path that arrives after the header was hidden is dropped and released', async () => {
     const pending = deferred<string | null>();
     pick.mockReturnValueOnce(pending.promise);
-    const { user, unmount } = renderProfile();
+    const { user } = renderProfile();
     await choose(user, 'Picture from gallery');
-    unmount();
+    hideHeader();
     await act(async () => pending.resolve('blob:orphan'));
-    expect(release).toHaveBeenCalledWith('blob:orphan');
+    expect(cardStore.get().poster?.profile.picture ?? null).toBeNull();
+    keepCardPictures();
+    expect(release).toHaveBeenCalledExactlyOnceWith('blob:orphan');
   });
 
   it('a picture that fails to load is hidden, so the ring shows through', async () => {
@@ -171,8 +193,8 @@ describe('PosterProfile', () => {
   it('each picture keeps its own choice', async () => {
     render(
       <ThemeProvider theme={buildMuiTheme(THEME_TABLE[0].colors)}>
-        <PosterProfile radius={22} />
-        <PosterProfile radius={20} />
+        <PosterProfile radius={22} field={posterFields.profile} />
+        <PosterProfile radius={20} field={commentFields(1).profile} />
       </ThemeProvider>,
     );
     const user = userEvent.setup();
@@ -182,5 +204,7 @@ describe('PosterProfile', () => {
     expect(header.querySelector('img')!.getAttribute('src')).toMatch(/Default\.png$/);
     expect(comment.querySelector('img')!.getAttribute('src')).toMatch(/LaughFace\.jpg$/);
     expect(comment.querySelector('img')).toHaveAttribute('width', '40');
+    expect(cardStore.get().poster!.profile.type).toBe('Provided');
+    expect(cardStore.get().commentList!.byId[1].profile).toMatchObject({ type: 'Provided', index: 5 });
   });
 });

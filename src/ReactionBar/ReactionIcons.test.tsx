@@ -2,7 +2,11 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { REACTION_NAMES } from '../Common/reactions';
 import { CLUSTER_STEP } from './layout';
+import { cardStore, reactionBarFields } from '../Card/cardStore';
 import { ReactionIcons } from './ReactionIcons';
+
+/** The summary row's cluster, over the document's kinds. */
+const cluster = (reactedItem: number) => <ReactionIcons reactedItem={reactedItem} field={reactionBarFields.shown} />;
 
 /** The cluster's icons from left to right, read from their placement. */
 function clusterLeftToRight(): string[] {
@@ -21,14 +25,14 @@ function pressedKinds(): string[] {
 
 describe('ReactionIcons', () => {
   it('starts with Like alone, drawn with its blue summary picture', () => {
-    render(<ReactionIcons reactedItem={-1} />);
+    render(cluster(-1));
     expect(clusterLeftToRight()).toEqual(['Like']);
     const like = screen.getByRole('button', { name: 'Reactions' }).querySelector('img')!;
     expect(like.getAttribute('src')).toMatch(/\/Asset\/ReactionImages\/LikeBlue\.png$/);
   });
 
   it('places later kinds further left and paints them above their right neighbour', async () => {
-    render(<ReactionIcons reactedItem={-1} />);
+    render(cluster(-1));
     await pick('Love');
     await pick('Haha');
     expect(clusterLeftToRight()).toEqual(['Haha', 'Love', 'Like']);
@@ -42,7 +46,7 @@ describe('ReactionIcons', () => {
   });
 
   it('the box shows every kind as a toggle whose check mark follows the flag', async () => {
-    render(<ReactionIcons reactedItem={-1} />);
+    render(cluster(-1));
     await userEvent.click(screen.getByRole('button', { name: 'Reactions' }));
     const box = screen.getByRole('dialog');
     expect(within(box).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([...REACTION_NAMES]);
@@ -51,10 +55,11 @@ describe('ReactionIcons', () => {
     await userEvent.click(within(box).getByRole('button', { name: 'Wow' }));
     await userEvent.click(screen.getByRole('button', { name: 'Reactions' }));
     expect(pressedKinds()).toEqual(['Like', 'Wow']);
+    expect(cardStore.get().reactionBar!.shown).toEqual(REACTION_NAMES.map((n) => n === 'Like' || n === 'Wow'));
   });
 
   it('always shows the own reaction at its place, whatever its flag', async () => {
-    const { rerender } = render(<ReactionIcons reactedItem={3} />);
+    const { rerender } = render(cluster(3));
     expect(clusterLeftToRight()).toEqual(['Haha', 'Like']);
     await userEvent.click(screen.getByRole('button', { name: 'Reactions' }));
     expect(pressedKinds()).toEqual(['Like']);
@@ -65,12 +70,12 @@ describe('ReactionIcons', () => {
     expect(pressedKinds()).toEqual(['Like', 'Haha']);
     await userEvent.keyboard('{Escape}');
     // Once the own reaction goes, the flag still keeps Haha.
-    rerender(<ReactionIcons reactedItem={-1} />);
+    rerender(cluster(-1));
     expect(clusterLeftToRight()).toEqual(['Haha', 'Like']);
   });
 
   it('is empty with every kind off and no own reaction, and can still be opened', async () => {
-    render(<ReactionIcons reactedItem={-1} />);
+    render(cluster(-1));
     await pick('Like');
     expect(clusterLeftToRight()).toEqual([]);
     await pick('Angry');

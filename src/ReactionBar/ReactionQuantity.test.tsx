@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { TextController } from '../Common/TextController';
 import { buildMuiTheme, THEME_TABLE } from '../themes';
-import { Utils } from '../Utils';
+import { cardStore, cardText, textFields } from '../Card/cardStore';
 import { Comments } from './Comments';
 import { ReactionQuantity } from './ReactionQuantity';
 import { Shares } from './Shares';
@@ -73,23 +73,22 @@ describe('count fields', () => {
   });
 
   it.each([
-    ['Comment count', 'Comments', Comments, () => Utils.comments],
-    ['Share count', 'Shares', Shares, () => Utils.shares],
-  ] as const)('%s stores every change and the short form in Utils', async (name, label, View, stored) => {
-    const { rerender } = renderInCard(<View controller={new TextController('5')} />);
+    ['Comment count', 'Comments', Comments, 'comments', 'commentsHint'],
+    ['Share count', 'Shares', Shares, 'shares', 'sharesHint'],
+  ] as const)('%s stores every change and the short form in the card', async (name, label, View, key, hintKey) => {
+    const ui = () => <View controller={cardText(textFields[key])} />;
+    const { rerender } = renderInCard(ui());
+    const stored = () => cardStore.get()[key];
     expect(screen.getByText(label)).toBeInTheDocument();
     const field = screen.getByRole('textbox', { name });
+    expect(field).toHaveValue(stored());
     await userEvent.clear(field);
     expect(stored()).toBe('');
     // Cleared, it hints its own count, drawn once for the run.
-    expect(View.text).toMatch(/^[1-9]\d{0,2}$/);
-    const hint = View.text;
+    const hint = cardStore.get()[hintKey];
+    expect(hint).toMatch(/^[1-9]\d{0,2}$/);
     expect(field).toHaveAttribute('placeholder', hint);
-    rerender(
-      <ThemeProvider theme={buildMuiTheme(THEME_TABLE[0].colors)}>
-        <View controller={new TextController('')} />
-      </ThemeProvider>,
-    );
+    rerender(<ThemeProvider theme={buildMuiTheme(THEME_TABLE[0].colors)}>{ui()}</ThemeProvider>);
     expect(field).toHaveAttribute('placeholder', hint);
 
     await userEvent.type(field, '2500000');

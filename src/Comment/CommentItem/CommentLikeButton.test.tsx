@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material';
 import { buildMuiTheme, THEME_TABLE } from '../../themes';
 import { REACTION_COLORS, REACTION_NAMES } from '../../Common/reactions';
 import { reactionPreview } from '../../Common/assets';
+import { cardStore, commentFields } from '../../Card/cardStore';
 import { CommentLikeButton } from './CommentLikeButton';
 
 const light = buildMuiTheme(THEME_TABLE[0].colors);
@@ -13,7 +14,7 @@ function renderLike() {
   const setReactedItem = vi.fn();
   render(
     <ThemeProvider theme={light}>
-      <CommentLikeButton setReactedItem={setReactedItem} />
+      <CommentLikeButton setReactedItem={setReactedItem} field={commentFields(1).like} />
     </ThemeProvider>,
   );
   return { setReactedItem, user: userEvent.setup() };
@@ -21,6 +22,8 @@ function renderLike() {
 
 /** The label inside the face: its text keeps the two leading blanks. */
 const keepBlanks = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+/** The face as the document holds it (a fresh card has comment 1). */
+const face = () => cardStore.get().commentList!.byId[1].like;
 const label = (name: string) => within(screen.getByRole('button', { name })).getByText(/^ {2}\w+$/, keepBlanks);
 
 describe('CommentLikeButton', () => {
@@ -47,6 +50,7 @@ describe('CommentLikeButton', () => {
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
       expect(label(name).textContent).toBe(`  ${name}`);
       expect(label(name)).toHaveStyle({ color });
+      expect(face()).toEqual({ selected: index, reacted: true });
     },
   );
 
@@ -69,6 +73,7 @@ describe('CommentLikeButton', () => {
     expect(setReactedItem).toHaveBeenCalledExactlyOnceWith(-1);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(label('Like')).toHaveStyle({ color: GREYED_BLACK });
+    expect(face()).toEqual({ selected: 1, reacted: false });
 
     // With no reaction again, the label takes no tap: the box opens.
     await user.click(label('Like'));
@@ -82,5 +87,6 @@ describe('CommentLikeButton', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(setReactedItem).not.toHaveBeenCalled();
     expect(label('Like')).toHaveStyle({ color: GREYED_BLACK });
+    expect(face()).toEqual({ selected: 0, reacted: false });
   });
 });

@@ -1,0 +1,171 @@
+import { freshCard, freshCommentList, parseCard, withNewComment, type CardDocument, type CommentListDoc } from './cardDocument';
+import { cardStore, commentFields, putCommentBack, setSection, takeComment, updateCard } from './cardStore';
+import { removeComment, removePostPicture, undoLastRemoval, undoPictureIds } from './undo';
+
+/** A fresh comment list after `adds` more comments. */
+function listAfter(adds: number): CommentListDoc {
+  let l = freshCommentList();
+  for (let i = 0; i < adds; i++) l = withNewComment(l);
+  return l;
+}
+const list = () => cardStore.get().commentList!;
+
+describe('freshCard', () => {
+  it('has every section on but the watermark, empty post text, drawn times and counts, and one comment numbered 1', () => {
+    const doc = freshCard();
+    expect([doc.showPostBar, doc.showReactionBar, doc.showReactBar, doc.showComment, doc.showWatermark]).toEqual([true, true, true, true, false]);
+    expect(doc.postText).toBe('');
+    for (const time of [doc.postedTime, doc.postedTimeHint]) expect(time).toMatch(/^[1-6]d$/);
+    for (const count of [doc.comments, doc.shares, doc.commentsHint, doc.sharesHint, doc.reactionBar!.count]) expect(count).toMatch(/^[1-9]\d{0,2}$/);
+    expect(doc.commentList!.order).toEqual([1]);
+    expect(doc.picture.id).toBeNull();
+  });
+});
+
+describe('comment list', () => {
+  it('numbers comments one past the last number handed out, never reusing one', () => {
+    const three = listAfter(2);
+    expect(three.order).toEqual([1, 2, 3]);
+    cardStore.set({ ...cardStore.get(), commentList: three });
+    takeComment(3);
+    takeComment(1);
+    updateCard((d) => ({ ...d, commentList: withNewComment(d.commentList!) }));
+    expect(list().lastId).toBe(4);
+    expect(list().order).toEqual([2, 4]);
+    expect(Object.keys(list().byId)).toEqual(['2', '4']);
+  });
+
+  it('takes by id: a number not in the list changes nothing; a comment goes back at its index, once', () => {
+    cardStore.set({ ...cardStore.get(), commentList: listAfter(2) });
+    const before = cardStore.get();
+    expect(takeComment(9)).toBeNull();
+    expect(cardStore.get()).toBe(before);
+
+    const taken = takeComment(2)!;
+    expect(taken).toEqual({ comment: before.commentList!.byId[2], index: 1 });
+    expect(takeComment(2)).toBeNull();
+    expect(list().order).toEqual([1, 3]);
+
+    expect(putCommentBack(taken.comment, taken.index)).toBe(true);
+    expect(list().order).toEqual([1, 2, 3]);
+    expect(putCommentBack(taken.comment, taken.index)).toBe(false);
+    expect(list().order).toEqual([1, 2, 3]);
+  });
+
+  it('puts a comment back at the end when the list got shorter than its index', () => {
+    cardStore.set({ ...cardStore.get(), commentList: listAfter(2) });
+    const taken = takeComment(3)!;
+    takeComment(1);
+    expect(putCommentBack(taken.comment, taken.index)).toBe(true);
+    expect(list().order).toEqual([2, 3]);
+  });
+
+  it.each([
+    ['time', (id: number, l: CommentListDoc) => l.byId[id].time, /^([1-9]|1\d|2[0-4])h$/],
+    ['count', (id: number, l: CommentListDoc) => l.byId[id].count, /^[1-9]\d{0,2}$/],
+  ])('draws each comment its own %s within range', (_what, read, pattern) => {
+    const l = listAfter(199);
+    const values = l.order.map((id) => read(id, l));
+    for (const v of values) expect(v).toMatch(pattern);
+    expect(new Set(values).size).toBeGreaterThan(1);
+  });
+});
+
+describe('parseCard', () => {
+  /** A card with every kind of part filled in: pictures, a hidden section, several comments. */
+  function busyCard(): CardDocument {
+    const doc = freshCard();
+    const commentList = withNewComment(withNewComment(doc.commentList!));
+    commentList.byId[2] = { ...commentList.byId[2], text: 'hi', profile: { type: 'Custom', index: 0, address: '', picture: 'pic-2', choice: 1 } };
+    return { ...doc, showReactBar: false, reactBar: null, picture: { id: 'pic-1', height: 320 }, commentList, postText: 'Ünïcödé 👍🏽' };
+  }
+
+  it.each([
+    ['structuredClone', structuredClone],
+    ['JSON', (doc: CardDocument) => JSON.parse(JSON.stringify(doc)) as unknown],
+  ])('a fresh and a busy card come back whole through %s', (_how, copy) => {
+    for (const doc of [freshCard(), busyCard()]) expect(parseCard(copy(doc))).toEqual(doc);
+  });
+
+  type Junk = Record<string, unknown> & { commentList: Record<string, unknown> & { byId: Record<string, Record<string, unknown>> } };
+  it.each<[string, (d: Junk) => unknown]>([
+    ['not an object', () => 'card'],
+    ['null', () => null],
+    ['an array', (d) => [d]],
+    ['another version', (d) => ({ ...d, version: 2 })],
+    ['no version', (d) => ({ ...d, version: undefined })],
+    ['a missing field', (d) => ({ ...d, postText: undefined })],
+    ['a missing part', (d) => ({ ...d, picture: undefined })],
+    ['a text of the wrong type', (d) => ({ ...d, postedTime: 3 })],
+    ['a flag of the wrong type', (d) => ({ ...d, showWatermark: 'no' })],
+    ['a fractional picture height', (d) => ({ ...d, picture: { id: null, height: 1.5 } })],
+    ['an own reaction out of range', (d) => ({ ...d, reactedItem: 7 })],
+    ['a kind list one short', (d) => ({ ...d, reactionBar: { count: '1', shown: [true, false, false, false, false, false] } })],
+    ['an unknown profile type', (d) => ({ ...d, poster: { name: 'a', verified: false, profile: { type: 'Web', index: 0, address: '', picture: null, choice: 0 } } })],
+    ['a comment under another number', (d) => ({ ...d, commentList: { ...d.commentList, byId: { 1: { ...d.commentList.byId[1], id: 2 } } } })],
+    ['a comment number past the last handed out', (d) => ({ ...d, commentList: { ...d.commentList, lastId: 0 } })],
+    ['a comment listed twice', (d) => ({ ...d, commentList: { ...d.commentList, order: [1, 1] } })],
+    ['a comment not listed', (d) => ({ ...d, commentList: { ...d.commentList, order: [] } })],
+    ['a section flag without its part', (d) => ({ ...d, poster: null })],
+    ['a part without its section flag', (d) => ({ ...d, showComment: false })],
+    ['an over-long text', (d) => ({ ...d, postText: 'x'.repeat(200_001) })],
+    ['an over-long comment text', (d) => ({ ...d, commentList: { ...d.commentList, byId: { 1: { ...d.commentList.byId[1], text: 'x'.repeat(200_001) } } } })],
+  ])('refuses %s', (_what, spoil) => {
+    const junk = spoil(structuredClone(freshCard()) as unknown as Junk);
+    expect(parseCard(JSON.parse(JSON.stringify(junk ?? null)) as unknown)).toBeNull();
+  });
+});
+
+describe('undo of removals', () => {
+  it('puts a comment removed from the middle of five back at its index with its fields, even after an add', () => {
+    for (let i = 0; i < 4; i++) updateCard((d) => ({ ...d, commentList: withNewComment(d.commentList!) }));
+    updateCard((d) => commentFields(3).text.write(commentFields(3).highlighted.write(d, true), 'third'));
+    const third = list().byId[3];
+    removeComment(3);
+    expect(list().order).toEqual([1, 2, 4, 5]);
+    updateCard((d) => ({ ...d, commentList: withNewComment(d.commentList!) }));
+
+    expect(undoLastRemoval()).toBe(true);
+    expect(list().order).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(list().byId[3]).toEqual(third);
+    expect(list().byId[3]).toMatchObject({ text: 'third', highlighted: true });
+    // Nothing left to take back.
+    expect(undoLastRemoval()).toBe(false);
+  });
+
+  it('does nothing for a comment whose section was hidden and shown again', () => {
+    updateCard((d) => ({ ...d, commentList: withNewComment(d.commentList!) }));
+    removeComment(2);
+    setSection('showComment', false);
+    setSection('showComment', true);
+    const fresh = cardStore.get();
+    expect(undoLastRemoval()).toBe(false);
+    expect(cardStore.get()).toBe(fresh);
+    expect(list().order).toEqual([1]);
+  });
+
+  it('takes back the last removal first: a picture, then a comment', () => {
+    updateCard((d) => ({ ...d, picture: { ...d.picture, id: 'pic-1' } }));
+    removeComment(1);
+    removePostPicture();
+    expect(cardStore.get().picture.id).toBeNull();
+    // The removed picture is kept while an undo may bring it back.
+    expect(undoPictureIds()).toContain('pic-1');
+
+    expect(undoLastRemoval()).toBe(true);
+    expect(cardStore.get().picture.id).toBe('pic-1');
+    expect(list().order).toEqual([]);
+    expect(undoLastRemoval()).toBe(true);
+    expect(list().order).toEqual([1]);
+  });
+
+  it('does not bring a removed picture back over one picked since', () => {
+    updateCard((d) => ({ ...d, picture: { ...d.picture, id: 'pic-1' } }));
+    removePostPicture();
+    // No picture: removing changes nothing and offers nothing to take back.
+    removePostPicture();
+    updateCard((d) => ({ ...d, picture: { ...d.picture, id: 'pic-2' } }));
+    expect(undoLastRemoval()).toBe(false);
+    expect(cardStore.get().picture.id).toBe('pic-2');
+  });
+});
