@@ -123,6 +123,15 @@ describe('ButtonBars', () => {
     expect(themeId()).toBe(start);
   });
 
+  it('follows a flag that changed elsewhere, and a press flips the card\'s flag', () => {
+    renderBar();
+    act(() => setSection('showComment', false));
+    expect(pressed('Comments')).toBe(false);
+    act(() => toggle('Comments').click());
+    expect(flag('showComment')).toBe(true);
+    expect(pressed('Comments')).toBe(true);
+  });
+
   it('keeps every flag equal to its toggle through rapid presses in one task', () => {
     const changed = renderBar();
     act(() => {

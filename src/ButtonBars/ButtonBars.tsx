@@ -9,7 +9,8 @@ import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import CommentIcon from '@mui/icons-material/Comment';
 import BrandingWatermarkOutlinedIcon from '@mui/icons-material/BrandingWatermarkOutlined';
 import { Utils } from '../Utils';
-import { cardStore, setSection, type SectionFlag } from '../Card/cardStore';
+import { cardStore, setSection, useCard, type SectionFlag } from '../Card/cardStore';
+import type { CardDocument } from '../Card/cardDocument';
 import { AMBER, TRANSPARENT } from '../Common/colors';
 import { useThemeController } from '../platform/themeService';
 import type { ThemeId } from '../themes';
@@ -46,10 +47,13 @@ export function withPostTheme(id: ThemeId, dark: boolean): ThemeId {
   return `${id[0] as 'l' | 'd'}${dark ? 'd' : 'l'}`;
 }
 
-/** A new bar starts with the theme and highlight toggles off and the section toggles as the card has them. */
-export function initialSelected(): boolean[] {
-  return TOGGLES.map((t) => (t.flag ? cardStore.get()[t.flag] : false));
+/** A new bar starts with the theme and highlight toggles off; the section toggles always show the card's flags. */
+function initialSelected(): boolean[] {
+  return TOGGLES.map(() => false);
 }
+
+/** The card's section flags in toggle order, as one string, so the bar follows them. */
+const sectionKey = (doc: CardDocument) => TOGGLES.map((t) => (t.flag && doc[t.flag] ? '1' : '0')).join('');
 
 function withEntry(list: readonly boolean[], index: number, value: boolean): boolean[] {
   const next = [...list];
@@ -76,10 +80,12 @@ export interface ButtonBarsProps {
 /** The strip of section toggles above the card (`ButtonBarsState` is this component's state). */
 export function ButtonBars({ ref }: ButtonBarsProps) {
   const theme = useThemeController();
-  const [selected, setSelected] = useState(initialSelected);
+  const [own, setSelected] = useState(initialSelected);
+  const sections = useCard(sectionKey);
+  const selected = TOGGLES.map((t, index) => (t.flag ? sections[index] === '1' : own[index]));
   // Written at each press before React renders, so that two presses in one task
   // each see the other and every side effect follows the entry it just set.
-  const latest = useRef(selected);
+  const latest = useRef(own);
   const setEntry = (index: number, value: boolean) => {
     latest.current = withEntry(latest.current, index, value);
     setSelected((s) => withEntry(s, index, value));
@@ -105,17 +111,19 @@ export function ButtonBars({ ref }: ButtonBarsProps) {
   }, []);
 
   const press = (index: number) => {
+    const { flag } = TOGGLES[index];
+    if (flag) {
+      // The card and this toggle follow its document by themselves.
+      setSection(flag, !cardStore.get()[flag]);
+      return;
+    }
     const now = !latest.current[index];
     setEntry(index, now);
-    const { flag } = TOGGLES[index];
     if (index === DARK_POST) {
       theme.setTheme(withPostTheme(theme.themeId, now));
     } else if (index === HIGHLIGHT) {
       // The card follows the highlight by itself: nothing else needs building again.
       Utils.visibilityColor = now ? HIGHLIGHT_COLOR : TRANSPARENT;
-    } else if (flag) {
-      // The card follows its document by itself.
-      setSection(flag, now);
     }
   };
 

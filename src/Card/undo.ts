@@ -57,6 +57,11 @@ export function undoPictureIds(): PictureId[] {
   return removals.flatMap((r) => (r.kind === 'picture' ? [r.id] : r.comment.profile.picture ? [r.comment.profile.picture] : []));
 }
 
+/** A new post picture: a removed one can no longer come back in its place. */
+export function forgetPictureRemovals(): void {
+  for (let i = removals.length - 1; i >= 0; i--) if (removals[i].kind === 'picture') removals.splice(i, 1);
+}
+
 export const forgetRemovals = (): void => {
   removals.length = 0;
 };

@@ -117,6 +117,7 @@ describe('Post', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Remove photo' }));
     expect(await screen.findByRole('button', { name: 'Add photo' })).toBeInTheDocument();
     expect(cardStore.get().picture.id).toBeNull();
+    expect(snackbar.calls).toContain('show Picture removed');
     // The draft's save keeps what an undo may bring back.
     keepOnly(new Set([...pictureIds(cardStore.get()), ...undoPictureIds()]));
     expect(picker.releaseImage).not.toHaveBeenCalled();
@@ -126,7 +127,9 @@ describe('Post', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Remove photo' }));
     await pick('blob:second');
     expect(postPicture()).toHaveAttribute('src', 'blob:second');
-    keepOnly(new Set(pictureIds(cardStore.get())));
+    // The new picture ends the chance to bring the old one back.
+    expect(undoPictureIds()).toEqual([]);
+    keepOnly(new Set([...pictureIds(cardStore.get()), ...undoPictureIds()]));
     expect(picker.releaseImage).toHaveBeenCalledExactlyOnceWith('blob:first');
   });
 

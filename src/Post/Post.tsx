@@ -4,7 +4,7 @@ import { asset } from '../Common/assets';
 import { useCard, updateCard } from '../Card/cardStore';
 import { adoptPicture, pictureUrl } from '../Card/pictures';
 import { releaseImage } from '../platform/galleryPicker';
-import { removePostPicture } from '../Card/undo';
+import { forgetPictureRemovals, removePostPicture } from '../Card/undo';
 import { PostBody } from './PostBody';
 import { HANDLE_HEIGHT, PostResizer } from './PostResizer';
 import './Post.css';
@@ -35,6 +35,7 @@ export function Post() {
       removePostPicture();
       return;
     }
+    forgetPictureRemovals();
     const id = adoptPicture(path, releaseImage);
     updateCard((d) => ({ ...d, picture: { ...d.picture, id } }));
   };

@@ -169,12 +169,16 @@ describe('PosterProfile', () => {
     expect(release).toHaveBeenCalledExactlyOnceWith('blob:mine');
   });
 
-  it('a gallery path that arrives after the header was hidden is dropped and released', async () => {
+  it.each([
+    ['hidden', () => {}],
+    ['hidden and shown again', () => act(() => setSection('showPostBar', true))],
+  ])('a gallery path that arrives after the header was %s is dropped and released', async (_how, after) => {
     const pending = deferred<string | null>();
     pick.mockReturnValueOnce(pending.promise);
     const { user } = renderProfile();
     await choose(user, 'Picture from gallery');
     hideHeader();
+    after();
     await act(async () => pending.resolve('blob:orphan'));
     expect(cardStore.get().poster?.profile.picture ?? null).toBeNull();
     keepCardPictures();

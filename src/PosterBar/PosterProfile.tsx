@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useField, type CardField } from '../Card/cardStore';
 import type { ProfileDoc } from '../Card/cardDocument';
 import { adoptPicture, pictureUrl } from '../Card/pictures';
@@ -29,6 +29,13 @@ export interface PosterProfileProps {
 /** The circular profile picture that opens a chooser of presets, a random picture and a gallery picture. */
 export function PosterProfile({ radius, field }: PosterProfileProps) {
   const [profile, setProfile] = useField(field);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const { type: imageType, address, picture, choice } = profile;
 
   // A web picture is fetched once and shown (and captured) from that copy, which the
@@ -53,6 +60,11 @@ export function PosterProfile({ radius, field }: PosterProfileProps) {
   };
 
   const _setCustomImage = (path: string) => {
+    // A pick that ends after this picture left the card is dropped (a section shown again is a new one).
+    if (!mounted.current) {
+      releaseImage(path);
+      return;
+    }
     const id = adoptPicture(path, releaseImage);
     setProfile((p) => ({ ...p, type: Image.Custom, address: '', picture: id, choice: p.choice + 1 }));
   };
