@@ -34,13 +34,10 @@ export interface CountFieldProps {
   hintColor: string;
   /** A label after the field, in the text colour. */
   after?: string;
-  onChange?: (text: string) => void;
-  /** Called with the short form after a submit replaced the text. */
-  onShortened?: (text: string) => void;
 }
 
 /** The form the three count fields share: numeric, at most 12 characters, shortened on submit. */
-export function CountField({ controller, label, align, hint, color, hintColor, after, onChange, onShortened }: CountFieldProps) {
+export function CountField({ controller, label, align, hint, color, hintColor, after }: CountFieldProps) {
   const field = (
     <EditableText
       controller={controller}
@@ -54,9 +51,8 @@ export function CountField({ controller, label, align, hint, color, hintColor, a
       fontSize={ROW_FONT_SIZE}
       lineHeight={ROW_LINE_HEIGHT}
       className={VISIBILITY_CLASS}
-      onChange={onChange}
       onSubmit={() => {
-        if (shortenCount(controller)) onShortened?.(controller.text);
+        shortenCount(controller);
       }}
     />
   );
