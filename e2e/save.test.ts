@@ -348,6 +348,7 @@ test.describe('on an iPhone', () => {
   });
 
   test('a second save while the first share sheet is still open works, and nothing gets stuck', async ({ page }) => {
+    test.setTimeout(60_000);
     await shareSheet(page, 'stay open');
     await open(page);
     for (let round = 1; round <= 2; round++) {
@@ -355,7 +356,8 @@ test.describe('on an iPhone', () => {
       await slider(page).focus();
       await page.keyboard.press('End');
       await expect.poll(() => shared(page).then((f) => f.length)).toBe(round);
-      await expect(previewButton(page)).toBeVisible({ timeout: 5000 });
+      // The editing look waits for the gallery, but not past its bound (10 s) once the picture is made.
+      await expect(previewButton(page)).toBeVisible({ timeout: 15_000 });
       await expect(cardBox(page)).toHaveCSS('border-radius', '20px');
     }
   });

@@ -1,4 +1,10 @@
-import { graphemeCount, limitEdit } from './graphemes';
+import { graphemeCount, limitEdit, UNITS_PER_GRAPHEME } from './graphemes';
+
+/** No unpaired surrogate anywhere in the text. */
+const wellFormed = (text: string) => !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
+const x24 = 'x'.repeat(24);
+const stacked = 'a' + '\u0301'.repeat(9000);
+const joined = Array(2000).fill('👩').join('\u200d');
 
 describe('graphemes', () => {
   it.each([
@@ -35,5 +41,30 @@ describe('graphemes', () => {
     ['abde', 'ab😀😀de', 5, 6, 'ab😀de'],
   ])('limitEdit(%j → %j, %i, caret %i) keeps %j', (before, after, max, caret, kept) => {
     expect(limitEdit(before, after, max, caret)).toBe(kept);
+  });
+
+  it.each([
+    // before, after, max, caret after the edit, kept
+    // A selected emoji at the limit replaced by two that share its first code unit.
+    ['emoji replaced at the limit', `${x24}😀`, `${x24}😁😁`, 25, 27, `${x24}😁`],
+    ['emoji replaced mid-text at the limit', `x😀${x24.slice(1)}`, `x😁😁${x24.slice(1)}`, 25, 5, `x😁${x24.slice(1)}`],
+    ['an accent added to the last letter', `${x24}e`, `${x24}e\u0301\u0301`, 25, 27, `${x24}e\u0301\u0301`],
+    ['one letter with 9,000 stacked accents', '', stacked, 25, stacked.length, ''],
+    ['a chain of 2,000 joined emoji pasted over a name', 'Emma', joined, 25, joined.length, ''],
+    ['a chain of joined emoji typed after a name', 'Emma', `Emma${joined}`, 25, 4 + joined.length, 'Emma'],
+  ])('%s', (_what, before, after, max, caret, kept) => {
+    const result = limitEdit(before, after, max, caret);
+    expect(result).toBe(kept);
+    expect(wellFormed(result)).toBe(true);
+    expect(graphemeCount(result)).toBeLessThanOrEqual(max);
+    expect(result.length).toBeLessThanOrEqual(max * UNITS_PER_GRAPHEME);
+  });
+
+  it('keeps whole characters of a long paste up to the code-unit cap', () => {
+    const wide = '👍🏽'.repeat(30); // 4 code units each
+    const result = limitEdit('', wide, 25, wide.length);
+    expect(result).toBe('👍🏽'.repeat(25));
+    const wider = '👨‍👩‍👧'.repeat(30); // 8 code units each: the cap keeps 12 of them
+    expect(limitEdit('', wider, 25, wider.length)).toBe('👨‍👩‍👧'.repeat(12));
   });
 });

@@ -1,5 +1,13 @@
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+/**
+ * Code units a limited field may hold for each character it allows. One character
+ * as a person sees it can be any number of code units (a letter with stacked
+ * accents, a chain of emoji joined into one), so the grapheme limit alone would let
+ * a field hold megabytes.
+ */
+export const UNITS_PER_GRAPHEME = 4;
+
 /** Characters as a person sees them: an emoji with modifiers counts once. */
 export function graphemeCount(text: string): number {
   let n = 0;
@@ -7,13 +15,26 @@ export function graphemeCount(text: string): number {
   return n;
 }
 
-export function graphemeSlice(text: string, max: number): string {
-  let out = '';
+/** Whole characters from the start, at most `max` of them and at most `maxUnits` code units in all. */
+export function graphemeSlice(text: string, max: number, maxUnits = Infinity): string {
+  let end = 0;
   let n = 0;
-  for (const { segment } of segmenter.segment(text)) {
-    if (n++ === max) break;
-    out += segment;
+  for (const { segment, index } of segmenter.segment(text)) {
+    if (n++ === max || index + segment.length > maxUnits) break;
+    end = index + segment.length;
   }
+  return text.slice(0, end);
+}
+
+/** Whether a text fits a limit of `max` characters (and the code units that come with it). */
+export function fitsLimit(text: string, max: number): boolean {
+  return text.length <= max * UNITS_PER_GRAPHEME && graphemeCount(text) <= max;
+}
+
+/** The character boundaries of a text, in code units, from 0 to its length. */
+function boundaries(text: string): number[] {
+  const out = [...segmenter.segment(text)].map(({ index }) => index);
+  out.push(text.length);
   return out;
 }
 
@@ -23,10 +44,13 @@ export function graphemeSlice(text: string, max: number): string {
  * typed character past the limit is refused, a long paste is cut at the limit).
  * `caret`, where the caret sits after the edit, marks the end of the inserted run:
  * a paste over the whole text that happens to end like the old text is still cut
- * at its own end, not at the old text's.
+ * at its own end, not at the old text's. The limit counts characters as a person
+ * sees them and also caps the code units (UNITS_PER_GRAPHEME for each); the text
+ * is only ever cut between characters, never inside one.
  */
 export function limitEdit(before: string, after: string, max: number, caret?: number): string {
-  if (graphemeCount(after) <= max) return after;
+  if (fitsLimit(after, max)) return after;
+  const maxUnits = max * UNITS_PER_GRAPHEME;
   // The inserted run lies between the common prefix and the common suffix (which ends at the caret).
   let start = 0;
   while (start < before.length && start < after.length && before[start] === after[start]) start++;
@@ -37,10 +61,18 @@ export function limitEdit(before: string, after: string, max: number, caret?: nu
     endBefore--;
     endAfter--;
   }
+  // Compared unit by unit, the run may begin or end inside a character (two emoji that
+  // share their first surrogate, an accent added to a letter): widen it to whole ones.
+  const cuts = boundaries(after);
+  start = cuts.findLast((b) => b <= start) ?? 0;
+  endAfter = cuts.find((b) => b >= endAfter) ?? after.length;
   const head = after.slice(0, start);
   const tail = after.slice(endAfter);
   const inserted = after.slice(start, endAfter);
   const room = Math.max(0, max - graphemeCount(head) - graphemeCount(tail));
-  const kept = head + graphemeSlice(inserted, room) + tail;
-  return graphemeCount(kept) <= max ? kept : graphemeSlice(kept, max);
+  const kept = head + graphemeSlice(inserted, room, Math.max(0, maxUnits - head.length - tail.length)) + tail;
+  if (fitsLimit(kept, max)) return kept;
+  // What was kept around the edit is itself past the limit (a text set from elsewhere):
+  // the old text if it fits, else the start of the new one.
+  return fitsLimit(before, max) ? before : graphemeSlice(after, max, maxUnits);
 }

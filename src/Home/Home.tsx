@@ -7,6 +7,7 @@ import type { ThemeKeyHandle } from '../themeKey';
 import { HomeAppBar } from './HomeAppBar';
 import { HomeBody } from './HomeBody';
 import { SaveButton } from './SaveButton';
+import { SaveRound } from './useSaveImage';
 import { ButtonBars } from '../ButtonBars/ButtonBars';
 import './Home.css';
 
@@ -21,12 +22,14 @@ export const SWITCH_MS = 500;
 export function Home({ themeKey }: HomeProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const captureController = useMemo(() => new CaptureController(), []);
+  const saveRound = useMemo(() => new SaveRound(), []);
 
   const _scrollToTop = () => animateScrollToTop(SCROLL_TO_TOP_MS);
 
   return (
     <div className="home">
       <HomeAppBar
+        saveRound={saveRound}
         onPreviewChanged={() => {
           rebuild();
           _scrollToTop();
@@ -35,7 +38,7 @@ export function Home({ themeKey }: HomeProps) {
       <main className="home__body">
         <div className="home__content">
           <CrossFade switchKey={Utils.preview ? 'save' : 'toggles'} durationMs={SWITCH_MS}>
-            {Utils.preview ? <SaveButton refresh={rebuild} captureController={captureController} /> : <ButtonBars ref={themeKey} />}
+            {Utils.preview ? <SaveButton refresh={rebuild} captureController={captureController} saveRound={saveRound} /> : <ButtonBars ref={themeKey} />}
           </CrossFade>
           <HomeBody captureController={captureController} />
         </div>

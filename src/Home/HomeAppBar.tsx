@@ -7,6 +7,7 @@ import { TRANSPARENT } from '../Common/colors';
 import { requestStoragePermission } from '../platform/permission';
 import { showMessage } from '../platform/snackbar';
 import { HomeAppBarLeading } from './HomeAppBarLeading';
+import type { SaveRound } from './useSaveImage';
 
 export const APP_TITLE = 'Tolvex Studio';
 export const APP_BAR_HEIGHT = 56;
@@ -27,6 +28,8 @@ export async function _requestPermission(): Promise<boolean> {
 export interface HomeAppBarProps {
   /** Rebuilds the home screen and scrolls it to the top. */
   onPreviewChanged: () => void;
+  /** The save in progress, if any: a save ends preview itself once it is over. */
+  saveRound?: SaveRound;
 }
 
 /** Keeps the browser's status-bar colour on the top bar's background. */
@@ -43,16 +46,21 @@ function StatusBarColor({ color }: { color: string }) {
   return null;
 }
 
-export function HomeAppBar({ onPreviewChanged }: HomeAppBarProps) {
+export function HomeAppBar({ onPreviewChanged, saveRound }: HomeAppBarProps) {
   const theme = useTheme();
   const { background, foreground } = theme.palette.appBar;
 
   // Asked at every press, to start and to end preview; each granted answer flips it once.
   const onPreviewPressed = async () => {
+    const endedBefore = saveRound?.ended;
     if (!(await _requestPermission())) {
       showMessage(PERMISSION_DENIED_MESSAGE);
       return;
     }
+    // "Close preview" during a save: the save leaves preview once it is over, and
+    // flipping now would either change the look being captured or, after the save
+    // ended, put the card back into preview.
+    if (saveRound && (saveRound.busy || saveRound.ended !== endedBefore)) return;
     Utils.visibilityColor = TRANSPARENT;
     Utils.preview = !Utils.preview;
     onPreviewChanged();

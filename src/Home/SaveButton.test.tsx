@@ -4,8 +4,9 @@ import { Utils } from '../Utils';
 import { buildMuiTheme, THEME_TABLE } from '../themes';
 import { CaptureController } from '../platform/capture';
 import { showMessage } from '../platform/snackbar';
-import { REFRESH_AFTER_MS, SaveButton } from './SaveButton';
-import { FAILED_MESSAGE } from './useSaveImage';
+import { saveImage as storeInGallery } from '../platform/gallery';
+import { GALLERY_WAIT_MS, REFRESH_AFTER_MS, SaveButton } from './SaveButton';
+import { FAILED_MESSAGE, SAVED_MESSAGE, SaveRound } from './useSaveImage';
 
 vi.mock('../platform/snackbar', () => ({ showMessage: vi.fn() }));
 vi.mock('../platform/gallery', () => ({ saveImage: vi.fn(() => Promise.resolve({ stored: true })) }));
@@ -16,6 +17,7 @@ const COMPLETION_MS = 1000;
 describe('SaveButton', () => {
   let controller: CaptureController;
   let refresh: ReturnType<typeof vi.fn<() => void>>;
+  let round: SaveRound;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -23,9 +25,10 @@ describe('SaveButton', () => {
     Utils.preview = true;
     controller = new CaptureController();
     refresh = vi.fn<() => void>();
+    round = new SaveRound();
     render(
       <ThemeProvider theme={buildMuiTheme(THEME_TABLE[0].colors)}>
-        <SaveButton refresh={refresh} captureController={controller} />
+        <SaveButton refresh={refresh} captureController={controller} saveRound={round} />
       </ThemeProvider>,
     );
   });
@@ -41,16 +44,18 @@ describe('SaveButton', () => {
     act(() => vi.advanceTimersByTime(COMPLETION_MS));
   };
 
-  it('ends preview at once without a rebuild, captures, and rebuilds 2 s later', async () => {
+  it('keeps the preview look while it captures, and rebuilds in the editing look 2 s after the slide', async () => {
     const capture = vi.spyOn(controller, 'capture').mockResolvedValue(null);
     complete();
-    expect(Utils.preview).toBe(false);
-    expect(refresh).not.toHaveBeenCalled();
+    expect(round.busy).toBe(true);
     expect(capture).toHaveBeenCalledTimes(1);
     await act(() => vi.advanceTimersByTimeAsync(REFRESH_AFTER_MS - 1));
     expect(showMessage).toHaveBeenCalledExactlyOnceWith(FAILED_MESSAGE);
+    expect(Utils.preview).toBe(true);
     expect(refresh).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(Utils.preview).toBe(false);
+    expect(round.busy).toBe(false);
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
@@ -63,21 +68,33 @@ describe('SaveButton', () => {
     expect(showMessage).not.toHaveBeenCalled();
   });
 
-  it('rebuilds after 2 s while the save is still running, and a fresh control can start another save', async () => {
-    const capture = vi.spyOn(controller, 'capture').mockReturnValue(new Promise(() => {}));
+  it('holds the preview look until a slow capture is over, and a second slide meanwhile starts nothing', async () => {
+    let finish: (bytes: Uint8Array<ArrayBuffer>) => void = () => {};
+    const capture = vi.spyOn(controller, 'capture').mockReturnValue(new Promise((resolve) => (finish = resolve)));
     complete();
-    act(() => vi.advanceTimersByTime(REFRESH_AFTER_MS));
-    expect(refresh).toHaveBeenCalledTimes(1);
-    expect(showMessage).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(REFRESH_AFTER_MS * 5));
+    expect(refresh).not.toHaveBeenCalled();
+    expect(Utils.preview).toBe(true);
+    complete();
+    expect(capture).toHaveBeenCalledTimes(1);
 
-    // Preview was switched on again before the rebuild, so this control stayed: it is fresh again.
-    Utils.preview = true;
-    expect(slider()).toHaveAttribute('aria-valuenow', '0');
-    expect(slider()).not.toHaveAttribute('aria-disabled');
-    complete();
+    await act(async () => finish(new Uint8Array([1, 2, 3])));
+    expect(showMessage).toHaveBeenCalledExactlyOnceWith(SAVED_MESSAGE);
+    expect(refresh).toHaveBeenCalledTimes(1);
     expect(Utils.preview).toBe(false);
-    expect(capture).toHaveBeenCalledTimes(2);
-    act(() => vi.advanceTimersByTime(REFRESH_AFTER_MS));
-    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(round.ended).toBe(1);
+  });
+
+  it('waits for the gallery, but not longer than its bound once the picture is made', async () => {
+    vi.spyOn(controller, 'capture').mockResolvedValue(new Uint8Array([1]));
+    vi.mocked(storeInGallery).mockReturnValueOnce(new Promise(() => {}));
+    complete();
+    await act(() => vi.advanceTimersByTimeAsync(GALLERY_WAIT_MS - 1));
+    expect(refresh).not.toHaveBeenCalled();
+    expect(Utils.preview).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(Utils.preview).toBe(false);
+    expect(showMessage).not.toHaveBeenCalled();
   });
 });

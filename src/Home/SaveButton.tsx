@@ -5,11 +5,17 @@ import { Utils } from '../Utils';
 import { argb, WHITE } from '../Common/colors';
 import type { CaptureController } from '../platform/capture';
 import { SlideToConfirm, type SlideToConfirmProps } from '../platform/SlideToConfirm';
-import { useSaveImage } from './useSaveImage';
+import { useSaveImage, type SaveRound } from './useSaveImage';
 
 export const SAVE_TEXT = 'Slide to Save Image to Gallery';
-/** The editing look comes back this long after the slide, whatever the save's outcome. */
+/** The editing look comes back this long after the slide at the earliest, whatever the save's outcome. */
 export const REFRESH_AFTER_MS = 2000;
+/**
+ * How long the editing look waits for the gallery once the picture is made. The
+ * gallery no longer reads the page, and a share sheet left open (or one whose
+ * answer never comes) must not hold the app in preview.
+ */
+export const GALLERY_WAIT_MS = 10_000;
 const ICON_SIZE = 24;
 /** The switch to preview and the card's corners have settled by then. */
 export const PREPARE_AFTER_MS = 600;
@@ -37,10 +43,16 @@ export interface SaveButtonProps {
   /** Rebuilds the home screen. */
   refresh: () => void;
   captureController: CaptureController;
+  /** Shared with the top bar, which must not flip preview while a save runs. */
+  saveRound: SaveRound;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The slide-to-save control shown in preview mode in place of the toggle bar. */
-export function SaveButton({ refresh, captureController }: SaveButtonProps) {
+export function SaveButton({ refresh, captureController, saveRound }: SaveButtonProps) {
   const saveImage = useSaveImage(captureController);
   // A new round makes a fresh control: preview may have been switched on again
   // before the rebuild, and then this control stays on screen.
@@ -58,14 +70,21 @@ export function SaveButton({ refresh, captureController }: SaveButtonProps) {
   const onSubmit = () => {
     // Preview was ended from the top bar while the control finished: the preview
     // look is gone, so there is nothing to save.
-    if (!Utils.preview) return;
-    // Off at once, but nothing is rebuilt yet: the capture sees the preview look.
-    Utils.preview = false;
-    void saveImage();
-    setTimeout(() => {
+    if (!Utils.preview || saveRound.busy) return;
+    saveRound.begin();
+    // Preview stays on until the save is over, so that whatever rebuilds meanwhile
+    // (a picture arriving, a press of "Close preview") keeps the look the capture
+    // reads: the capture pauses every frame and reads the live page as it goes.
+    let captured: () => void = () => {};
+    const capturedNow = new Promise<void>((resolve) => (captured = resolve));
+    const saved = saveImage(captured);
+    const galleryDone = Promise.race([saved, capturedNow.then(() => wait(GALLERY_WAIT_MS))]);
+    void Promise.all([wait(REFRESH_AFTER_MS), galleryDone]).then(() => {
+      Utils.preview = false;
+      saveRound.end();
       refresh();
       setRound((r) => r + 1);
-    }, REFRESH_AFTER_MS);
+    });
   };
 
   return (

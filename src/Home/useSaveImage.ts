@@ -16,16 +16,52 @@ export function imageName(date: Date): string {
 }
 
 /**
- * Captures the card and hands it to the gallery, then tells the user how it
- * went. Never rejects: every failure ends in the failure message.
+ * Whether a save is under way, and how many have ended. Preview stays on for the
+ * whole save, so the top bar's preview button asks here before it flips preview:
+ * a press during a save (or one whose permission answer comes after the save ended
+ * preview) must not put the card back into preview.
  */
-export async function saveCardImage(captureController: CaptureController): Promise<void> {
+export class SaveRound {
+  #busy = false;
+  #ended = 0;
+
+  get busy(): boolean {
+    return this.#busy;
+  }
+
+  /** Changes each time a save ends. */
+  get ended(): number {
+    return this.#ended;
+  }
+
+  begin(): void {
+    this.#busy = true;
+  }
+
+  end(): void {
+    this.#busy = false;
+    this.#ended++;
+  }
+}
+
+/**
+ * Captures the card and hands it to the gallery, then tells the user how it
+ * went. Never rejects: every failure ends in the failure message. `onCaptured`
+ * is called once the capture is over (picture made or not), which is when the
+ * page may change again.
+ */
+export async function saveCardImage(captureController: CaptureController, onCaptured?: () => void): Promise<void> {
   let message = '';
   try {
-    const bytes = await captureController.capture({
-      delay: CAPTURE_DELAY_MS,
-      pixelRatio: window.devicePixelRatio || 1,
-    });
+    let bytes: Uint8Array<ArrayBuffer> | null;
+    try {
+      bytes = await captureController.capture({
+        delay: CAPTURE_DELAY_MS,
+        pixelRatio: window.devicePixelRatio || 1,
+      });
+    } finally {
+      onCaptured?.();
+    }
     if (bytes) {
       const report = await storeInGallery(bytes, { name: imageName(new Date()), quality: IMAGE_QUALITY });
       // A cancelled share sheet stored nothing: say so rather than claim success.
@@ -41,6 +77,6 @@ export async function saveCardImage(captureController: CaptureController): Promi
 }
 
 /** The save job of the card behind `captureController`. */
-export function useSaveImage(captureController: CaptureController): () => Promise<void> {
-  return useCallback(() => saveCardImage(captureController), [captureController]);
+export function useSaveImage(captureController: CaptureController): (onCaptured?: () => void) => Promise<void> {
+  return useCallback((onCaptured?: () => void) => saveCardImage(captureController, onCaptured), [captureController]);
 }

@@ -18,8 +18,16 @@ export interface CaptureOptions {
  * - a picture that cannot be read leaves a gap rather than a placeholder the
  *   user never saw on screen;
  * - the work pauses about every frame, so that the page stays responsive while
- *   a capture runs in the background.
+ *   a capture runs in the background;
+ * - a filter function (that keeps every node) turns off the library's memo of the
+ *   last capture, which would keep the whole clone of the card alive as long as the
+ *   card (tens of MB and ~50k nodes with 100 comments); our own picture made ahead
+ *   (`prepare`) does that job and is let go after the save.
  */
+function keepEveryNode(): boolean {
+  return true;
+}
+
 const CAPTURE_OPTIONS = {
   scale: 1,
   fast: false,
@@ -28,6 +36,7 @@ const CAPTURE_OPTIONS = {
   outerShadows: false,
   backgroundColor: null,
   placeholders: false,
+  filter: keepEveryNode,
 } as const satisfies SnapdomOptions;
 
 const PNG_TYPE = 'image/png';
@@ -68,15 +77,16 @@ async function makePicture(element: HTMLElement, pixelRatio: number): Promise<Pi
   const { snapdom } = await loadLibrary();
   if (!element.isConnected) return null;
   const { width, height } = element.getBoundingClientRect();
-  const result = await snapdom(element, { ...CAPTURE_OPTIONS, dpr: pixelRatio });
-  const rendered = await result.toCanvas();
-  const canvas = fitCanvas(rendered, Math.round(width * pixelRatio), Math.round(height * pixelRatio));
+  const rendered = await (await snapdom(element, { ...CAPTURE_OPTIONS, dpr: pixelRatio })).toCanvas();
+  let canvas: HTMLCanvasElement | null = null;
   try {
+    canvas = fitCanvas(rendered, Math.round(width * pixelRatio), Math.round(height * pixelRatio));
     const blob = await encodePng(canvas);
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
-    // Release the copy's pixels at once rather than at the next collection.
-    if (canvas !== rendered) canvas.width = canvas.height = 0;
+    // Release the canvases' pixels at once rather than at the next collection.
+    rendered.width = rendered.height = 0;
+    if (canvas) canvas.width = canvas.height = 0;
   }
 }
 

@@ -1,4 +1,12 @@
-import { imageFromFile, pickImage, releaseImage, RELEASE_DELAY_MS } from './galleryPicker';
+import { imageFromFile, pickImage, releaseImage, RELEASE_DELAY_MS, UNSUPPORTED_MESSAGE } from './galleryPicker';
+import { importPicture, type Imported } from './pictureFile';
+import { showMessage } from './snackbar';
+
+// The decoding itself needs a browser (e2e/untrusted.test.ts); here it is stood in for.
+vi.mock('./pictureFile', async (actual) => ({ ...(await actual<typeof import('./pictureFile')>()), importPicture: vi.fn() }));
+vi.mock('./snackbar', () => ({ showMessage: vi.fn() }));
+const reencoded = new Blob(['re-encoded'], { type: 'image/jpeg' });
+const answer = (imported: Imported) => vi.mocked(importPicture).mockResolvedValue(imported);
 
 // jsdom has neither object URLs nor an image decoder: both are stood in for here.
 let made: Blob[];
@@ -9,6 +17,8 @@ let opened: HTMLInputElement[];
 beforeEach(() => {
   made = [];
   opened = [];
+  answer({ kind: 'picture', blob: reencoded });
+  vi.mocked(showMessage).mockClear();
   createObjectURL.mockReset().mockImplementation((blob) => {
     made.push(blob);
     return `blob:test/${made.length}`;
@@ -41,12 +51,13 @@ describe('pickImage', () => {
     expect(input.style.display).toBe('none');
   });
 
-  it('resolves to an object URL of the chosen file and removes the input', async () => {
+  it('resolves to an object URL of the chosen file, decoded and re-encoded, and removes the input', async () => {
     const pending = pickImage();
     const file = photo();
     choose(opened[0], [file]);
     await expect(pending).resolves.toBe('blob:test/1');
-    expect(made[0]).toBe(file); // small pictures are not re-encoded
+    expect(importPicture).toHaveBeenCalledWith(file);
+    expect(made[0]).toBe(reencoded); // never the file itself
     expect(opened[0].isConnected).toBe(false);
   });
 
@@ -88,22 +99,19 @@ describe('pickImage', () => {
 });
 
 describe('imageFromFile', () => {
-  it.each([
-    ['a text file', new File(['not a picture'], 'notes.txt', { type: 'text/plain' })],
-    ['an empty file', new File([], 'empty.png', { type: 'image/png' })],
-  ])('turns %s that does not decode into an empty picture, which fails to load', async (_, file) => {
-    vi.stubGlobal('createImageBitmap', vi.fn().mockRejectedValue(new DOMException('bad', 'InvalidStateError')));
-    await expect(imageFromFile(file)).resolves.toMatch(/^blob:/);
+  it('turns a file that is not a picture into an empty PNG, which fails to load, without a message', async () => {
+    answer({ kind: 'not a picture' });
+    await expect(imageFromFile(new File(['<html>'], 'page.html', { type: 'text/html' }))).resolves.toMatch(/^blob:/);
     expect(made[0].size).toBe(0);
+    expect(made[0].type).toBe('image/png');
+    expect(showMessage).not.toHaveBeenCalled();
   });
 
-  it('hands a picture within 4096 px on as it is, and frees the decoded copy', async () => {
-    const close = vi.fn();
-    vi.stubGlobal('createImageBitmap', vi.fn().mockResolvedValue({ width: 4096, height: 3000, close }));
-    const file = photo();
-    await imageFromFile(file);
-    expect(made[0]).toBe(file);
-    expect(close).toHaveBeenCalledOnce();
+  it('says a format the browser cannot decode is not supported, and changes nothing', async () => {
+    answer({ kind: 'unsupported' });
+    await expect(imageFromFile(new File([new Uint8Array(16)], 'photo.heic', { type: 'image/heic' }))).resolves.toBeNull();
+    expect(showMessage).toHaveBeenCalledExactlyOnceWith(UNSUPPORTED_MESSAGE);
+    expect(createObjectURL).not.toHaveBeenCalled();
   });
 
   it('never rejects, even when no URL can be made', async () => {

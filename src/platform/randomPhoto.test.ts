@@ -1,4 +1,9 @@
-import { address, fetchPhoto } from './randomPhoto';
+import { address, fetchPhoto, PHOTO_MAX_SIDE } from './randomPhoto';
+import { importPicture } from './pictureFile';
+
+// The decoding itself needs a browser (e2e/untrusted.test.ts); here it is stood in for.
+vi.mock('./pictureFile', async (actual) => ({ ...(await actual<typeof import('./pictureFile')>()), importPicture: vi.fn() }));
+const reencoded = new Blob(['re-encoded'], { type: 'image/jpeg' });
 
 const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 const picture = (status = 200) => new Response(PNG_HEAD, { status, headers: { 'content-type': 'image/png' } });
@@ -13,9 +18,10 @@ describe('randomPhoto', () => {
   it('fetches once, with CORS, and hands back an object URL of the copy', async () => {
     const fetchMock = vi.fn().mockResolvedValue(picture());
     vi.stubGlobal('fetch', fetchMock);
-    vi.stubGlobal('createImageBitmap', vi.fn().mockResolvedValue({ close() {} }));
+    vi.mocked(importPicture).mockResolvedValue({ kind: 'picture', blob: reencoded });
     const original = URL.createObjectURL;
-    URL.createObjectURL = vi.fn(() => 'blob:copy');
+    const made = vi.fn((_blob: Blob) => 'blob:copy');
+    URL.createObjectURL = made;
     try {
       await expect(fetchPhoto('https://x.test/random/60x70')).resolves.toBe('blob:copy');
     } finally {
@@ -23,19 +29,19 @@ describe('randomPhoto', () => {
     }
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(fetchMock.mock.calls[0][1]).toMatchObject({ mode: 'cors' });
+    expect(vi.mocked(importPicture).mock.calls[0][1]).toEqual({ maxSide: PHOTO_MAX_SIDE });
+    expect(made).toHaveBeenCalledWith(reencoded);
   });
 
   it.each([
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), true],
     ['an error status', () => Promise.resolve(picture(503)), true],
-    ['a page that is not a picture', () => Promise.resolve(new Response('<html>', { headers: { 'content-type': 'text/html' } })), true],
+    ['a page that is not a picture', () => Promise.resolve(new Response('<html>', { headers: { 'content-type': 'text/html' } })), false],
+    ['an answer past the size bound', () => Promise.resolve(new Response(PNG_HEAD, { headers: { 'content-length': String(51 * 1024 * 1024) } })), true],
     ['a picture that does not decode', () => Promise.resolve(picture()), false],
   ])('yields null on %s', async (_name, respond, decodes) => {
     vi.stubGlobal('fetch', vi.fn(respond));
-    vi.stubGlobal(
-      'createImageBitmap',
-      vi.fn(() => (decodes ? Promise.resolve({ close() {} }) : Promise.reject(new DOMException('bad', 'InvalidStateError')))),
-    );
+    vi.mocked(importPicture).mockResolvedValue(decodes ? { kind: 'picture', blob: reencoded } : { kind: 'not a picture' });
     await expect(fetchPhoto('https://x.test/random/60x70')).resolves.toBeNull();
   });
 });

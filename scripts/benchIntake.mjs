@@ -1,0 +1,209 @@
+// Pictures coming in and saves under load: the browser's peak memory while a
+// 16000×16000 PNG (under a megabyte) is picked and while the random-photo service
+// answers with it, against the idle figure; and a save with 30 comments, the CPU
+// slowed 6× and the capture library 5 s late, compared pixel for pixel with a
+// capture made at once.
+// Usage: node scripts/benchIntake.mjs [port]   (default 4191)
+import { chromium } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import sharp from 'sharp';
+import { build, chromiumPath, median, ROOT, serve, sleep } from './benchServer.mjs';
+
+const PORT = Number(process.argv[2] ?? 4191);
+const OUT = join(ROOT, 'node_modules/.bench-intake');
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
+const SEEDED_RANDOM = `{ let s = 1234567; Math.random = () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 4294967296); }`;
+const CORS = { 'access-control-allow-origin': '*' };
+
+/** The browser's process and every process under it. */
+function processTree(root) {
+  const children = new Map();
+  for (const pid of readdirPids()) {
+    try {
+      const ppid = Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+      if (!children.has(ppid)) children.set(ppid, []);
+      children.get(ppid).push(pid);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const out = [];
+  const walk = (pid) => {
+    out.push(pid);
+    for (const c of children.get(pid) ?? []) walk(c);
+  };
+  walk(root);
+  return out;
+}
+
+function readdirPids() {
+  return readdirSync('/proc').filter((n) => /^\d+$/.test(n)).map(Number);
+}
+
+/** Resident memory of the browser's processes, in MB: the sum of RSS, and of PSS (shared pages split between processes). */
+function memory(root) {
+  let rss = 0;
+  let pss = 0;
+  for (const pid of processTree(root)) {
+    try {
+      for (const line of readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8').split('\n')) {
+        const [key, value] = line.split(/:\s+/);
+        if (key === 'Rss') rss += parseInt(value, 10);
+        if (key === 'Pss') pss += parseInt(value, 10);
+      }
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return { rss: rss / 1024, pss: pss / 1024 };
+}
+
+/** Samples memory every 50 ms while `work` runs and for `tail` ms after; gives the peaks. */
+async function peakDuring(root, work, tail = 3000) {
+  let rss = 0;
+  let pss = 0;
+  let running = true;
+  const sampler = (async () => {
+    while (running) {
+      const m = memory(root);
+      rss = Math.max(rss, m.rss);
+      pss = Math.max(pss, m.pss);
+      await sleep(50);
+    }
+  })();
+  await work();
+  await sleep(tail);
+  running = false;
+  await sampler;
+  return { rss, pss };
+}
+
+async function idle(root) {
+  const samples = [];
+  for (let i = 0; i < 20; i++) {
+    samples.push(memory(root));
+    await sleep(100);
+  }
+  return { rss: median(samples.map((s) => s.rss)), pss: median(samples.map((s) => s.pss)) };
+}
+
+const fmt = ({ rss, pss }) => `RSS ${rss.toFixed(0)} MB, PSS ${pss.toFixed(0)} MB`;
+
+async function openApp(browser, origin, { seeded = false } = {}) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  if (seeded) await page.addInitScript(SEEDED_RANDOM);
+  await page.goto(origin);
+  await page.getByRole('region', { name: 'Post card' }).waitFor();
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete) && document.fonts.status === 'loaded');
+  await sleep(1000);
+  return page;
+}
+
+async function memoryFigures(browser, root, origin, huge) {
+  console.log(`\nA ${16000}×${16000} PNG of ${(huge.length / 1024).toFixed(0)} KB`);
+  const page = await openApp(browser, origin);
+  const rest = await idle(root);
+  console.log(`idle                          ${fmt(rest)}`);
+
+  const picked = await peakDuring(root, async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add photo' }).click();
+    await (await chooser).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: huge });
+    await page.getByRole('button', { name: 'Remove photo' }).waitFor();
+  });
+  console.log(`picked as the post picture    peak ${fmt(picked)}; above idle: RSS +${(picked.rss - rest.rss).toFixed(0)} MB, PSS +${(picked.pss - rest.pss).toFixed(0)} MB`);
+
+  await page.route('**/random/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', headers: CORS, body: huge }));
+  const rest2 = await idle(root);
+  const fetched = await peakDuring(
+    root,
+    async () => {
+      await page.locator('.poster-bar').getByRole('button', { name: 'Profile picture' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Random picture', exact: true }).click();
+    },
+    6000,
+  );
+  const shown = await page.locator('.poster-bar img[data-loaded]').count();
+  console.log(`from the random-photo service peak ${fmt(fetched)}; above idle: RSS +${(fetched.rss - rest2.rss).toFixed(0)} MB, PSS +${(fetched.pss - rest2.pss).toFixed(0)} MB; shown: ${shown > 0}`);
+  await page.context().close();
+}
+
+async function addComments(page, count) {
+  await page.evaluate(async (n) => {
+    const button = document.querySelector('button[aria-label="Add comment"]');
+    for (let i = 0; i < n; i++) {
+      button.click();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }, count);
+}
+
+/** Enters preview, waits `before` ms, slides, and gives the saved PNG and whether the preview look held 2.5 s after the slide. */
+async function save(page, before) {
+  await page.getByRole('button', { name: 'Preview', exact: true }).click();
+  await page.getByRole('slider').waitFor();
+  await sleep(before);
+  const download = page.waitForEvent('download', { timeout: 120_000 });
+  const t0 = Date.now();
+  await page.getByRole('slider').focus();
+  await page.keyboard.press('End');
+  await sleep(2500);
+  const held = (await page.getByRole('slider').count()) === 1 && (await page.locator('.home-card__box').evaluate((el) => getComputedStyle(el).borderRadius)) === '0px';
+  const file = await download;
+  const ms = Date.now() - t0;
+  const message = await page.getByRole('alert').textContent({ timeout: 30_000 });
+  // Connected to a browser server: the file is copied here rather than read where the browser put it.
+  const path = join(OUT, `saved-${t0}.png`);
+  await file.saveAs(path);
+  return { png: PNG.sync.read(await readFile(path)), held, ms, message };
+}
+
+function differing(a, b) {
+  if (a.width !== b.width || a.height !== b.height) return Infinity;
+  let n = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    if (a.data[i] !== b.data[i] || a.data[i + 1] !== b.data[i + 1] || a.data[i + 2] !== b.data[i + 2] || a.data[i + 3] !== b.data[i + 3]) n++;
+  }
+  return n;
+}
+
+async function saveFigures(browser, origin) {
+  console.log('\nA save with 30 comments');
+  const atOnce = await openApp(browser, origin, { seeded: true });
+  await addComments(atOnce, 30);
+  const reference = await save(atOnce, 1500);
+  console.log(`at once                       ${reference.png.width}×${reference.png.height}, "${reference.message}", slide to file ${reference.ms} ms`);
+  await atOnce.context().close();
+
+  const slow = await openApp(browser, origin, { seeded: true });
+  await addComments(slow, 30);
+  await slow.route('**/assets/snapdom-*.js', async (route) => {
+    await sleep(5000);
+    await route.continue();
+  });
+  const cdp = await slow.context().newCDPSession(slow);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  const late = await save(slow, 1500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  console.log(`CPU 6×, library 5 s late      ${late.png.width}×${late.png.height}, "${late.message}", slide to file ${late.ms} ms, preview look held 2.5 s after the slide: ${late.held}`);
+  console.log(`pixels that differ from the capture made at once: ${differing(late.png, reference.png)}`);
+  await slow.context().close();
+}
+
+build(OUT);
+const server = await serve(OUT, PORT);
+const browserServer = await chromium.launchServer({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const browser = await chromium.connect(browserServer.wsEndpoint());
+try {
+  const huge = await sharp({ create: { width: 16000, height: 16000, channels: 3, background: '#808080' } }).png({ compressionLevel: 9 }).toBuffer();
+  await memoryFigures(browser, browserServer.process().pid, server.origin, huge);
+  await saveFigures(browser, server.origin);
+} finally {
+  await browser.close();
+  await browserServer.close();
+  server.stop();
+}
