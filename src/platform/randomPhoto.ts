@@ -1,11 +1,11 @@
-import { RANDOM_PHOTO_BASE } from '../settings';
+import { fillPhotoTemplate, RANDOM_PHOTO_URL } from '../settings';
 
 /**
  * The random-photo service. Its addresses answer with a different photo on every
  * request, so a picture is fetched once and shown (and captured) from that copy.
  */
 export interface RandomPhotoService {
-  /** `<base>random/<w>x<h>`. */
+  /** The address template with the sides filled in. */
   address(width: number, height: number): string;
   /** An object URL of the fetched copy, or null when the fetch fails or yields no decodable picture. Never rejects. */
   fetchPhoto(url: string, signal?: AbortSignal): Promise<string | null>;
@@ -17,7 +17,7 @@ export interface RandomPhotoService {
 export const PHOTO_RELEASE_DELAY_MS = 5000;
 
 export function address(width: number, height: number): string {
-  return `${RANDOM_PHOTO_BASE}random/${width}x${height}`;
+  return fillPhotoTemplate(RANDOM_PHOTO_URL, width, height);
 }
 
 async function decodes(blob: Blob): Promise<boolean> {
@@ -32,7 +32,8 @@ async function decodes(blob: Blob): Promise<boolean> {
 
 export async function fetchPhoto(url: string, signal?: AbortSignal): Promise<string | null> {
   try {
-    const response = await fetch(url, { mode: 'cors', signal });
+    // The same address twice must give two photos: never an answer from the HTTP cache.
+    const response = await fetch(url, { mode: 'cors', cache: 'no-store', signal });
     if (!response.ok) return null;
     const blob = await response.blob();
     if (!blob.type.startsWith('image/') || !(await decodes(blob))) return null;
