@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import sharp from 'sharp';
 import { GIVEN_NAMES } from '../src/platform/randomNames';
+import { photoSides, RANDOM_PHOTO_ADDRESS, SETTINGS } from './helpers/fixtures';
 
 const header = (page: Page) => page.locator('.poster-bar');
 const face = (page: Page) => header(page).getByRole('button', { name: 'Profile picture' });
@@ -140,10 +141,10 @@ test.describe('closing without a pick', () => {
   });
 });
 
-test('the random entry fetches two addresses with sides 50 to 99 and shows the fetched copy', async ({ page }) => {
-  const requested: string[] = [];
-  await page.route('**/random/**', (route) => {
-    requested.push(route.request().url());
+test('the random entry fetches the address template with sides 50 to 99, twice for two picks, and shows the fetched copy', async ({ page }) => {
+  const requested: Array<{ url: string; headers: Record<string, string> }> = [];
+  await page.route(RANDOM_PHOTO_ADDRESS, async (route) => {
+    requested.push({ url: route.request().url(), headers: await route.request().allHeaders() });
     return servePicture(route);
   });
   await page.goto('/');
@@ -156,12 +157,15 @@ test('the random entry fetches two addresses with sides 50 to 99 and shows the f
   // Shown from the copy: the address is never requested again.
   await page.waitForLoadState('networkidle');
   expect(requested).toHaveLength(2);
-  for (const url of requested) {
-    const [, w, h] = /\/random\/(\d+)x(\d+)$/.exec(url)!.map(Number);
+  for (const { url, headers } of requested) {
+    const { w, h } = photoSides(url)!;
+    expect(url).toBe(SETTINGS.randomPhotoUrl.replace('{w}', String(w)).replace('{h}', String(h)));
     for (const side of [w, h]) {
       expect(side).toBeGreaterThanOrEqual(50);
       expect(side).toBeLessThanOrEqual(99);
     }
+    // Asked past every cache: the same address twice is two photos.
+    expect(headers['cache-control']).toBe('no-cache');
   }
   const natural = await faceImg(page).evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight]);
   expect(natural).toEqual([80, 60]);
@@ -176,7 +180,7 @@ test.describe('a random picture that never arrives keeps the ring turning; a pre
   for (const [name, answer] of failures) {
     test(name, async ({ page }) => {
       let asked = 0;
-      await page.route('**/random/**', (route) => {
+      await page.route(RANDOM_PHOTO_ADDRESS, (route) => {
         asked++;
         return answer(route);
       });
