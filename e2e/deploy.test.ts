@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startNginx } from '../scripts/serveProd.mjs';
-import { card, openApp } from './helpers/app';
-import { SETTINGS } from './helpers/fixtures';
-import { DEPLOYED_PORT, DEPLOYED_TAG, PREVIEW_ORIGIN } from './helpers/servers';
+import { card, chooseIn, faceOf, header, openApp } from './helpers/app';
+import { randomPhotoBytes, SETTINGS } from './helpers/fixtures';
+import { DEPLOYED_TAG, PREVIEW_ORIGIN } from './helpers/servers';
 import { keepOffTheNetwork, watchPage } from './helpers/watch';
 
 // Runs in the project served by nginx with deploy/nginx/tolvex.conf (baseURL).
@@ -18,6 +18,26 @@ test.describe.configure({ mode: 'parallel' });
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const NO_CACHE = 'no-cache';
 const FOR_GOOD = 'public, max-age=31536000, immutable';
+
+/** A build of this tree with other settings, in a folder of its own (past Vite's lock against a second build). */
+function buildInto(outDir: string, env: Record<string, string>) {
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: 'inherit',
+  });
+}
+
+/** A temp folder nginx's workers can read (run as root, they become nobody); removed after `work`. */
+async function inTempFolder<T>(work: (folder: string) => Promise<T>): Promise<T> {
+  const folder = mkdtempSync(join(tmpdir(), 'tolvex-build-'));
+  chmodSync(folder, 0o755);
+  try {
+    return await work(folder);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
 
 /** The page's own policy, as the built page carries it. */
 async function metaPolicy(page: Page): Promise<string> {
@@ -127,19 +147,12 @@ test.describe('a new build deployed at the same address', () => {
 
   test('is what the app runs on its next start, and in a tab opened after', { tag: DEPLOYED_TAG }, async ({ context }) => {
     test.setTimeout(240_000);
-    const folder = mkdtempSync(join(tmpdir(), 'tolvex-update-'));
-    // Run as root, nginx's workers become nobody: they must be able to pass through.
-    chmodSync(folder, 0o755);
-    try {
+    await inTempFolder(async (folder) => {
       // Build one is the build under test; build two differs in a setting, so in its files.
       const first = join(folder, 'first');
       const second = join(folder, 'second');
       cpSync(resolve(ROOT, 'dist'), first, { recursive: true });
-      execFileSync(
-        process.execPath,
-        [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', second, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
-        { cwd: ROOT, env: { ...process.env, VITE_FEEDBACK_EMAIL: 'second-build@tolvex.test' }, stdio: 'inherit' },
-      );
+      buildInto(second, { VITE_FEEDBACK_EMAIL: 'second-build@tolvex.test' });
       // nginx serves whatever `live` points at; a deploy swaps the link in one step.
       const live = join(folder, 'live');
       const deploy = (build: string) => {
@@ -147,11 +160,14 @@ test.describe('a new build deployed at the same address', () => {
         renameSync(`${live}.next`, live);
       };
       deploy(first);
-      const server = await startNginx({ root: live, port: DEPLOYED_PORT + 1 });
+      const server = await startNginx({ root: live });
       try {
         await keepOffTheNetwork(context);
         const { page, problems } = await openWatched(context);
         await page.goto(server.origin);
+        // A first visit installs the worker; it may take the page only from the next load.
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await page.reload();
         await controlled(page);
         const firstScript = await entryScript(page);
         expect(firstScript).toBeTruthy();
@@ -185,8 +201,49 @@ test.describe('a new build deployed at the same address', () => {
       } finally {
         await server.stop();
       }
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
+    });
   });
+});
+
+test('another photo service in the settings: its address, its host in the policy, and two picks of one address fetch twice', { tag: DEPLOYED_TAG }, async ({ page }) => {
+  test.setTimeout(180_000);
+  // The service: a server of our own that lets every answer be cached for an hour.
+  const photo = await randomPhotoBytes();
+  const asked: string[] = [];
+  const service = createServer((req, res) => {
+    asked.push(req.url!);
+    res.writeHead(200, { 'content-type': 'image/jpeg', 'cache-control': 'public, max-age=3600', 'access-control-allow-origin': '*' }).end(photo);
+  });
+  await new Promise<void>((done) => service.listen(0, '127.0.0.1', done));
+  const serviceOrigin = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
+  try {
+    await inTempFolder(async (folder) => {
+      buildInto(folder, { VITE_RANDOM_PHOTO_URL: `${serviceOrigin}/photo/{h}/{w}.jpg` });
+      const server = await startNginx({ root: folder });
+      try {
+        // The policy names the service's host and no other.
+        const policy = (await page.request.get(`${server.origin}/`)).headers()['content-security-policy'];
+        expect(directive(policy, 'connect-src')!.filter((source) => /^https?:/.test(source))).toEqual([serviceOrigin]);
+
+        const problems = await watchPage(page);
+        // Both picks draw the same sides, so both ask for one address.
+        await page.addInitScript(() => {
+          Math.random = () => 0.5;
+        });
+        await openApp(page, server.origin);
+        for (let i = 1; i <= 2; i++) {
+          await chooseIn(page, faceOf(header(page)), 'Random picture');
+          await expect.poll(() => asked.length).toBe(i);
+          await expect(faceOf(header(page)).locator('img')).toHaveAttribute('data-loaded', 'true');
+        }
+        expect(asked[0]).toMatch(/^\/photo\/\d+\/\d+\.jpg$/);
+        expect(asked[1]).toBe(asked[0]);
+        expect(problems.all).toEqual([]);
+      } finally {
+        await server.stop();
+      }
+    });
+  } finally {
+    service.close();
+  }
 });

@@ -141,10 +141,10 @@ test.describe('closing without a pick', () => {
   });
 });
 
-test('the random entry fetches the address template with sides 50 to 99, twice for two picks, and shows the fetched copy', async ({ page }) => {
-  const requested: Array<{ url: string; headers: Record<string, string> }> = [];
-  await page.route(RANDOM_PHOTO_ADDRESS, async (route) => {
-    requested.push({ url: route.request().url(), headers: await route.request().allHeaders() });
+test('the random entry fetches the address template with sides 50 to 99, once a pick, and shows the fetched copy', async ({ page }) => {
+  const requested: string[] = [];
+  await page.route(RANDOM_PHOTO_ADDRESS, (route) => {
+    requested.push(route.request().url());
     return servePicture(route);
   });
   await page.goto('/');
@@ -157,15 +157,13 @@ test('the random entry fetches the address template with sides 50 to 99, twice f
   // Shown from the copy: the address is never requested again.
   await page.waitForLoadState('networkidle');
   expect(requested).toHaveLength(2);
-  for (const { url, headers } of requested) {
+  for (const url of requested) {
     const { w, h } = photoSides(url)!;
     expect(url).toBe(SETTINGS.randomPhotoUrl.replace('{w}', String(w)).replace('{h}', String(h)));
     for (const side of [w, h]) {
       expect(side).toBeGreaterThanOrEqual(50);
       expect(side).toBeLessThanOrEqual(99);
     }
-    // Asked past every cache: the same address twice is two photos.
-    expect(headers['cache-control']).toBe('no-cache');
   }
   const natural = await faceImg(page).evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight]);
   expect(natural).toEqual([80, 60]);

@@ -77,6 +77,8 @@ export function createAppUpdate(host: AppUpdateHost): AppUpdate {
       // Offline before the first install, or storage refused: the app runs without a worker.
       return;
     }
+    // A browser that blocks workers may answer with nothing.
+    if (!registration) return;
     registration.addEventListener('updatefound', () => watchInstall(registration!.installing));
     watchInstall(registration.installing);
     // A version that finished installing before this start: nothing has been edited yet.
@@ -108,7 +110,8 @@ export function createAppUpdate(host: AppUpdateHost): AppUpdate {
 let app: AppUpdate | undefined;
 
 function theApp(): AppUpdate | undefined {
-  if (!app && typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
+  // Absent outside secure contexts (and where a browser blocks workers): the app runs without one.
+  if (!app && typeof navigator !== 'undefined' && navigator.serviceWorker) {
     app = createAppUpdate({
       container: navigator.serviceWorker,
       scriptUrl: `${import.meta.env.BASE_URL}sw.js`,
