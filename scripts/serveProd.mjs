@@ -6,7 +6,7 @@
 //
 //   node scripts/serveProd.mjs [--port N] [--root dist]   (npm run serve:prod; a free port unless given)
 import { execSync, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -75,6 +75,23 @@ http {
 `;
 }
 
+const PREFIX_NAME = 'tolvex-nginx-';
+
+/** A server killed outright (as a test runner ends its web servers) leaves its folder: remove those whose nginx is gone. */
+function removeStalePrefixes() {
+  for (const name of readdirSync(tmpdir()).filter((n) => n.startsWith(PREFIX_NAME))) {
+    const prefix = join(tmpdir(), name);
+    try {
+      // A folder a moment old may belong to a server still starting.
+      if (Date.now() - statSync(prefix).mtimeMs < 60_000) continue;
+      const pid = Number(readFileSync(join(prefix, 'nginx.pid'), 'utf8'));
+      process.kill(pid, 0);
+    } catch (error) {
+      if (error.code !== 'EPERM') rmSync(prefix, { recursive: true, force: true });
+    }
+  }
+}
+
 /**
  * Starts nginx serving `root` on `port` (a free one if not given); resolves once it answers.
  * `stop()` ends it and removes its temp folder.
@@ -84,7 +101,8 @@ export async function startNginx({ root = join(ROOT, 'dist'), port } = {}) {
   if (!nginx) throw new Error('nginx not found: install Debian\'s nginx (apt-get install nginx-light or nginx) or set NGINX_PATH');
   root = resolve(root);
   port ??= await freePort();
-  const prefix = mkdtempSync(join(tmpdir(), 'tolvex-nginx-'));
+  removeStalePrefixes();
+  const prefix = mkdtempSync(join(tmpdir(), PREFIX_NAME));
   // Run as root, nginx's workers become nobody: they must be able to pass through.
   chmodSync(prefix, 0o755);
   mkdirSync(join(prefix, 'temp'));
