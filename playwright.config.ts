@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { DEPLOYED_ORIGIN, DEPLOYED_PORT, DEPLOYED_TAG, PREVIEW_ORIGIN, PREVIEW_PORT } from './e2e/helpers/servers';
 
 // Debian's Chromium, never a downloaded browser build.
 function chromiumPath(): string {
@@ -14,8 +15,6 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
 }
 
-const port = Number(process.env.E2E_PORT ?? 4173);
-
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -26,7 +25,7 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   reporter: process.env.CI ? 'line' : 'list',
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: PREVIEW_ORIGIN,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
@@ -40,11 +39,26 @@ export default defineConfig({
     // Routed requests must reach page.route; the offline test allows the worker itself.
     serviceWorkers: 'block',
   },
-  projects: [{ name: 'phone' }],
-  webServer: {
-    command: `npm run build && npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 180_000,
-  },
+  projects: [
+    // Everything against vite preview.
+    { name: 'phone', testIgnore: 'deploy.test.ts' },
+    // The same build behind nginx with deploy/nginx/tolvex.conf: the deployment's own checks, and
+    // the offline, policy and walk tests once more under its headers.
+    { name: 'deployed', grep: new RegExp(DEPLOYED_TAG), use: { baseURL: DEPLOYED_ORIGIN } },
+  ],
+  // Started in turn: nginx serves the folder the first one builds.
+  webServer: [
+    {
+      command: `npm run build && npx vite preview --host 127.0.0.1 --port ${PREVIEW_PORT} --strictPort`,
+      url: PREVIEW_ORIGIN,
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+    },
+    {
+      command: `node scripts/serveProd.mjs --port ${DEPLOYED_PORT}`,
+      url: DEPLOYED_ORIGIN,
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+    },
+  ],
 });

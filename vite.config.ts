@@ -2,31 +2,44 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readSettings } from './src/settings.js';
 
-const DEFAULT_RANDOM_PHOTO_BASE = 'https://source.unsplash.com/';
+/** Where the build leaves the policy as an nginx header line, for deploy/nginx/tolvex.conf to include. */
+const NGINX_POLICY_FILE = '.nginx-policy.conf';
 
-/** The served app's Content Security Policy, added to the built page only (the dev server injects inline scripts). */
-function contentSecurityPolicy(randomPhotoBase: string): Plugin {
-  const photoOrigin = new URL(randomPhotoBase).origin;
+/**
+ * The served app's Content Security Policy, added to the built page only (the dev server injects
+ * inline scripts), and written for the web server: a header can also forbid framing, a <meta> cannot.
+ */
+function contentSecurityPolicy(photoOrigins: string[]): Plugin {
+  const photos = photoOrigins.join(' ');
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
     // MUI's styles are injected at run time.
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' blob: data: ${photoOrigin}`,
+    `img-src 'self' blob: data: ${photos}`,
     "font-src 'self' data:",
-    // The random photo is fetched once; redirects may land on another host of the service.
-    `connect-src 'self' blob: data: ${photoOrigin} https:`,
+    // The random photo is fetched once, from its service or the hosts the service redirects to.
+    `connect-src 'self' blob: data: ${photos}`,
     "worker-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
   ].join('; ');
+  const header = `${policy}; frame-ancestors 'none'`;
   return {
     name: 'tolvex-csp',
     apply: 'build',
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: NGINX_POLICY_FILE,
+        source: `# Written by the build from its settings (vite.config.ts); deploy/nginx/tolvex.conf includes it.\nadd_header Content-Security-Policy "${header}" always;\n`,
+      });
+    },
   };
 }
 
@@ -58,15 +71,15 @@ function preloadFonts(): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const settings = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     plugins: [
       react(),
-      contentSecurityPolicy(env.VITE_RANDOM_PHOTO_BASE || DEFAULT_RANDOM_PHOTO_BASE),
+      contentSecurityPolicy(settings.randomPhotoOrigins),
       preloadFonts(),
       VitePWA({
-        registerType: 'autoUpdate',
-        injectRegister: 'script',
+        // src/platform/appUpdate.ts registers the worker, after the page has loaded, and decides when a new one takes over.
+        injectRegister: false,
         includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
         manifest: {
           name: 'Tolvex Studio',
@@ -89,6 +102,9 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,woff,woff2,png,jpg,gif,svg,ico,webmanifest}'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: 'index.html',
+          // A new worker waits until the app says it may take over (appUpdate.ts); the first one takes the page at once.
+          skipWaiting: false,
+          clientsClaim: true,
         },
       }),
     ],

@@ -22,7 +22,8 @@ import {
   summaryRow,
   toggle,
 } from './helpers/app';
-import { routeRandomPhoto } from './helpers/fixtures';
+import { RANDOM_PHOTO_ADDRESS, routeRandomPhoto } from './helpers/fixtures';
+import { DEPLOYED_TAG } from './helpers/servers';
 import { failedRequestsTo, keepOffTheNetwork, watchPage, type ProblemLog } from './helpers/watch';
 
 // The service worker is what this file tests.
@@ -57,10 +58,10 @@ async function installWorker(page: Page) {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state), { timeout: SETTLE_MS }).toBe('activated');
 }
 
-test('after one visit the app starts offline and works, pictures and all', async ({ page, context }) => {
+test('after one visit the app starts offline and works, pictures and all', { tag: DEPLOYED_TAG }, async ({ page, context }) => {
   test.setTimeout(60_000);
   // Offline, the random photo cannot come; the browser logs the failed request.
-  problems = await watchPage(page, { allowConsole: failedRequestsTo(/\/random\/\d+x\d+$/) });
+  problems = await watchPage(page, { allowConsole: failedRequestsTo(RANDOM_PHOTO_ADDRESS) });
   await keepOffTheNetwork(context, problems);
   const asked = await routeRandomPhoto(context, 'no network');
   await installWorker(page);
@@ -122,7 +123,7 @@ test('after one visit the app starts offline and works, pictures and all', async
   expect(await isTurning(ringOf(face))).toBe(true);
 });
 
-test('the web manifest names the app, opens standalone, and its icons load, one of them maskable', async ({ page, request }) => {
+test('the web manifest names the app, opens standalone, and its icons load, one of them maskable', { tag: DEPLOYED_TAG }, async ({ page, request }) => {
   problems = await watchPage(page);
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');

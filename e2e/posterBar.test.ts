@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import sharp from 'sharp';
 import { GIVEN_NAMES } from '../src/platform/randomNames';
+import { photoSides, RANDOM_PHOTO_ADDRESS, SETTINGS } from './helpers/fixtures';
 
 const header = (page: Page) => page.locator('.poster-bar');
 const face = (page: Page) => header(page).getByRole('button', { name: 'Profile picture' });
@@ -140,9 +141,9 @@ test.describe('closing without a pick', () => {
   });
 });
 
-test('the random entry fetches two addresses with sides 50 to 99 and shows the fetched copy', async ({ page }) => {
+test('the random entry fetches the address template with sides 50 to 99, once a pick, and shows the fetched copy', async ({ page }) => {
   const requested: string[] = [];
-  await page.route('**/random/**', (route) => {
+  await page.route(RANDOM_PHOTO_ADDRESS, (route) => {
     requested.push(route.request().url());
     return servePicture(route);
   });
@@ -157,7 +158,8 @@ test('the random entry fetches two addresses with sides 50 to 99 and shows the f
   await page.waitForLoadState('networkidle');
   expect(requested).toHaveLength(2);
   for (const url of requested) {
-    const [, w, h] = /\/random\/(\d+)x(\d+)$/.exec(url)!.map(Number);
+    const { w, h } = photoSides(url)!;
+    expect(url).toBe(SETTINGS.randomPhotoUrl.replace('{w}', String(w)).replace('{h}', String(h)));
     for (const side of [w, h]) {
       expect(side).toBeGreaterThanOrEqual(50);
       expect(side).toBeLessThanOrEqual(99);
@@ -176,7 +178,7 @@ test.describe('a random picture that never arrives keeps the ring turning; a pre
   for (const [name, answer] of failures) {
     test(name, async ({ page }) => {
       let asked = 0;
-      await page.route('**/random/**', (route) => {
+      await page.route(RANDOM_PHOTO_ADDRESS, (route) => {
         asked++;
         return answer(route);
       });

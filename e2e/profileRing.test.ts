@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { RANDOM_PHOTO_ADDRESS } from './helpers/fixtures';
 
 // The ring under a profile picture turns while the picture loads, when it fails and where it is
 // transparent. Under a loaded picture that is opaque over it, it is left out (it would only cost
@@ -34,7 +35,7 @@ async function pickFromGallery(page: Page, face: Locator, buffer: Buffer) {
 
 test.beforeEach(async ({ page }) => {
   // The random-photo service never answers here: a random pick stays on its way.
-  await page.route('**/random/**', () => {});
+  await page.route(RANDOM_PHOTO_ADDRESS, () => {});
   await page.goto('/');
 });
 

@@ -29,8 +29,9 @@ import {
   toggle,
   touchDrag,
 } from './helpers/app';
-import { BROKEN_FILES, HUGE_SIZE, hugePhoto, jpegFile, routeRandomPhoto, type PhotoAnswer } from './helpers/fixtures';
+import { BROKEN_FILES, HUGE_SIZE, hugePhoto, jpegFile, RANDOM_PHOTO_ADDRESS, routeRandomPhoto, type PhotoAnswer } from './helpers/fixtures';
 import { Rng, walkSeed } from './helpers/seeded';
+import { DEPLOYED_TAG } from './helpers/servers';
 import { Walk } from './helpers/walk';
 import { failedRequestsTo, isNetworkLog, keepOffTheNetwork, watchPage, type ProblemLog, type WatchOptions } from './helpers/watch';
 
@@ -180,7 +181,7 @@ test.describe('the random-photo service failing', () => {
   for (const answer of answers) {
     test(`${answer}: the rings keep turning without a message, a preset still shows, and the card saves`, async ({ page }) => {
       // The browser logs each failed request itself; the app logs nothing.
-      const { asked } = await prepare(page, { photo: answer, allowConsole: failedRequestsTo(/\/random\/\d+x\d+$/) });
+      const { asked } = await prepare(page, { photo: answer, allowConsole: failedRequestsTo(RANDOM_PHOTO_ADDRESS) });
       await openApp(page);
       const poster = faceOf(header(page));
       const commenter = faceOf(firstComment(page));
@@ -400,7 +401,7 @@ const WALK_BUDGET_MS = walkSetting('WALK_BUDGET_S', 120) * 1000;
 /** Room after the budget for the step under way, the last save and the end checks; only a step that hangs reaches it. */
 const WALK_FINISH_MS = 90_000;
 
-test('a long random walk of user actions loses no typed text and raises no error', async ({ page }) => {
+test('a long random walk of user actions loses no typed text and raises no error', { tag: DEPLOYED_TAG }, async ({ page }) => {
   test.setTimeout(WALK_BUDGET_MS + WALK_FINISH_MS);
   // A fresh seed each run, so that every run walks another way; WALK_SEED replays one.
   const seed = walkSeed();

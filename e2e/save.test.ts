@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
+import { RANDOM_PHOTO_ADDRESS } from './helpers/fixtures';
 
 const DPR = 2.625;
 const THEME_KEY = 'tolvex.theme.default';
@@ -21,7 +22,7 @@ const HIDE_CONTROL = '.slide-to-confirm { visibility: hidden !important; }';
 /** The random-photo service answers with a green photo, once `until` has resolved. */
 async function routeRandomPhoto(page: Page, until: Promise<void> = Promise.resolve()) {
   const photo = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#3a7' } }).jpeg().toBuffer();
-  await page.route('**/random/**', async (route) => {
+  await page.route(RANDOM_PHOTO_ADDRESS, async (route) => {
     await until;
     await route.fulfill({ status: 200, contentType: 'image/jpeg', headers: { 'access-control-allow-origin': '*' }, body: photo });
   });

@@ -9,6 +9,7 @@ import { THEME_TABLE, type ThemeId } from './themes';
 import { ThemeService, type ThemeController } from './platform/themeService';
 import { SnackbarHost } from './platform/snackbar';
 import { PageStack } from './platform/navigation';
+import { startServiceWorker } from './platform/appUpdate';
 import { themeKey } from './themeKey';
 import { Home } from './Home/Home';
 import { keepDraft, restoreDraft } from './Card/draft';
@@ -49,6 +50,7 @@ export async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
+  if (import.meta.env.PROD) startServiceWorker();
 }
 
 if (!import.meta.env.VITEST) void main();

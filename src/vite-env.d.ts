@@ -2,6 +2,7 @@
 
 interface ImportMetaEnv {
   readonly VITE_FEEDBACK_EMAIL?: string;
-  readonly VITE_RANDOM_PHOTO_BASE?: string;
+  readonly VITE_RANDOM_PHOTO_URL?: string;
+  readonly VITE_RANDOM_PHOTO_HOSTS?: string;
   readonly VITE_STORE_URL?: string;
 }

@@ -1,5 +1,27 @@
 import type { BrowserContext, Route } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { loadEnv } from 'vite';
+import { readSettings } from '../../src/settings';
+
+/** The settings the tested build was made with (the same VITE_… variables and .env files). */
+export const SETTINGS = readSettings(loadEnv('production', fileURLToPath(new URL('../..', import.meta.url)), 'VITE_'));
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Exactly the address template with two sides filled in. */
+export const RANDOM_PHOTO_ADDRESS = new RegExp(
+  `^${escapeRegExp(SETTINGS.randomPhotoUrl).replace(escapeRegExp('{w}'), '(?<w>\\d+)').replace(escapeRegExp('{h}'), '(?<h>\\d+)')}$`,
+);
+
+/** The sides an address asks for, or null when it is not a random-photo address. */
+export function photoSides(url: string): { w: number; h: number } | null {
+  const groups = RANDOM_PHOTO_ADDRESS.exec(url)?.groups;
+  return groups ? { w: Number(groups.w), h: Number(groups.h) } : null;
+}
+
+/** The hosts the service redirects to for the picture itself (the default service has one). */
+const IMAGE_HOSTS = SETTINGS.randomPhotoOrigins.slice(1);
 
 /** A file as the gallery picker hands it over. */
 export interface FilePayload {
@@ -68,8 +90,15 @@ export type PhotoAnswer = 'picture' | 'no network' | 'server error' | 'not a pic
 
 export async function answerPhoto(route: Route, answer: PhotoAnswer): Promise<void> {
   switch (answer) {
-    case 'picture':
+    case 'picture': {
+      // As the service does: the address redirects to its image host, which answers with the picture.
+      const sides = photoSides(route.request().url());
+      if (sides && IMAGE_HOSTS.length > 0) {
+        const location = `${IMAGE_HOSTS[0]}/id/7/${sides.w}/${sides.h}.jpg`;
+        return route.fulfill({ status: 302, headers: { ...CORS, location, 'cache-control': 'no-cache, no-store, must-revalidate' } });
+      }
       return route.fulfill({ status: 200, contentType: 'image/jpeg', headers: CORS, body: await randomPhotoBytes() });
+    }
     case 'no network':
       return route.abort('internetdisconnected');
     case 'server error':
@@ -83,12 +112,16 @@ export async function answerPhoto(route: Route, answer: PhotoAnswer): Promise<vo
   }
 }
 
-/** Routes the random-photo service for the whole context; returns the addresses asked for. */
+/** Routes the random-photo service for the whole context; returns the addresses asked for (not the redirects' targets). */
 export async function routeRandomPhoto(context: BrowserContext, answer: PhotoAnswer | (() => PhotoAnswer) = 'picture'): Promise<string[]> {
   const asked: string[] = [];
-  await context.route('**/random/**', (route) => {
+  await context.route(RANDOM_PHOTO_ADDRESS, (route) => {
     asked.push(route.request().url());
     return answerPhoto(route, typeof answer === 'function' ? answer() : answer);
   });
+  await context.route(
+    (url) => IMAGE_HOSTS.includes(url.origin),
+    async (route) => route.fulfill({ status: 200, contentType: 'image/jpeg', headers: CORS, body: await randomPhotoBytes() }),
+  );
   return asked;
 }

@@ -11,11 +11,11 @@ const picture = (status = 200) => new Response(PNG_HEAD, { status, headers: { 'c
 describe('randomPhoto', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('forms <base>random/<w>x<h>', () => {
-    expect(address(73, 58)).toMatch(/^https?:\/\/.+\/random\/73x58$/);
+  it('fills the template with the sides', () => {
+    expect(address(73, 58)).toBe('https://picsum.photos/73/58');
   });
 
-  it('fetches once, with CORS, and hands back an object URL of the copy', async () => {
+  it('fetches once, with CORS and past the HTTP cache, and hands back an object URL of the copy', async () => {
     const fetchMock = vi.fn().mockResolvedValue(picture());
     vi.stubGlobal('fetch', fetchMock);
     vi.mocked(importPicture).mockResolvedValue({ kind: 'picture', blob: reencoded });
@@ -28,7 +28,7 @@ describe('randomPhoto', () => {
       URL.createObjectURL = original;
     }
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(fetchMock.mock.calls[0][1]).toMatchObject({ mode: 'cors' });
+    expect(fetchMock.mock.calls[0][1]).toMatchObject({ mode: 'cors', cache: 'no-store' });
     expect(vi.mocked(importPicture).mock.calls[0][1]).toEqual({ maxSide: PHOTO_MAX_SIDE });
     expect(made).toHaveBeenCalledWith(reencoded);
   });

@@ -1,4 +1,4 @@
-import { RANDOM_PHOTO_BASE } from '../settings';
+import { fillPhotoTemplate, RANDOM_PHOTO_URL } from '../settings';
 import { importPicture, MAX_FILE_BYTES } from './pictureFile';
 
 /**
@@ -6,7 +6,7 @@ import { importPicture, MAX_FILE_BYTES } from './pictureFile';
  * request, so a picture is fetched once and shown (and captured) from that copy.
  */
 export interface RandomPhotoService {
-  /** `<base>random/<w>x<h>`. */
+  /** The address template with the sides filled in. */
   address(width: number, height: number): string;
   /** An object URL of the fetched copy, or null when the fetch fails or yields no decodable picture. Never rejects. */
   fetchPhoto(url: string, signal?: AbortSignal): Promise<string | null>;
@@ -22,7 +22,7 @@ export const FETCH_TIMEOUT_MS = 15_000;
 export const PHOTO_MAX_SIDE = 512;
 
 export function address(width: number, height: number): string {
-  return `${RANDOM_PHOTO_BASE}random/${width}x${height}`;
+  return fillPhotoTemplate(RANDOM_PHOTO_URL, width, height);
 }
 
 /** Reads the body, or null once it grows past `max` bytes (it is not read further). */
@@ -57,7 +57,8 @@ export async function fetchPhoto(url: string, signal?: AbortSignal): Promise<str
   signal?.addEventListener('abort', stop, { once: true });
   try {
     if (signal?.aborted) return null;
-    const response = await fetch(url, { mode: 'cors', signal: abort.signal });
+    // The same address twice must give two photos: never an answer from the HTTP cache.
+    const response = await fetch(url, { mode: 'cors', cache: 'no-store', signal: abort.signal });
     if (!response.ok) return null;
     const blob = await readCapped(response, MAX_FILE_BYTES);
     clearTimeout(timer);
