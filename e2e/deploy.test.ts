@@ -10,7 +10,7 @@ import { startNginx } from '../scripts/serveProd.mjs';
 import { card, chooseIn, faceOf, header, openApp } from './helpers/app';
 import { randomPhotoBytes, SETTINGS } from './helpers/fixtures';
 import { DEPLOYED_TAG, PREVIEW_ORIGIN } from './helpers/servers';
-import { keepOffTheNetwork, watchPage } from './helpers/watch';
+import { keepOffTheNetwork, watchPage, type ProblemLog } from './helpers/watch';
 
 // Runs in the project served by nginx with deploy/nginx/tolvex.conf (baseURL).
 test.describe.configure({ mode: 'parallel' });
@@ -147,35 +147,7 @@ test.describe('a new build deployed at the same address', () => {
 
   test('is what the app runs on its next start, and in a tab opened after', { tag: DEPLOYED_TAG }, async ({ context }) => {
     test.setTimeout(240_000);
-    await inTempFolder(async (folder) => {
-      // Build one is the build under test; build two differs in a setting, so in its files.
-      const first = join(folder, 'first');
-      const second = join(folder, 'second');
-      cpSync(resolve(ROOT, 'dist'), first, { recursive: true });
-      buildInto(second, { VITE_FEEDBACK_EMAIL: 'second-build@tolvex.test' });
-      // nginx serves whatever `live` points at; a deploy swaps the link in one step.
-      const live = join(folder, 'live');
-      const deploy = (build: string) => {
-        symlinkSync(build, `${live}.next`);
-        renameSync(`${live}.next`, live);
-      };
-      deploy(first);
-      const server = await startNginx({ root: live });
-      try {
-        await keepOffTheNetwork(context);
-        const { page, problems } = await openWatched(context);
-        await page.goto(server.origin);
-        // A first visit installs the worker; it may take the page only from the next load.
-        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-        if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await page.reload();
-        await controlled(page);
-        const firstScript = await entryScript(page);
-        expect(firstScript).toBeTruthy();
-
-        deploy(second);
-        const deployed = (await (await context.request.get(`${server.origin}/`)).text()).match(/src="(\/assets\/index-[^"]+)"/)?.[1];
-        expect(deployed).toBeTruthy();
-        expect(deployed).not.toBe(firstScript);
+    await withTwoBuilds(context, async ({ page, problems, server, firstScript, deployed }) => {
 
         // The next start still runs the first build, from the worker's copy, and finds the second.
         await page.reload();
@@ -198,12 +170,83 @@ test.describe('a new build deployed at the same address', () => {
         await controlled(other.page);
         expect(await entryScript(other.page)).toBe(deployed);
         expect([...problems.all, ...other.problems.all]).toEqual([]);
-      } finally {
-        await server.stop();
-      }
+    });
+  });
+
+  test('is taken by an open app once the user leaves the page, and the card comes back as it was', { tag: DEPLOYED_TAG }, async ({ context }) => {
+    test.setTimeout(240_000);
+    await withTwoBuilds(context, async ({ page, problems, firstScript, deployed }) => {
+      await expect(card(page)).toBeVisible();
+      await page.getByRole('textbox', { name: 'Post text' }).fill('kept across the update');
+      await page.getByRole('button', { name: 'Add comment' }).tap();
+      // The app looks for a new version when it comes back into view; the test asks at once.
+      await page.evaluate(async () => void (await navigator.serviceWorker.getRegistration())?.update());
+      await expect
+        .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 60_000 })
+        .toBe(true);
+      // Still in view: nothing happens under the user's fingers.
+      await page.waitForTimeout(500);
+      expect(await entryScript(page)).toBe(firstScript);
+      // The user leaves the page (another app comes to the front).
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await expect.poll(() => entryScript(page).catch(() => null), { timeout: 30_000 }).toBe(deployed);
+      await expect(page.getByRole('textbox', { name: 'Post text' })).toHaveValue('kept across the update');
+      await expect(page.getByRole('list', { name: 'Comments' }).getByRole('listitem')).toHaveCount(2);
+      expect(problems.all).toEqual([]);
     });
   });
 });
+
+interface TwoBuilds {
+  page: Page;
+  problems: ProblemLog;
+  server: { origin: string };
+  firstScript: string;
+  deployed: string;
+}
+
+/**
+ * Serves the build under test from nginx, opens it in a page under its service worker, then
+ * deploys a second build (differing in a setting, so in its files) at the same address.
+ */
+async function withTwoBuilds(context: BrowserContext, body: (builds: TwoBuilds) => Promise<void>) {
+  await inTempFolder(async (folder) => {
+    const first = join(folder, 'first');
+    const second = join(folder, 'second');
+    cpSync(resolve(ROOT, 'dist'), first, { recursive: true });
+    buildInto(second, { VITE_FEEDBACK_EMAIL: 'second-build@tolvex.test' });
+    // nginx serves whatever `live` points at; a deploy swaps the link in one step.
+    const live = join(folder, 'live');
+    const deploy = (build: string) => {
+      symlinkSync(build, `${live}.next`);
+      renameSync(`${live}.next`, live);
+    };
+    deploy(first);
+    const server = await startNginx({ root: live });
+    try {
+      await keepOffTheNetwork(context);
+      const { page, problems } = await openWatched(context);
+      await page.goto(server.origin);
+      // A first visit installs the worker; it may take the page only from the next load.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await page.reload();
+      await controlled(page);
+      const firstScript = await entryScript(page);
+      expect(firstScript).toBeTruthy();
+
+      deploy(second);
+      const deployed = (await (await context.request.get(`${server.origin}/`)).text()).match(/src="(\/assets\/index-[^"]+)"/)?.[1];
+      expect(deployed).toBeTruthy();
+      expect(deployed).not.toBe(firstScript);
+      await body({ page, problems, server, firstScript: firstScript!, deployed: deployed! });
+    } finally {
+      await server.stop();
+    }
+  });
+}
 
 test('another photo service in the settings: its address, its host in the policy, and two picks of one address fetch twice', { tag: DEPLOYED_TAG }, async ({ page }) => {
   test.setTimeout(180_000);

@@ -87,15 +87,23 @@ describe('appUpdate', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('a first visit gets its worker without a reload or an update said', async () => {
-    const { app, reload, install, takeOver } = setUp({ controlled: false });
+  it('a first visit gets its worker without a reload or an update said; a later version is one, taken when asked', async () => {
+    const { app, container, reload, install, takeOver } = setUp({ controlled: false });
     await app.start();
     const ready = vi.fn();
     app.onUpdateReady(ready);
     install();
     takeOver();
+    container.controller = new FakeWorker('activated');
     expect(ready).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
+
+    const next = install();
+    expect(ready).toHaveBeenCalledTimes(1);
+    app.applyUpdate();
+    expect(next.messages).toEqual([{ type: 'SKIP_WAITING' }]);
+    takeOver();
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it('looks for a new version when the app comes back into view, at most once an hour', async () => {

@@ -40,8 +40,9 @@ export function createAppUpdate(host: AppUpdateHost): AppUpdate {
   let registration: ServiceWorkerRegistration | undefined;
   let ready = false;
   let applying = false;
-  // A page that had no worker yet (a first visit) gets one without that being an update.
-  const hadController = !!container.controller;
+  // A page that had no worker yet (a first visit) gets one without that being an update;
+  // from then on, a new controller is one.
+  let hadController = !!container.controller;
 
   const markReady = () => {
     if (ready) return;
@@ -68,8 +69,9 @@ export function createAppUpdate(host: AppUpdateHost): AppUpdate {
 
   const start = async () => {
     container.addEventListener('controllerchange', () => {
-      if (applying && hadController) host.reload();
+      if (applying) host.reload();
       else if (hadController) markReady();
+      hadController = true;
     });
     try {
       registration = await container.register(host.scriptUrl, { scope: host.scope });
