@@ -13,7 +13,7 @@ import {
   postPicture,
   ringOf,
 } from './helpers/app';
-import { pngFile, randomPhotoBytes, type FilePayload } from './helpers/fixtures';
+import { pngFile, RANDOM_PHOTO_ADDRESS, randomPhotoBytes, type FilePayload } from './helpers/fixtures';
 
 const PWNED_KEY = 'tolvex.pwned';
 const SAFE_TYPES = ['image/png', 'image/jpeg', 'image/gif'];
@@ -160,7 +160,7 @@ test.describe('the random-photo service answering badly', () => {
       test.setTimeout(60_000);
       const bytes = await body();
       let asked = 0;
-      await page.route('**/random/**', async (route) => {
+      await page.route(RANDOM_PHOTO_ADDRESS, async (route) => {
         asked++;
         await new Promise((resolve) => setTimeout(resolve, delay));
         await route.fulfill({ status: 200, contentType: 'image/png', headers: CORS, body: bytes }).catch(() => {});
@@ -178,7 +178,7 @@ test.describe('the random-photo service answering badly', () => {
 
   test('a photo is kept at a size a face can use', async ({ page }) => {
     const big = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#e91e63' } }).jpeg().toBuffer();
-    await page.route('**/random/**', (route) => route.fulfill({ status: 200, contentType: 'image/jpeg', headers: CORS, body: big }));
+    await page.route(RANDOM_PHOTO_ADDRESS, (route) => route.fulfill({ status: 200, contentType: 'image/jpeg', headers: CORS, body: big }));
     await openApp(page);
     const face = faceOf(header(page));
     await chooseIn(page, face, 'Random picture');

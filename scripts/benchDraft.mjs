@@ -94,7 +94,8 @@ try {
   const photo = await sharp(drawing(400, 300, '#3366cc')).resize(4000, 3000).jpeg({ quality: 85 }).toBuffer();
   const face = await sharp(drawing(120, 120, '#cc3366')).png().toBuffer();
   const random = await sharp(drawing(96, 72, '#e91e63')).jpeg().toBuffer();
-  await context.route('**/random/**', (route) => route.fulfill({ status: 200, contentType: 'image/jpeg', headers: { 'access-control-allow-origin': '*' }, body: random }));
+  // Nothing outside the app answers here: every other host is the random-photo service.
+  await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 200, contentType: 'image/jpeg', headers: { 'access-control-allow-origin': '*' }, body: random }));
 
   const page = await context.newPage();
   await page.goto(server.origin);

@@ -117,7 +117,8 @@ async function memoryFigures(browser, root, origin, huge) {
   });
   console.log(`picked as the post picture    peak ${fmt(picked)}; above idle: RSS +${(picked.rss - rest.rss).toFixed(0)} MB, PSS +${(picked.pss - rest.pss).toFixed(0)} MB`);
 
-  await page.route('**/random/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', headers: CORS, body: huge }));
+  // Nothing outside the app answers here: every other host is the random-photo service.
+  await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 200, contentType: 'image/png', headers: CORS, body: huge }));
   const rest2 = await idle(root);
   const fetched = await peakDuring(
     root,

@@ -90,15 +90,11 @@ export type PhotoAnswer = 'picture' | 'no network' | 'server error' | 'not a pic
 
 export async function answerPhoto(route: Route, answer: PhotoAnswer): Promise<void> {
   switch (answer) {
-    case 'picture': {
-      // As the service does: the address redirects to its image host, which answers with the picture.
-      const sides = photoSides(route.request().url());
-      if (sides && IMAGE_HOSTS.length > 0) {
-        const location = `${IMAGE_HOSTS[0]}/id/7/${sides.w}/${sides.h}.jpg`;
-        return route.fulfill({ status: 302, headers: { ...CORS, location, 'cache-control': 'no-cache, no-store, must-revalidate' } });
-      }
+    case 'picture':
+      // Answered at the address itself: a redirect that a route answers is followed past every
+      // route, onto the network (a Playwright limitation). The redirect to the image host is
+      // tested against a real server (deploy.test.ts).
       return route.fulfill({ status: 200, contentType: 'image/jpeg', headers: CORS, body: await randomPhotoBytes() });
-    }
     case 'no network':
       return route.abort('internetdisconnected');
     case 'server error':

@@ -36,6 +36,8 @@ export async function restoreDraft(): Promise<boolean> {
   restorePictures(draft.pictures);
   for (const id of ids) stored.add(id);
   cardStore.set(doc);
+  // Written again soon, so a tab in use never looks like one closed days ago.
+  dirty = true;
   return true;
 }
 
@@ -81,6 +83,7 @@ export function keepDraft(): () => void {
   };
   const leaving = () => void saveDraft();
   const unsubscribe = cardStore.subscribe(changed);
+  if (dirty) changed();
   document.addEventListener('visibilitychange', hidden);
   window.addEventListener('pagehide', leaving);
   // Once the card is up: old drafts of closed tabs go.
