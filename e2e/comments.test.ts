@@ -65,7 +65,7 @@ test('the section starts with one comment numbered 1, with a time of 1h to 24h a
   expect(await iconsOf(item)).toEqual(['Like']);
   // The name at 13 with the badge in its smaller size.
   await expect(item.getByRole('textbox', { name: 'Commenter name' })).toHaveCSS('font-size', '13px');
-  expect((await item.getByRole('button', { name: 'Verified' }).boundingBox())!.width).toBeCloseTo(12, 0);
+  expect((await item.getByRole('button', { name: 'Verified' }).locator('.verified-button__circle').boundingBox())!.width).toBeCloseTo(12, 0);
 });
 
 test('numbers are never handed out again: add three, remove all four, add one, and it is 5', async ({ page }) => {

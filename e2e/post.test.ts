@@ -170,7 +170,7 @@ test.describe('a file that is not a picture leaves the area empty', () => {
       const broken = page.getByRole('img', { name: 'Post picture', includeHidden: true });
       await expect(broken).toHaveCSS('visibility', 'hidden');
       await expect(broken).toBeHidden();
-      await expect(page.getByRole('alert')).toHaveCount(0); // no message
+      await expect(page.getByRole('status').locator('span')).toHaveCount(0); // no message
       await page.getByRole('button', { name: 'Remove photo' }).click();
       await expect(page.getByRole('button', { name: 'Add photo' })).toBeVisible();
     });

@@ -194,7 +194,7 @@ export class Walk {
         preview: document.querySelector('[aria-label="Close preview"]') ? 'on' : 'off',
         slider: document.querySelector('[role="slider"]')?.getAttribute('aria-valuenow') ?? 'none',
         sliderClass: document.querySelector('.slide-to-confirm')?.className ?? 'none',
-        messages: [...document.querySelectorAll('[role="alert"]')].map((a) => a.textContent),
+        messages: [...document.querySelectorAll('[role="status"] > span')].map((a) => a.textContent),
         focus: document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName,
         scrollY,
         now: Math.round(performance.now()),

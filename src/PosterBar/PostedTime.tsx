@@ -15,6 +15,8 @@ export const DOT_SIZE = 2;
 export const DOT_GAP_BEFORE = 3;
 export const DOT_GAP_AFTER = 5;
 export const SOURCE_TEXT = 'Facebook for Android';
+/** The name lies 3 px above: the time takes taps down to the header's lower edge instead. */
+export const TIME_HIT = { top: 1, bottom: 10 } as const;
 
 let hint: string | undefined;
 
@@ -31,6 +33,7 @@ function PostedTimeView() {
         hintColor={TIME_COLOR}
         maxLength={TIME_MAX_LENGTH}
         className={VISIBILITY_CLASS}
+        hit={TIME_HIT}
         {...text}
         onChange={(value) => {
           Utils.postedTime = value;

@@ -13,6 +13,14 @@ export const CROSS_SIZE = 10;
 /** Space between the name and the badge. */
 export const BADGE_GAP = 3;
 
+/**
+ * How far the badge takes taps beyond its circle, in px: 24 px across in the header, where
+ * the posted time lies under it; in a comment the text lies close under the name, so the
+ * area reaches up into the bubble's padding instead.
+ */
+export const BADGE_HIT = { x: 5, top: 5, bottom: 5 } as const;
+export const BADGE_HIT_SMALL = { x: 6, top: 10, bottom: 2 } as const;
+
 export interface VerifiedButtonProps {
   fontSize?: number;
 }
@@ -29,6 +37,7 @@ export function VerifiedButton({ fontSize }: VerifiedButtonProps) {
   const [_verified, setVerified] = useState(false);
   const diameter = badgeDiameter(Utils.preview, _verified, fontSize);
   const crossSize = Utils.preview ? 0 : CROSS_SIZE;
+  const hit = diameter === 0 ? { x: 0, top: 0, bottom: 0 } : fontSize === undefined ? BADGE_HIT : BADGE_HIT_SMALL;
 
   return (
     <button
@@ -37,18 +46,19 @@ export function VerifiedButton({ fontSize }: VerifiedButtonProps) {
       aria-pressed={_verified}
       className="verified-button"
       onClick={() => setVerified((v) => !v)}
+      // The button is the hit area; the circle inside it is what shows, where it showed before.
       style={{
-        width: diameter,
-        height: diameter,
-        marginLeft: diameter === 0 ? 0 : BADGE_GAP,
-        backgroundColor: BADGE_COLOR,
+        padding: `${hit.top}px ${hit.x}px ${hit.bottom}px`,
+        margin: `${-hit.top}px ${-hit.x}px ${-hit.bottom}px ${(diameter === 0 ? 0 : BADGE_GAP) - hit.x}px`,
       }}
     >
-      {_verified ? (
-        <img src={asset('Verified.png')} alt="" draggable={false} className="verified-button__picture" />
-      ) : (
-        <CloseIcon sx={{ fontSize: crossSize, color: theme.palette.text.primary, display: crossSize === 0 ? 'none' : 'block' }} />
-      )}
+      <span className="verified-button__circle" style={{ width: diameter, height: diameter, backgroundColor: BADGE_COLOR }}>
+        {_verified ? (
+          <img src={asset('Verified.png')} alt="" draggable={false} className="verified-button__picture" />
+        ) : (
+          <CloseIcon sx={{ fontSize: crossSize, color: theme.palette.text.primary, display: crossSize === 0 ? 'none' : 'block' }} />
+        )}
+      </span>
     </button>
   );
 }

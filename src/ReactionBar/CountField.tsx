@@ -4,7 +4,7 @@ import type { TextController } from '../Common/TextController';
 import { randomInt } from '../Common/random';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { convertToKMB } from './kmb';
-import { LABEL_GAP, ROW_FONT_SIZE, ROW_LINE_HEIGHT } from './layout';
+import { LABEL_GAP, ROW_FONT_SIZE, ROW_HIT, ROW_LINE_HEIGHT } from './layout';
 
 /** The longest count a field takes: twelve nines shorten to "999B". */
 export const COUNT_MAX_LENGTH = 12;
@@ -37,6 +37,8 @@ export interface CountFieldProps {
   hint: string;
   color: string;
   hintColor: string;
+  /** How far the field takes taps above and below its text (see EditableText). */
+  hit?: { top: number; bottom: number };
   /** A label after the field, in the text colour. */
   after?: string;
   onChange?: (text: string) => void;
@@ -45,7 +47,7 @@ export interface CountFieldProps {
 }
 
 /** The form the three count fields share: numeric, at most 12 characters, shortened on submit. */
-export function CountField({ controller, label, align, hint, color, hintColor, after, onChange, onShortened }: CountFieldProps) {
+export function CountField({ controller, label, align, hint, color, hintColor, hit, after, onChange, onShortened }: CountFieldProps) {
   const field = (
     <EditableText
       controller={controller}
@@ -59,6 +61,7 @@ export function CountField({ controller, label, align, hint, color, hintColor, a
       fontSize={ROW_FONT_SIZE}
       lineHeight={ROW_LINE_HEIGHT}
       className={VISIBILITY_CLASS}
+      hit={hit}
       onChange={onChange}
       onSubmit={() => {
         if (shortenCount(controller)) onShortened?.(controller.text);
@@ -67,9 +70,10 @@ export function CountField({ controller, label, align, hint, color, hintColor, a
   );
   if (after === undefined) return field;
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: LABEL_GAP }}>
+    // On a narrow row the field gives way (its text ends with an ellipsis), never the label.
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: LABEL_GAP, minWidth: 0 }}>
       {field}
-      <span style={{ color, fontSize: ROW_FONT_SIZE, lineHeight: `${ROW_LINE_HEIGHT}px` }}>{after}</span>
+      <span style={{ color, fontSize: ROW_FONT_SIZE, lineHeight: `${ROW_LINE_HEIGHT}px`, flex: 'none' }}>{after}</span>
     </span>
   );
 }
@@ -97,6 +101,7 @@ export function sharedCountView(field: 'comments' | 'shares', label: string, aft
         hint={view.text}
         color={color}
         hintColor={color}
+        hit={ROW_HIT}
         after={after}
         onChange={store}
         onShortened={store}

@@ -8,6 +8,8 @@ import { ReactionIconPreviewChild } from './ReactionIconPreviewChild';
 export interface ReactionIconsProps {
   /** The kind that always shows (-1: none): the user's own reaction, or a comment's. */
   reactedItem: number;
+  /** How far the cluster takes taps above and below it (see ReactionPicker). */
+  hit?: { top: number; bottom: number };
 }
 
 type ShownReactions = ReadonlyMap<ReactionName, boolean>;
@@ -18,7 +20,7 @@ function initialShownReactions(): ShownReactions {
 }
 
 /** The icon cluster and the picker that switches kinds on and off. */
-export function ReactionIcons({ reactedItem }: ReactionIconsProps) {
+export function ReactionIcons({ reactedItem, hit }: ReactionIconsProps) {
   const [shownReactions, setShownReactions] = useState(initialShownReactions);
 
   // A kind shows when switched on, or when it is the own reaction (whatever its flag).
@@ -41,5 +43,5 @@ export function ReactionIcons({ reactedItem }: ReactionIconsProps) {
     setShownReactions((current) => new Map(current).set(name, !current.get(name)));
   };
 
-  return <ReactionPicker entries={REACTION_NAMES.map(_reaction)} onPicked={onPicked} padding={BOX_PADDING} buttonLabel="Reactions" />;
+  return <ReactionPicker entries={REACTION_NAMES.map(_reaction)} onPicked={onPicked} padding={BOX_PADDING} buttonLabel="Reactions" hit={hit} />;
 }

@@ -9,16 +9,19 @@ import { FOOTER_TEXT_OPACITY } from './CommentedTime';
 
 export const LIKE_LABEL_SIZE = 12;
 export const LIKE_LABEL_WEIGHT = 900;
+export const LIKE_LABEL_HEIGHT = LIKE_LABEL_SIZE * 1.25;
 export const PREVIEW_HEIGHT = 40;
 export const PREVIEW_MARGIN = 5;
 
 export interface CommentLikeButtonProps {
   /** Told the picked kind's position, or -1 when the reaction is removed. */
   setReactedItem: (index: number) => void;
+  /** How far the label takes taps above and below it (see ReactionPicker). */
+  hit?: { top: number; bottom: number };
 }
 
 /** The comment's Like label: opens the reaction box, or removes the reaction once one is set. */
-export function CommentLikeButton({ setReactedItem }: CommentLikeButtonProps) {
+export function CommentLikeButton({ setReactedItem, hit }: CommentLikeButtonProps) {
   const theme = useTheme();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [isReacted, setIsReacted] = useState(false);
@@ -46,7 +49,7 @@ export function CommentLikeButton({ setReactedItem }: CommentLikeButtonProps) {
             whiteSpace: 'pre',
             fontSize: LIKE_LABEL_SIZE,
             fontWeight: LIKE_LABEL_WEIGHT,
-            lineHeight: 1.25,
+            lineHeight: `${LIKE_LABEL_HEIGHT}px`,
             color: isReacted ? REACTION_COLORS[k] : greyed,
           }}
         >
@@ -61,6 +64,7 @@ export function CommentLikeButton({ setReactedItem }: CommentLikeButtonProps) {
       entries={REACTION_NAMES.map((_, k) => _reaction(k))}
       initial={_reaction(selectedIndex)}
       buttonLabel={isReacted ? REACTION_NAMES[selectedIndex] : 'Like'}
+      hit={hit}
       onPicked={(_, i) => {
         setReactedItem(i);
         setSelectedIndex(i);
