@@ -14,12 +14,12 @@ export const CROSS_SIZE = 10;
 export const BADGE_GAP = 3;
 
 /**
- * How far the badge takes taps beyond its circle, in px: 24 px across in the header, where
- * the posted time lies under it; in a comment the text lies close under the name, so the
- * area reaches up into the bubble's padding instead.
+ * How far the badge takes taps beyond its circle, in px: 24 px across; on the left only as
+ * far as the gap to the name. In the header the posted time lies under it; in a comment the
+ * text lies close under the name, so the area reaches up into the bubble's padding instead.
  */
-export const BADGE_HIT = { x: 5, top: 5, bottom: 5 } as const;
-export const BADGE_HIT_SMALL = { x: 6, top: 10, bottom: 2 } as const;
+export const BADGE_HIT = { left: 3, right: 7, top: 5, bottom: 5 } as const;
+export const BADGE_HIT_SMALL = { left: 3, right: 9, top: 10, bottom: 2 } as const;
 
 export interface VerifiedButtonProps {
   fontSize?: number;
@@ -37,7 +37,7 @@ export function VerifiedButton({ fontSize }: VerifiedButtonProps) {
   const [_verified, setVerified] = useState(false);
   const diameter = badgeDiameter(Utils.preview, _verified, fontSize);
   const crossSize = Utils.preview ? 0 : CROSS_SIZE;
-  const hit = diameter === 0 ? { x: 0, top: 0, bottom: 0 } : fontSize === undefined ? BADGE_HIT : BADGE_HIT_SMALL;
+  const hit = diameter === 0 ? { left: 0, right: 0, top: 0, bottom: 0 } : fontSize === undefined ? BADGE_HIT : BADGE_HIT_SMALL;
 
   return (
     <button
@@ -48,8 +48,8 @@ export function VerifiedButton({ fontSize }: VerifiedButtonProps) {
       onClick={() => setVerified((v) => !v)}
       // The button is the hit area; the circle inside it is what shows, where it showed before.
       style={{
-        padding: `${hit.top}px ${hit.x}px ${hit.bottom}px`,
-        margin: `${-hit.top}px ${-hit.x}px ${-hit.bottom}px ${(diameter === 0 ? 0 : BADGE_GAP) - hit.x}px`,
+        padding: `${hit.top}px ${hit.right}px ${hit.bottom}px ${hit.left}px`,
+        margin: `${-hit.top}px ${-hit.right}px ${-hit.bottom}px ${(diameter === 0 ? 0 : BADGE_GAP) - hit.left}px`,
       }}
     >
       <span className="verified-button__circle" style={{ width: diameter, height: diameter, backgroundColor: BADGE_COLOR }}>
