@@ -4,7 +4,8 @@ test('the post text grows line by line up to ten lines, then scrolls', async ({ 
   await page.goto('/');
   const field = page.getByRole('textbox', { name: 'Post text' });
   await expect(field).toHaveAttribute('placeholder', 'Say something about this photo...');
-  const height = () => field.evaluate((el) => el.getBoundingClientRect().height);
+  // As drawn: inside the see-through hit borders.
+  const height = () => field.evaluate((el) => el.clientHeight);
   const oneLine = await height();
   await field.click();
   await page.keyboard.type('line 1');

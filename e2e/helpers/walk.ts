@@ -118,7 +118,7 @@ const STILL_FRAMES = 3;
  * layer goes a moment after its fade ends, and a card shorter than the screen moves then.
  */
 const QUIET_HOLD_MS = 120;
-/** Set on the resize handle to where its top lay when a press reached it. */
+/** Set on the resize handle to where its drawn top (below its see-through hit border) lay when a press reached it. */
 const PRESSED_AT = 'data-walk-pressed-at';
 /** How close to a control something moving is waited for before a tap. */
 const NEARBY_PX = 24;
@@ -859,7 +859,7 @@ async function resize(w: Walk): Promise<Outcome> {
   // Where the handle lay when the finger went down, which is what the drag is measured from.
   await handle.evaluate((el, attr) => {
     el.removeAttribute(attr);
-    el.addEventListener('pointerdown', () => el.setAttribute(attr, String(el.getBoundingClientRect().top)), { once: true, capture: true });
+    el.addEventListener('pointerdown', () => el.setAttribute(attr, String(el.getBoundingClientRect().top + el.clientTop)), { once: true, capture: true });
   }, PRESSED_AT);
   if (how === 'mouse') {
     await w.page.mouse.move(x, y0);
