@@ -247,7 +247,8 @@ export class Walk {
             for (const fx of fractions) {
               const x = r.left + r.width * fx;
               const y = r.top + r.height * fy;
-              if (around.every(([dx, dy]) => ours(x + dx, y + dy))) return { x: x - r.left, y: y - r.top };
+              // Playwright takes a tap's position from the padding box: a field's hit area is its border.
+              if (around.every(([dx, dy]) => ours(x + dx, y + dy))) return { x: x - r.left - el.clientLeft, y: y - r.top - el.clientTop };
             }
           return null;
         };
