@@ -29,7 +29,7 @@ interface HitBox {
 /**
  * The hit area of each control, measured where a tap lands rather than where the control
  * is drawn: from the centre of its box outwards, in each of the four directions, as far as
- * `elementFromPoint` still answers with the control (or something inside it, or its label).
+ * `elementFromPoint` still answers with the control (or something inside it).
  */
 function hitBoxes(scope: Locator): Promise<HitBox[]> {
   return scope.evaluateAll((roots, selector) => {
@@ -46,8 +46,7 @@ function hitBoxes(scope: Locator): Promise<HitBox[]> {
         const cy = b.top + b.height / 2;
         const mine = (x: number, y: number) => {
           const hit = document.elementFromPoint(x, y);
-          // A label's own area (its hit area) is the control's.
-          return hit !== null && (hit === el || el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el));
+          return hit !== null && (hit === el || el.contains(hit));
         };
         const reach = (dx: number, dy: number) => {
           let d = 0;
