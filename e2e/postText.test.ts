@@ -71,9 +71,10 @@ test('typed text survives rebuilds; an empty text collapses in preview and comes
 test('a text of one blank stays as a one-line area in preview', async ({ page }) => {
   await page.goto('/');
   const field = page.getByRole('textbox', { name: 'Post text' });
-  const oneLine = await field.evaluate((el) => el.getBoundingClientRect().height);
+  // As drawn: inside the see-through hit borders (which preview turns off).
+  const oneLine = await field.evaluate((el) => el.clientHeight);
   await field.fill(' ');
   await page.getByRole('button', { name: 'Preview' }).click();
   await expect(field).toBeVisible();
-  expect(await field.evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(oneLine, 0);
+  expect(await field.evaluate((el) => el.clientHeight)).toBeCloseTo(oneLine, 0);
 });
