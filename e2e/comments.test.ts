@@ -65,7 +65,7 @@ test('the section starts with one comment numbered 1, with a time of 1h to 24h a
   expect(await iconsOf(item)).toEqual(['Like']);
   // The name at 13 with the badge in its smaller size.
   await expect(item.getByRole('textbox', { name: 'Commenter name' })).toHaveCSS('font-size', '13px');
-  expect((await item.getByRole('button', { name: 'Verified' }).boundingBox())!.width).toBeCloseTo(12, 0);
+  expect((await item.getByRole('button', { name: 'Verified' }).locator('.verified-button__circle').boundingBox())!.width).toBeCloseTo(12, 0);
 });
 
 test('numbers are never handed out again: add three, remove all four, add one, and it is 5', async ({ page }) => {
@@ -150,18 +150,20 @@ test('the highlight frames the whole comment with 10 px added above, and a secon
 
 test('the comment text is as wide as its text, at most 55% of the column, and grows to 10 lines', async ({ page }) => {
   const field = comments(page).first().getByRole('textbox', { name: 'Comment text' });
+  // The text as drawn: the field's cell, without the see-through hit borders round the field.
+  const drawn = field.locator('..');
   const column = (await page.locator('.app-column').boundingBox())!.width;
   await field.fill('Hi');
-  const short = (await field.boundingBox())!;
+  const short = (await drawn.boundingBox())!;
   await field.fill('A long comment that certainly does not fit on one line of the bubble');
-  const long = (await field.boundingBox())!;
+  const long = (await drawn.boundingBox())!;
   expect(short.width).toBeLessThan(40);
   expect(long.width).toBeLessThanOrEqual(column * 0.55 + 0.5);
   expect(long.width).toBeGreaterThan(column * 0.55 - 15);
   expect(long.height).toBeGreaterThan(short.height * 1.5);
 
   await field.fill(Array.from({ length: 14 }, (_, i) => `line ${i + 1}`).join('\n'));
-  const tall = (await field.boundingBox())!;
+  const tall = (await drawn.boundingBox())!;
   expect(tall.height).toBeCloseTo(short.height * 10, 0);
 });
 
@@ -216,8 +218,9 @@ test('in preview the add control takes no height and the icons fade out but keep
   await expect.poll(() => highlight.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
   const preview = { remove: (await remove.boundingBox())!, highlight: (await highlight.boundingBox())! };
   // Without the icons beside it, the text may take 60% of the column.
-  expect((await text.boundingBox())!.width).toBeGreaterThan(column * 0.55 + 5);
-  expect((await text.boundingBox())!.width).toBeLessThanOrEqual(column * 0.6 + 0.5);
+  // The text as drawn: the field's cell, without the see-through hit borders round the field.
+  expect((await text.locator('..').boundingBox())!.width).toBeGreaterThan(column * 0.55 + 5);
+  expect((await text.locator('..').boundingBox())!.width).toBeLessThanOrEqual(column * 0.6 + 0.5);
   expect(preview.remove.width).toBeCloseTo(editing.remove.width, 0);
   expect(preview.highlight.x - preview.remove.x).toBeCloseTo(editing.highlight.x - editing.remove.x, 0);
   // The card swallows taps: where the remove icon sits, nothing is removed.

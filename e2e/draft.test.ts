@@ -177,7 +177,7 @@ test.describe('undo', () => {
         await page.locator('body').click({ position: { x: 5, y: 5 } });
         await page.keyboard.press('Control+z');
       } else {
-        await message(page).getByRole('button', { name: 'Undo' }).tap();
+        await page.getByRole('button', { name: 'Undo' }).tap();
       }
       await expect(commentItems(page)).toHaveCount(5);
       const texts = await page.getByRole('textbox', { name: 'Comment text' }).evaluateAll((fields) => fields.map((f) => (f as HTMLTextAreaElement).value));
@@ -205,7 +205,7 @@ test.describe('undo', () => {
     await page.keyboard.press('Control+z');
     await expect(page.getByRole('button', { name: 'Add photo' })).toBeVisible();
 
-    await message(page).getByRole('button', { name: 'Undo' }).tap();
+    await page.getByRole('button', { name: 'Undo' }).tap();
     await expect(picture).toHaveAttribute('src', src!);
     await expect(message(page)).toHaveCount(0);
     expect(await problemsOf(page, log)).toEqual([]);
@@ -248,7 +248,7 @@ test.describe('bad storage', () => {
       await fill(page.getByRole('textbox', { name: 'Post text' }), 'kept in memory');
       await page.getByRole('button', { name: 'Add comment' }).tap();
       await commentItems(page).first().getByRole('button', { name: 'Remove comment' }).tap();
-      await message(page).getByRole('button', { name: 'Undo' }).tap();
+      await page.getByRole('button', { name: 'Undo' }).tap();
       await expect(commentItems(page)).toHaveCount(2);
       await page.waitForTimeout(800); // past the pause after which a draft would be written
       await expect(page.getByRole('textbox', { name: 'Post text' })).toHaveValue('kept in memory');

@@ -170,7 +170,7 @@ test('"Send feedback" follows a mailto link with one recipient, the subject and 
   // No mail app here: nothing is shown and nothing is lost.
   expect(page.url()).toBe(url);
   await expect(page.getByRole('textbox', { name: 'Post text' })).toHaveValue('unsent');
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('status').locator('span')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
@@ -192,7 +192,7 @@ test('"Rate us" with the pop-up blocked shows nothing and breaks nothing', async
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
   await choose(page, 'Rate us');
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('status').locator('span')).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await choose(page, 'Switch Theme');
   await expect.poll(() => storedTheme(page)).toBe('dl');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { message } from './helpers/app';
 
 interface FilePayload {
   name: string;
@@ -33,6 +34,13 @@ async function box(page: Page, selector: string) {
   return b;
 }
 
+/** The handle as drawn: its box without the see-through border above it, which only takes taps. */
+const handleBox = (page: Page) =>
+  handle(page).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { x: r.x, y: r.y + el.clientTop, width: r.width, height: el.clientHeight };
+  });
+
 /** The picture area's height as laid out. */
 const areaHeight = async (page: Page) => (await box(page, '.post__area')).height;
 
@@ -58,7 +66,7 @@ const touchDrag: Drag = async (page, x, from, to, steps) => {
 
 /** Drags the handle by dy, pressed `offset` below its top edge. */
 async function dragHandle(page: Page, drag: Drag, offset: number, dy: number, steps = 5) {
-  const h = await box(page, '.post-resizer');
+  const h = await handleBox(page);
   const x = h.x + h.width / 2;
   await drag(page, x, h.y + offset, h.y + offset + dy, steps);
 }
@@ -75,7 +83,7 @@ test.afterEach(() => expect(errors).toEqual([]));
 test('at start the section is 220 high: a 200 add area over a 20 handle', async ({ page }) => {
   const section = await box(page, '.post');
   const add = await page.getByRole('button', { name: 'Add photo' }).boundingBox();
-  const h = await handle(page).boundingBox();
+  const h = await handleBox(page);
   expect(section.height).toBe(220);
   expect(add).toMatchObject({ y: section.y, height: 200, width: section.width });
   expect(h).toMatchObject({ y: section.y + 200, height: 20, width: section.width });
@@ -120,7 +128,7 @@ test('a drag past the top stops at 0 or a little above, and the handle can be dr
   expect(stopped).toBeGreaterThanOrEqual(0);
   expect(stopped).toBeLessThan(20);
   await expect(handle(page)).toBeVisible();
-  expect((await handle(page).boundingBox())!.height).toBe(20);
+  expect((await handleBox(page)).height).toBe(20);
 
   await dragHandle(page, mouseDrag, 10, 100);
   await expect.poll(() => areaHeight(page)).toBeCloseTo(stopped + 110, 0);
@@ -170,7 +178,7 @@ test.describe('a file that is not a picture leaves the area empty', () => {
       const broken = page.getByRole('img', { name: 'Post picture', includeHidden: true });
       await expect(broken).toHaveCSS('visibility', 'hidden');
       await expect(broken).toBeHidden();
-      await expect(page.getByRole('alert')).toHaveCount(0); // no message
+      await expect(page.getByRole('status').locator('span')).toHaveCount(0); // no message
       await page.getByRole('button', { name: 'Remove photo' }).click();
       await expect(page.getByRole('button', { name: 'Add photo' })).toBeVisible();
     });
@@ -228,9 +236,11 @@ test('arrow keys on the handle resize by 10 and never below 0', async ({ page })
 
 test('a tap on the handle shows one "Drag to resize image" message', async ({ page }) => {
   await handle(page).tap();
-  await expect(page.getByText('Drag to resize image')).toBeVisible();
+  await expect(message(page)).toHaveText('Drag to resize image');
   await handle(page).tap();
-  await expect(page.getByText('Drag to resize image')).toHaveCount(1);
+  // One message, on screen and in the live region.
+  await expect(message(page)).toHaveCount(1);
+  await expect(page.locator('.MuiSnackbarContent-message').filter({ hasText: 'Drag to resize image' })).toHaveCount(1);
   await expect(handle(page)).toHaveAttribute('aria-valuenow', '200'); // a tap does not resize
 });
 

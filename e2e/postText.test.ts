@@ -4,7 +4,8 @@ test('the post text grows line by line up to ten lines, then scrolls', async ({ 
   await page.goto('/');
   const field = page.getByRole('textbox', { name: 'Post text' });
   await expect(field).toHaveAttribute('placeholder', 'Say something about this photo...');
-  const height = () => field.evaluate((el) => el.getBoundingClientRect().height);
+  // As drawn: inside the see-through hit borders.
+  const height = () => field.evaluate((el) => el.clientHeight);
   const oneLine = await height();
   await field.click();
   await page.keyboard.type('line 1');
@@ -70,9 +71,10 @@ test('typed text survives rebuilds; an empty text collapses in preview and comes
 test('a text of one blank stays as a one-line area in preview', async ({ page }) => {
   await page.goto('/');
   const field = page.getByRole('textbox', { name: 'Post text' });
-  const oneLine = await field.evaluate((el) => el.getBoundingClientRect().height);
+  // As drawn: inside the see-through hit borders (which preview turns off).
+  const oneLine = await field.evaluate((el) => el.clientHeight);
   await field.fill(' ');
   await page.getByRole('button', { name: 'Preview' }).click();
   await expect(field).toBeVisible();
-  expect(await field.evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(oneLine, 0);
+  expect(await field.evaluate((el) => el.clientHeight)).toBeCloseTo(oneLine, 0);
 });

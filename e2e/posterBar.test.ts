@@ -190,7 +190,7 @@ test.describe('a random picture that never arrives keeps the ring turning; a pre
       const ring = face(page).locator('.poster-profile-image__ring');
       await expect(ring).toBeVisible();
       expect(await ring.evaluate((el) => el.getAnimations({ subtree: true }).some((a) => a.playState === 'running'))).toBe(true);
-      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect(page.getByRole('status').locator('span')).toHaveCount(0);
       await choose(page, 'Laugh face');
       await expect(faceImg(page)).toHaveAttribute('src', /LaughFace\.jpg$/);
       await expect(faceImg(page)).toHaveAttribute('data-loaded', 'true');
@@ -203,7 +203,8 @@ test('in preview the badge takes no space while off and stays while on', async (
   const preview = page.getByRole('button', { name: 'Preview', exact: true });
   const closePreview = page.getByRole('button', { name: 'Close preview' });
   const size = async () => {
-    const b = await badge(page).boundingBox();
+    // The drawn circle; the button around it is the larger hit area.
+    const b = await badge(page).locator('.verified-button__circle').boundingBox();
     return [b?.width, b?.height];
   };
   expect(await size()).toEqual([14, 14]);

@@ -156,7 +156,7 @@ for (const { when, name, theme } of CASES) {
     await slideWithMouse(page, 1);
     const file = await download;
     expect([`${name}.png`, `${name.replace(':', '_')}.png`]).toContain(file.suggestedFilename());
-    await expect(page.getByRole('alert')).toHaveText('Image saved to Gallery');
+    await expect(page.getByRole('status').locator('span')).toHaveText('Image saved to Gallery');
 
     const picture = await readPng(await file.path());
     expect(Math.abs(picture.width - box.width * DPR)).toBeLessThanOrEqual(1);
@@ -294,7 +294,7 @@ for (const [what, script] of FAILURES) {
     await enterPreview(page);
     await slider(page).focus();
     await page.keyboard.press('End');
-    await expect(page.getByRole('alert')).toHaveText('Failed to connect to gallery');
+    await expect(page.getByRole('status').locator('span')).toHaveText('Failed to connect to gallery');
     expect(debug.some((line) => line.startsWith('Error from screenshot'))).toBe(true);
     await expect(previewButton(page)).toBeVisible({ timeout: 5000 });
     await expect(cardBox(page)).toHaveCSS('border-radius', '20px');
@@ -331,7 +331,7 @@ test.describe('on an iPhone', () => {
     await enterPreview(page);
     await slider(page).focus();
     await page.keyboard.press('End');
-    await expect(page.getByRole('alert')).toHaveText('Image saved to Gallery');
+    await expect(page.getByRole('status').locator('span')).toHaveText('Image saved to Gallery');
     const files = await shared(page);
     expect(files).toHaveLength(1);
     expect(files[0]).toMatchObject({ name: 'Tolvex Studio 7-3 9:5.png', type: 'image/png' });
@@ -344,7 +344,7 @@ test.describe('on an iPhone', () => {
     await enterPreview(page);
     await slider(page).focus();
     await page.keyboard.press('End');
-    await expect(page.getByRole('alert')).toHaveText('Failed to connect to gallery');
+    await expect(page.getByRole('status').locator('span')).toHaveText('Failed to connect to gallery');
     await expect(previewButton(page)).toBeVisible({ timeout: 5000 });
   });
 

@@ -24,7 +24,8 @@ export const previewButton = (page: Page) => page.getByRole('button', { name: 'P
 export const closePreviewButton = (page: Page) => page.getByRole('button', { name: 'Close preview' });
 export const slider = (page: Page) => page.getByRole('slider', { name: SAVE_SLIDER });
 export const picker = (page: Page) => page.getByRole('dialog');
-export const message = (page: Page) => page.getByRole('alert');
+/** The short message now shown, as the polite live region holds it (one element a message). */
+export const message = (page: Page) => page.getByRole('status').locator('span');
 /** The profile picture's face within a header or a comment. */
 export const faceOf = (scope: Locator) => scope.getByRole('button', { name: 'Profile picture' });
 export const ringOf = (face: Locator) => face.locator('.poster-profile-image__ring');
@@ -193,8 +194,8 @@ export async function touchDrag(page: Page, [x0, y0]: [number, number], [x1, y1]
 export async function saveBySlider(page: Page, how: SlideHow = 'End key'): Promise<string> {
   await expect(slider(page)).toBeVisible();
   // A message of an earlier save may still be up: only a new one answers this save.
-  await page.evaluate(() => document.querySelectorAll('[role="alert"]').forEach((el) => el.setAttribute('data-earlier', '')));
-  const shown = page.locator('[role="alert"]:not([data-earlier])').filter({ hasText: /^(Image saved to Gallery|Failed to connect to gallery)$/ });
+  await page.evaluate(() => document.querySelectorAll('[role="status"] > span').forEach((el) => el.setAttribute('data-earlier', '')));
+  const shown = page.locator('[role="status"] > span:not([data-earlier])').filter({ hasText: /^(Image saved to Gallery|Failed to connect to gallery)$/ });
   await scrollSettled(page);
   if (how === 'End key' || how === 'Enter key') {
     await slider(page).focus();

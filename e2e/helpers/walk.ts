@@ -118,7 +118,7 @@ const STILL_FRAMES = 3;
  * layer goes a moment after its fade ends, and a card shorter than the screen moves then.
  */
 const QUIET_HOLD_MS = 120;
-/** Set on the resize handle to where its top lay when a press reached it. */
+/** Set on the resize handle to where its drawn top (below its see-through hit border) lay when a press reached it. */
 const PRESSED_AT = 'data-walk-pressed-at';
 /** How close to a control something moving is waited for before a tap. */
 const NEARBY_PX = 24;
@@ -194,7 +194,7 @@ export class Walk {
         preview: document.querySelector('[aria-label="Close preview"]') ? 'on' : 'off',
         slider: document.querySelector('[role="slider"]')?.getAttribute('aria-valuenow') ?? 'none',
         sliderClass: document.querySelector('.slide-to-confirm')?.className ?? 'none',
-        messages: [...document.querySelectorAll('[role="alert"]')].map((a) => a.textContent),
+        messages: [...document.querySelectorAll('[role="status"] > span')].map((a) => a.textContent),
         focus: document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName,
         scrollY,
         now: Math.round(performance.now()),
@@ -247,7 +247,8 @@ export class Walk {
             for (const fx of fractions) {
               const x = r.left + r.width * fx;
               const y = r.top + r.height * fy;
-              if (around.every(([dx, dy]) => ours(x + dx, y + dy))) return { x: x - r.left, y: y - r.top };
+              // Playwright takes a tap's position from the padding box: a field's hit area is its border.
+              if (around.every(([dx, dy]) => ours(x + dx, y + dy))) return { x: x - r.left - el.clientLeft, y: y - r.top - el.clientTop };
             }
           return null;
         };
@@ -859,7 +860,7 @@ async function resize(w: Walk): Promise<Outcome> {
   // Where the handle lay when the finger went down, which is what the drag is measured from.
   await handle.evaluate((el, attr) => {
     el.removeAttribute(attr);
-    el.addEventListener('pointerdown', () => el.setAttribute(attr, String(el.getBoundingClientRect().top)), { once: true, capture: true });
+    el.addEventListener('pointerdown', () => el.setAttribute(attr, String(el.getBoundingClientRect().top + el.clientTop)), { once: true, capture: true });
   }, PRESSED_AT);
   if (how === 'mouse') {
     await w.page.mouse.move(x, y0);

@@ -28,10 +28,18 @@ export interface EditableTextProps {
   /** Added to the field's outer element (for example a class that gives it its background). */
   className?: string;
   numeric?: boolean;
+  /**
+   * How far the field takes taps above and below its text, in px, without moving anything:
+   * by default as far as makes it MIN_HIT_SIZE high. Set where a neighbour leaves less room.
+   */
+  hit?: { top: number; bottom: number };
   onChange?: (text: string) => void;
   /** Enter (or the keyboard's done action) in a one-line field. */
   onSubmit?: (text: string) => void;
 }
+
+/** The smallest hit area a finger can aim at reliably, in CSS px (each way). */
+export const MIN_HIT_SIZE = 24;
 
 type Vars = CSSProperties & Record<`--et-${string}`, string | number | undefined>;
 
@@ -53,6 +61,7 @@ export function EditableText({
   padding,
   className: extraClass,
   numeric = false,
+  hit,
   onChange,
   onSubmit,
 }: EditableTextProps) {
@@ -73,7 +82,10 @@ export function EditableText({
     }
   };
 
+  const slop = Math.max(0, (MIN_HIT_SIZE - lineHeight) / 2);
   const vars: Vars = {
+    '--et-hit-top': `${hit?.top ?? slop}px`,
+    '--et-hit-bottom': `${hit?.bottom ?? slop}px`,
     '--et-max-width': maxWidth,
     '--et-padding': padding,
     '--et-font-size': fontSize === undefined ? undefined : `${fontSize}px`,
@@ -85,7 +97,7 @@ export function EditableText({
     '--et-color': color,
     '--et-hint-color': hintColor,
   };
-  const className = `editable-text${fullWidth ? ' editable-text--full' : ''}${multiline ? ' editable-text--multiline' : ''}${extraClass ? ` ${extraClass}` : ''}`;
+  const className = `editable-text${fullWidth ? ' editable-text--full' : ''}${multiline ? ' editable-text--multiline' : ''}${align === 'end' ? ' editable-text--end' : ''}${extraClass ? ` ${extraClass}` : ''}`;
   // A trailing line break needs something after it to count as a line in the mirror.
   const mirror = (text || hint || '') + (multiline ? '\u200b' : '');
 

@@ -7,7 +7,7 @@ import { store } from '../platform/store';
 import { useNavigator } from '../platform/navigation';
 import { useThemeController } from '../platform/themeService';
 import type { ThemeId } from '../themes';
-import { APP_TITLE } from './HomeAppBar';
+import { APP_BAR_ICON_SIZE, APP_BAR_SLOT_WIDTH, APP_TITLE } from './HomeAppBar';
 import type { MenuEntry } from './HomeMenu';
 
 // The first screen needs neither the menu nor the About page: each loads on demand
@@ -69,6 +69,8 @@ export function HomeAppBarLeading() {
         aria-haspopup="menu"
         aria-expanded={open || undefined}
         aria-controls={open ? 'home-menu' : undefined}
+        // As large as its slot, like the preview button at the other end.
+        sx={{ p: `${(APP_BAR_SLOT_WIDTH - APP_BAR_ICON_SIZE) / 2}px` }}
         onClick={(e) => {
           setAnchor(e.currentTarget);
           if (!menu) {

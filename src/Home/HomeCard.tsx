@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { Box, useTheme } from '@mui/material';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { TRANSPARENT } from '../Common/colors';
@@ -26,7 +26,12 @@ export function HomeCard({ children, captureController }: HomeCardProps) {
           // view's own background, whatever the order of the style sheets; with no highlight
           // there is no rule, and each view shows its own background.
           sx={highlight === TRANSPARENT ? undefined : { [`& .${VISIBILITY_CLASS}`]: { backgroundColor: highlight } }}
-          style={{ backgroundColor: theme.palette.card.background, borderRadius: Utils.preview ? 0 : 20 }}
+          style={{
+            backgroundColor: theme.palette.card.background,
+            borderRadius: Utils.preview ? 0 : 20,
+            // Focus rings in the card take its text colour, clear on either card.
+            '--focus-ring': theme.palette.card.text,
+          } as CSSProperties}
         >
           {children}
         </Box>

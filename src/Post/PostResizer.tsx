@@ -50,7 +50,8 @@ export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, value }: Pos
     const el = e.currentTarget;
     // Captured, so the drag goes on when the finger leaves the thin handle.
     el.setPointerCapture?.(e.pointerId);
-    gesture.current = { pointerId: e.pointerId, handleTop: el.getBoundingClientRect().top, x: e.clientX, y: e.clientY, moved: false };
+    // The drawn handle's top: the transparent border above it is only hit area.
+    gesture.current = { pointerId: e.pointerId, handleTop: el.getBoundingClientRect().top + el.clientTop, x: e.clientX, y: e.clientY, moved: false };
   };
 
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {

@@ -8,6 +8,8 @@ import { AnimatedSize } from '../platform/AnimatedSize';
 export const POST_TEXT_HINT = 'Say something about this photo...';
 
 /** The post's text. */
+const POST_TEXT_HIT = { top: 0, bottom: 4 } as const;
+
 export function PostDescription() {
   const theme = useTheme();
   const controller = useCardText(textFields.postText);
@@ -16,7 +18,9 @@ export function PostDescription() {
   const bodyText = theme.palette.card.text;
 
   return (
-    <AnimatedSize durationMs={500} easing="ease-in-out">
+    // The field's hit area reaches 4 px below its text (to 24 px; the posted time takes the
+    // header's lower edge above it): the box lets it.
+    <AnimatedSize durationMs={500} easing="ease-in-out" clipMargin={POST_TEXT_HIT.bottom}>
       {Utils.preview && text.length === 0 ? null : (
         <EditableText
           controller={controller}
@@ -26,6 +30,7 @@ export function PostDescription() {
           fontSize={16}
           lineHeight={20}
           padding="0 15px"
+          hit={POST_TEXT_HIT}
           color={bodyText}
           hint={POST_TEXT_HINT}
           hintColor={alpha(bodyText, 0.5)}

@@ -13,6 +13,8 @@ export const DOT_SIZE = 2;
 export const DOT_GAP_BEFORE = 3;
 export const DOT_GAP_AFTER = 5;
 export const SOURCE_TEXT = 'Facebook for Android';
+/** The name lies 3 px above: the time takes taps down to the header's lower edge instead. */
+export const TIME_HIT = { top: 1, bottom: 10 } as const;
 
 /** The posted-time line; its text outlives the header, and a cleared one hints a time drawn once. */
 export function PostedTime() {
@@ -28,6 +30,7 @@ export function PostedTime() {
         hintColor={TIME_COLOR}
         maxLength={TIME_MAX_LENGTH}
         className={VISIBILITY_CLASS}
+        hit={TIME_HIT}
         {...text}
       />
       <span className="posted-time__dot" style={{ width: DOT_SIZE, height: DOT_SIZE, marginLeft: DOT_GAP_BEFORE, marginRight: DOT_GAP_AFTER, backgroundColor: TIME_COLOR }} />

@@ -110,14 +110,18 @@ describe('VerifiedButton', () => {
     [undefined, true, true, 14],
     [13, true, false, 0],
     [13, true, true, 12],
-  ])('with fontSize %s, preview %s and on %s, is %d wide', async (fontSize, preview, on, diameter) => {
+  ])('with fontSize %s, preview %s and on %s, is drawn %d wide', async (fontSize, preview, on, diameter) => {
     const { rerender } = render(inTheme(<PosterName controller={new TextController('Emma')} verified={posterFields.verified} fontSize={fontSize} />));
     if (on) await userEvent.click(badge());
     Utils.preview = preview;
     rerender(inTheme(<PosterName controller={new TextController('Emma')} verified={posterFields.verified} fontSize={fontSize} />));
-    expect(badge().style.width).toBe(`${diameter}px`);
-    expect(badge().style.height).toBe(`${diameter}px`);
-    expect(badge().style.marginLeft).toBe(diameter === 0 ? '0px' : '3px');
+    const circle = badge().querySelector<HTMLElement>('.verified-button__circle')!;
+    expect(circle.style.width).toBe(`${diameter}px`);
+    expect(circle.style.height).toBe(`${diameter}px`);
+    // The hit area around the circle takes no room: the circle starts 3 px after the name.
+    const { marginLeft, paddingLeft, marginRight, paddingRight } = badge().style;
+    expect(parseFloat(marginLeft) + parseFloat(paddingLeft)).toBe(diameter === 0 ? 0 : 3);
+    expect(parseFloat(marginRight) + parseFloat(paddingRight)).toBe(0);
   });
 
   it('a tap flips it between the cross and the badge picture', async () => {

@@ -9,6 +9,8 @@ export const POSTER_BAR_HEIGHT = 56;
 export const HEADER_RADIUS = 22;
 /** Spaces of the header row, in px. */
 export const HEADER_GAPS = { ends: 5, afterPicture: 5, nameToTime: 3, afterOptions: 3 } as const;
+/** The name takes taps 24 px high, clear of the posted time's (which starts 1 px above its text). */
+export const NAME_HIT = { top: 3, bottom: 1 } as const;
 
 /** The card's header row: picture, name with badge over the posted time, and the options icon. */
 export function PosterBar() {
@@ -19,7 +21,7 @@ export function PosterBar() {
       <PosterProfile radius={HEADER_RADIUS} field={posterFields.profile} />
       <span className="poster-bar__gap" style={{ width: HEADER_GAPS.afterPicture }} />
       <div className="poster-bar__column">
-        <PosterName controller={_nameText} verified={posterFields.verified} />
+        <PosterName controller={_nameText} verified={posterFields.verified} hit={NAME_HIT} />
         <span style={{ height: HEADER_GAPS.nameToTime }} />
         <PostedTime />
       </div>

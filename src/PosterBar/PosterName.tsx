@@ -18,10 +18,12 @@ export interface PosterNameProps {
   fontSize?: number;
   /** The field's accessible name. */
   label?: string;
+  /** How far the name takes taps above and below its text (see EditableText). */
+  hit?: { top: number; bottom: number };
 }
 
 /** The bold name field followed by the verified badge, on one highlight background. */
-export function PosterName({ controller, verified, fontSize, label = 'Poster name' }: PosterNameProps) {
+export function PosterName({ controller, verified, fontSize, label = 'Poster name', hit }: PosterNameProps) {
   const theme = useTheme();
   const color = theme.palette.card.text;
   return (
@@ -35,6 +37,7 @@ export function PosterName({ controller, verified, fontSize, label = 'Poster nam
         fontSize={fontSize}
         fontWeight={NAME_WEIGHT}
         color={color}
+        hit={hit}
       />
       <VerifiedButton field={verified} fontSize={fontSize} />
     </span>

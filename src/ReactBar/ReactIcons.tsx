@@ -5,7 +5,7 @@ import { asset, reactionImage, reactionPreview } from '../Common/assets';
 import { REACTION_COLORS, REACTION_NAMES } from '../Common/reactions';
 import { ReactionPicker, type PickerEntry } from '../platform/ReactionPicker';
 import { VISIBILITY_CLASS } from '../Utils';
-import { BAR_FONT_SIZE, ICON_HEIGHT, LIKE_ICON_HEIGHT, PREVIEW_HEIGHT, PREVIEW_MARGIN } from './layout';
+import { BAR_FONT_SIZE, ICON_HEIGHT, LIKE_HIT, LIKE_ICON_HEIGHT, PREVIEW_HEIGHT, PREVIEW_MARGIN } from './layout';
 import { TintedImage } from './TintedImage';
 
 const DEFAULT_ICON = asset('ReactionImages/Default.png');
@@ -75,6 +75,7 @@ export function ReactIcons({ setReactedItem }: ReactIconsProps) {
       initial={_reaction(selectedIndex)}
       onPicked={onPicked}
       buttonLabel={isReacted ? REACTION_NAMES[selectedIndex] : 'Like'}
+      hit={LIKE_HIT}
     />
   );
 }

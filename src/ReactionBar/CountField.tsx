@@ -5,7 +5,7 @@ import { VISIBILITY_CLASS } from '../Utils';
 import { useCard } from '../Card/cardStore';
 import type { CardDocument } from '../Card/cardDocument';
 import { convertToKMB } from './kmb';
-import { LABEL_GAP, ROW_FONT_SIZE, ROW_LINE_HEIGHT } from './layout';
+import { LABEL_GAP, ROW_FONT_SIZE, ROW_HIT, ROW_LINE_HEIGHT } from './layout';
 
 /** The longest count a field takes: twelve nines shorten to "999B". */
 export const COUNT_MAX_LENGTH = 12;
@@ -32,12 +32,14 @@ export interface CountFieldProps {
   hint: string;
   color: string;
   hintColor: string;
+  /** How far the field takes taps above and below its text (see EditableText). */
+  hit?: { top: number; bottom: number };
   /** A label after the field, in the text colour. */
   after?: string;
 }
 
 /** The form the three count fields share: numeric, at most 12 characters, shortened on submit. */
-export function CountField({ controller, label, align, hint, color, hintColor, after }: CountFieldProps) {
+export function CountField({ controller, label, align, hint, color, hintColor, hit, after }: CountFieldProps) {
   const field = (
     <EditableText
       controller={controller}
@@ -51,6 +53,7 @@ export function CountField({ controller, label, align, hint, color, hintColor, a
       fontSize={ROW_FONT_SIZE}
       lineHeight={ROW_LINE_HEIGHT}
       className={VISIBILITY_CLASS}
+      hit={hit}
       onSubmit={() => {
         shortenCount(controller);
       }}
@@ -58,9 +61,10 @@ export function CountField({ controller, label, align, hint, color, hintColor, a
   );
   if (after === undefined) return field;
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: LABEL_GAP }}>
+    // On a narrow row the field gives way (its text ends with an ellipsis), never the label.
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: LABEL_GAP, minWidth: 0 }}>
       {field}
-      <span style={{ color, fontSize: ROW_FONT_SIZE, lineHeight: `${ROW_LINE_HEIGHT}px` }}>{after}</span>
+      <span style={{ color, fontSize: ROW_FONT_SIZE, lineHeight: `${ROW_LINE_HEIGHT}px`, flex: 'none' }}>{after}</span>
     </span>
   );
 }
@@ -75,6 +79,6 @@ export function sharedCountView(hintOf: (doc: CardDocument) => string, label: st
   return function SharedCount({ controller }: SharedCountProps) {
     const color = useTheme().palette.card.text;
     const hint = useCard(hintOf);
-    return <CountField controller={controller} label={label} align="end" hint={hint} color={color} hintColor={color} after={after} />;
+    return <CountField controller={controller} label={label} align="end" hint={hint} color={color} hintColor={color} hit={ROW_HIT} after={after} />;
   };
 }

@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material';
 import { reactionBarFields, textFields, useCardText } from '../Card/cardStore';
 import { Comments } from './Comments';
-import { DOT_SIZE, ROW_END_MARGIN, ROW_GAP } from './layout';
+import { CLUSTER_HIT, ROW_HIT, DOT_SIZE, ROW_END_MARGIN, ROW_GAP } from './layout';
 import { ReactionIcons } from './ReactionIcons';
 import { ReactionQuantity } from './ReactionQuantity';
 import { Shares } from './Shares';
@@ -21,9 +21,9 @@ export function ReactionBar({ reactedItem }: ReactionBarProps) {
 
   return (
     <div className="reaction-bar" style={{ display: 'flex', alignItems: 'center', paddingRight: ROW_END_MARGIN }}>
-      <ReactionIcons reactedItem={reactedItem} field={reactionBarFields.shown} />
+      <ReactionIcons reactedItem={reactedItem} field={reactionBarFields.shown} hit={CLUSTER_HIT} />
       <span style={{ width: ROW_GAP, flexShrink: 0 }} />
-      <ReactionQuantity controller={quantityController} />
+      <ReactionQuantity controller={quantityController} hit={ROW_HIT} />
       <span style={{ flex: 1 }} />
       <Comments controller={commentsController} />
       <span style={{ width: ROW_GAP, flexShrink: 0 }} />

@@ -10,10 +10,12 @@ export interface ReactionIconsProps {
   reactedItem: number;
   /** Which kinds are switched on, in kind order: the summary row's, or a comment's. */
   field: CardField<boolean[]>;
+  /** How far the cluster takes taps above and below it (see ReactionPicker). */
+  hit?: { top: number; bottom: number };
 }
 
 /** The icon cluster and the picker that switches kinds on and off. */
-export function ReactionIcons({ reactedItem, field }: ReactionIconsProps) {
+export function ReactionIcons({ reactedItem, field, hit }: ReactionIconsProps) {
   const [shown, setShown] = useField(field);
 
   // A kind shows when switched on, or when it is the own reaction (whatever its flag).
@@ -35,5 +37,5 @@ export function ReactionIcons({ reactedItem, field }: ReactionIconsProps) {
     setShown((current) => current.map((on, i) => (i === index ? !on : on)));
   };
 
-  return <ReactionPicker entries={REACTION_NAMES.map(_reaction)} onPicked={onPicked} padding={BOX_PADDING} buttonLabel="Reactions" />;
+  return <ReactionPicker entries={REACTION_NAMES.map(_reaction)} onPicked={onPicked} padding={BOX_PADDING} buttonLabel="Reactions" hit={hit} />;
 }

@@ -4,13 +4,15 @@ export interface AnimatedSizeProps {
   children: ReactNode;
   durationMs: number;
   easing?: string;
+  /** How far past the box its content still shows and takes taps, in px (a hit area that reaches out). */
+  clipMargin?: number;
 }
 
 /**
  * A box that clips its content and animates every change of the content's
  * height. The content changes at once; only the box's height moves.
  */
-export function AnimatedSize({ children, durationMs, easing = 'ease-in-out' }: AnimatedSizeProps) {
+export function AnimatedSize({ children, durationMs, easing = 'ease-in-out', clipMargin = 0 }: AnimatedSizeProps) {
   const inner = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState<number | null>(null);
 
@@ -27,7 +29,8 @@ export function AnimatedSize({ children, durationMs, easing = 'ease-in-out' }: A
     <div
       style={{
         height: height ?? 'auto',
-        overflow: 'hidden',
+        overflow: 'clip',
+        overflowClipMargin: clipMargin,
         transition: height === null ? undefined : `height ${durationMs}ms ${easing}`,
       }}
     >

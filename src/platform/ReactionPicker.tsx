@@ -44,6 +44,11 @@ export interface ReactionPickerProps {
   switchOnPick?: boolean;
   /** Accessible name of the button; without it, the button's name comes from its content. */
   buttonLabel?: string;
+  /**
+   * How far the face takes taps above and below what it shows, in px, without moving
+   * anything (padding taken back by a negative margin); the box is placed by what shows.
+   */
+  hit?: { top: number; bottom: number };
   /** Layout of the face wrapper in the caller's row. */
   className?: string;
   style?: CSSProperties;
@@ -102,6 +107,7 @@ export function ReactionPicker(props: ReactionPickerProps): JSX.Element {
     spacing = 0,
     switchOnPick = true,
     buttonLabel,
+    hit,
     className,
     style,
   } = props;
@@ -128,7 +134,8 @@ export function ReactionPicker(props: ReactionPickerProps): JSX.Element {
 
   const open = () => {
     const rect = faceRef.current!.getBoundingClientRect();
-    setOpenAt(boxTop(rect.top, rect.height));
+    const above = hit?.top ?? 0;
+    setOpenAt(boxTop(rect.top + above, rect.height - above - (hit?.bottom ?? 0)));
   };
 
   // Focus goes back to the face when the box closes.
@@ -171,7 +178,7 @@ export function ReactionPicker(props: ReactionPickerProps): JSX.Element {
         aria-haspopup="dialog"
         aria-expanded={openAt !== null}
         className={`reaction-picker__face${className ? ` ${className}` : ''}`}
-        style={style}
+        style={hit ? { ...style, paddingBlock: `${hit.top}px ${hit.bottom}px`, marginBlock: `${-hit.top}px ${-hit.bottom}px` } : style}
         onClick={onFaceClick}
         onKeyDown={onFaceKeyDown}
       >
@@ -231,6 +238,18 @@ interface PickerBoxProps {
   onTouchOutside: () => void;
 }
 
+type Move = (at: { back: number; on: number; last: number }) => number;
+const MOVES = new Map<string, Move>([
+  ['Tab', ({ on }) => on],
+  ['Shift+Tab', ({ back }) => back],
+  ['ArrowRight', ({ on }) => on],
+  ['ArrowDown', ({ on }) => on],
+  ['ArrowLeft', ({ back }) => back],
+  ['ArrowUp', ({ back }) => back],
+  ['Home', () => 0],
+  ['End', ({ last }) => last],
+]);
+
 function PickerBox({ top, labelledBy, entries, padding, spacing, onPick, onClose, onTouchOutside }: PickerBoxProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [pressed, setPressed] = useState<number | null>(null);
@@ -255,12 +274,16 @@ function PickerBox({ top, labelledBy, entries, padding, spacing, onPick, onClose
       onClose();
       return;
     }
-    if (e.key !== 'Tab') return;
-    // The box is modal: Tab cycles through its entries.
+    // The box is modal: Tab cycles through its entries, and so do the arrow keys, in the
+    // row's reading order; Home and End go to the first and the last. Enter and Space pick.
     const buttons = [...(boxRef.current?.querySelectorAll<HTMLElement>('button:not(:disabled)') ?? [])];
     if (buttons.length === 0) return;
     const at = buttons.indexOf(document.activeElement as HTMLElement);
-    const next = e.shiftKey ? (at <= 0 ? buttons.length - 1 : at - 1) : at === buttons.length - 1 ? 0 : at + 1;
+    const last = buttons.length - 1;
+    const back = at <= 0 ? last : at - 1;
+    const on = at === last ? 0 : at + 1;
+    const next = MOVES.get(e.key === 'Tab' && e.shiftKey ? 'Shift+Tab' : e.key)?.({ back, on, last });
+    if (next === undefined) return;
     e.preventDefault();
     buttons[next].focus();
   };

@@ -2,6 +2,11 @@
 export function animateScrollToTop(durationMs: number): void {
   const start = window.scrollY;
   if (start === 0) return;
+  // With reduced motion the page jumps to the top.
+  if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+    window.scrollTo(0, 0);
+    return;
+  }
   const t0 = performance.now();
   const step = (now: number) => {
     const t = Math.min(1, (now - t0) / durationMs);

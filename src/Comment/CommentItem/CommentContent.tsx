@@ -11,6 +11,8 @@ export const COMMENT_MAX_LINES = 10;
 /** Widest share of the app column the text may take; preview has no icons beside it. */
 export const COMMENT_WIDTH_SHARE = 0.55;
 export const COMMENT_WIDTH_SHARE_PREVIEW = 0.6;
+/** The name lies right above the text: the text takes taps from the bubble's padding below it instead. */
+export const COMMENT_TEXT_HIT = { top: 0, bottom: 5 } as const;
 
 export interface CommentContentProps {
   hint: string;
@@ -37,6 +39,7 @@ export function CommentContent({ hint, field }: CommentContentProps) {
       color={bodyText}
       maxWidth={`calc(${share} * min(100vw, ${APP_COLUMN_MAX_WIDTH}px))`}
       className={VISIBILITY_CLASS}
+      hit={COMMENT_TEXT_HIT}
     />
   );
 }

@@ -21,6 +21,8 @@ export const ITEM_PADDING_X = 10;
 export const ITEM_PADDING_Y = 5;
 export const PICTURE_GAP = 6;
 export const FOOTER_TOP_GAP = 3;
+/** The text lies right under the name: the name takes taps from the padding above it instead. */
+export const NAME_HIT = { top: 8, bottom: 0 } as const;
 /** Height a comment off screen is taken to have until it has been drawn once. */
 export const ESTIMATED_ITEM_HEIGHT = 90;
 
@@ -63,7 +65,7 @@ export const CommentItem = memo(function CommentItem({ id, onRemove }: CommentIt
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: FOOTER_TOP_GAP, minWidth: 0 }}>
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <CommentCard>
-            <PosterName controller={_nameText} verified={fields.verified} fontSize={NAME_SIZE} label="Commenter name" />
+            <PosterName controller={_nameText} verified={fields.verified} fontSize={NAME_SIZE} label="Commenter name" hit={NAME_HIT} />
             <CommentContent hint={COMMENT_HINT} field={fields.text} />
           </CommentCard>
           <CommentRemoveButton onRemove={() => onRemove(id)} />

@@ -3,13 +3,24 @@ import { alpha } from '@mui/material/styles';
 import { useCardText, useField, type CommentFields } from '../../Card/cardStore';
 import { ReactionIcons } from '../../ReactionBar/ReactionIcons';
 import { ReactionQuantity } from '../../ReactionBar/ReactionQuantity';
+import { CLUSTER_ICON_SIZE, ROW_LINE_HEIGHT } from '../../ReactionBar/layout';
 import { CommentedTime, FOOTER_TEXT_OPACITY } from './CommentedTime';
-import { CommentLikeButton } from './CommentLikeButton';
+import { CommentLikeButton, LIKE_LABEL_HEIGHT } from './CommentLikeButton';
 
 /** Space before each of the footer's five items, left to right. */
 export const FOOTER_GAPS = [15, 15, 15, 30, 3] as const;
 export const REPLY_SIZE = 14;
 export const REPLY_WEIGHT = 900;
+/**
+ * How far the footer's controls take taps above and below the 18 px row: down to the end of
+ * the comment (which clips what reaches past it), up into the gap and the bubble's padding.
+ */
+export const FOOTER_HIT = { top: 5, bottom: 5 } as const;
+/** The same reach for a control drawn `height` high, centred in the row. */
+export const footerHit = (height: number) => {
+  const more = (ROW_LINE_HEIGHT - height) / 2;
+  return { top: FOOTER_HIT.top + more, bottom: FOOTER_HIT.bottom + more };
+};
 
 export interface CommentItemBottomProps {
   fields: CommentFields;
@@ -24,16 +35,16 @@ export function CommentItemBottom({ fields }: CommentItemBottomProps) {
   const _setReactedItem = setReactedItem;
 
   const items = [
-    <CommentedTime key="time" timeController={timeController} />,
-    <CommentLikeButton key="like" setReactedItem={_setReactedItem} field={fields.like} />,
+    <CommentedTime key="time" timeController={timeController} hit={FOOTER_HIT} />,
+    <CommentLikeButton key="like" setReactedItem={_setReactedItem} field={fields.like} hit={footerHit(LIKE_LABEL_HEIGHT)} />,
     <span
       key="reply"
       style={{ fontSize: REPLY_SIZE, fontWeight: REPLY_WEIGHT, color: alpha(theme.palette.card.text, FOOTER_TEXT_OPACITY) }}
     >
       Reply
     </span>,
-    <ReactionIcons key="icons" reactedItem={reactedItem} field={fields.shown} />,
-    <ReactionQuantity key="count" controller={quantityController} />,
+    <ReactionIcons key="icons" reactedItem={reactedItem} field={fields.shown} hit={footerHit(CLUSTER_ICON_SIZE)} />,
+    <ReactionQuantity key="count" controller={quantityController} hit={FOOTER_HIT} />,
   ];
 
   return (

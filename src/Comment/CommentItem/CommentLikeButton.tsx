@@ -11,6 +11,7 @@ import { FOOTER_TEXT_OPACITY } from './CommentedTime';
 
 export const LIKE_LABEL_SIZE = 12;
 export const LIKE_LABEL_WEIGHT = 900;
+export const LIKE_LABEL_HEIGHT = LIKE_LABEL_SIZE * 1.25;
 export const PREVIEW_HEIGHT = 40;
 export const PREVIEW_MARGIN = 5;
 
@@ -19,10 +20,12 @@ export interface CommentLikeButtonProps {
   setReactedItem: (index: number) => void;
   /** Where the face's state lives. */
   field: CardField<OwnReactionDoc>;
+  /** How far the label takes taps above and below it (see ReactionPicker). */
+  hit?: { top: number; bottom: number };
 }
 
 /** The comment's Like label: opens the reaction box, or removes the reaction once one is set. */
-export function CommentLikeButton({ setReactedItem, field }: CommentLikeButtonProps) {
+export function CommentLikeButton({ setReactedItem, field, hit }: CommentLikeButtonProps) {
   const theme = useTheme();
   const [{ selected: selectedIndex, reacted: isReacted }, setFace] = useField(field);
   const greyed = alpha(theme.palette.card.text, FOOTER_TEXT_OPACITY);
@@ -49,7 +52,7 @@ export function CommentLikeButton({ setReactedItem, field }: CommentLikeButtonPr
             whiteSpace: 'pre',
             fontSize: LIKE_LABEL_SIZE,
             fontWeight: LIKE_LABEL_WEIGHT,
-            lineHeight: 1.25,
+            lineHeight: `${LIKE_LABEL_HEIGHT}px`,
             color: isReacted ? REACTION_COLORS[k] : greyed,
           }}
         >
@@ -64,6 +67,7 @@ export function CommentLikeButton({ setReactedItem, field }: CommentLikeButtonPr
       entries={REACTION_NAMES.map((_, k) => _reaction(k))}
       initial={_reaction(selectedIndex)}
       buttonLabel={isReacted ? REACTION_NAMES[selectedIndex] : 'Like'}
+      hit={hit}
       onPicked={(_, i) => {
         setReactedItem(i);
         setFace({ selected: i, reacted: true });

@@ -11,10 +11,12 @@ export const FOOTER_TEXT_OPACITY = 0.5;
 
 export interface CommentedTimeProps {
   timeController: TextSource;
+  /** How far the field takes taps above and below its text (see EditableText). */
+  hit?: { top: number; bottom: number };
 }
 
 /** The comment's time, edited in place in its record. */
-export function CommentedTime({ timeController }: CommentedTimeProps) {
+export function CommentedTime({ timeController, hit }: CommentedTimeProps) {
   const color = alpha(useTheme().palette.card.text, FOOTER_TEXT_OPACITY);
   return (
     <EditableText
@@ -28,6 +30,7 @@ export function CommentedTime({ timeController }: CommentedTimeProps) {
       fontWeight={TIME_TEXT_WEIGHT}
       color={color}
       className={VISIBILITY_CLASS}
+      hit={hit}
     />
   );
 }
