@@ -1,8 +1,10 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
+import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readSettings } from './src/settings.js';
+import { BOOT_SCRIPT } from './src/boot.js';
 
 /** Where the build leaves the policy as an nginx header line, for deploy/nginx/tolvex.conf to include. */
 const NGINX_POLICY_FILE = '.nginx-policy.conf';
@@ -15,7 +17,8 @@ function contentSecurityPolicy(photoOrigins: string[]): Plugin {
   const photos = photoOrigins.join(' ');
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    // The page's one inline script (src/boot.ts), by its hash.
+    `script-src 'self' 'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`,
     // MUI's styles are injected at run time.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' blob: data: ${photos}`,
@@ -70,6 +73,63 @@ function preloadFonts(): Plugin {
   };
 }
 
+/**
+ * The first screen, made at build time (src/prerender.tsx) and put in the page with its styles
+ * inline, so that it paints before any script has run. The app's script is not in the page:
+ * the boot script (src/boot.ts) fetches it after the first paint, and the app takes the page
+ * over (main.tsx). The page written here is the one the service worker precaches.
+ */
+function prerenderFirstScreen(): Plugin {
+  let root = process.cwd();
+  let mode = 'production';
+  let base = '/';
+  return {
+    name: 'tolvex-prerender',
+    apply: 'build',
+    configResolved: (config) => {
+      root = config.root;
+      mode = config.mode;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html, { bundle }) => {
+        const server = await createServer({
+          configFile: false,
+          root,
+          mode,
+          logLevel: 'error',
+          plugins: [react()],
+          server: { middlewareMode: true, hmr: false, ws: false },
+          appType: 'custom',
+        });
+        let page: { html: string; styles: string };
+        try {
+          const { prerender } = (await server.ssrLoadModule('/src/prerender.tsx')) as typeof import('./src/prerender');
+          page = prerender();
+        } finally {
+          await server.close();
+        }
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        if (!entry) throw new Error('prerender: the entry script is not in the page');
+        const cssOf = (href: string) => {
+          const asset = bundle?.[href.slice(base.length)];
+          if (asset?.type !== 'asset') throw new Error(`prerender: no stylesheet ${href}`);
+          return String(asset.source);
+        };
+        // React writes the images' preload hints first; they belong in the head.
+        const hints = /^(?:<link rel="preload"[^>]*\/>)*/.exec(page.html)![0];
+        return html
+          .replace(entry[0], '')
+          .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
+          .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, (_, href: string) => `<style>${cssOf(href)}</style>`)
+          .replace('</head>', `${hints}${page.styles}\n    <script data-app="${entry[1]}">${BOOT_SCRIPT}</script>\n  </head>`)
+          .replace('<div id="root"></div>', `<div id="root">${page.html.slice(hints.length)}</div>`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const settings = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
@@ -77,6 +137,7 @@ export default defineConfig(({ mode }) => {
       react(),
       contentSecurityPolicy(settings.randomPhotoOrigins),
       preloadFonts(),
+      prerenderFirstScreen(),
       VitePWA({
         // src/platform/appUpdate.ts registers the worker, after the page has loaded, and decides when a new one takes over.
         injectRegister: false,

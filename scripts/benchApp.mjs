@@ -9,7 +9,7 @@
 //    frame, and the main-thread cost of one keystroke in the post text (beside the same
 //    cost in a bare text area on an empty page, the floor of that measure).
 //
-// Environment: LIGHTHOUSE_RUNS (default 3; 0 skips Lighthouse), CHROMIUM_PATH.
+// Environment: LIGHTHOUSE_RUNS (default 3; 0 skips Lighthouse), BENCH_PORT (default 4191), CHROMIUM_PATH.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -19,8 +19,8 @@ import { init as initLexer, parse as parseImports } from 'es-module-lexer';
 import lighthouse from 'lighthouse';
 import { build, chromiumPath, median, ROOT, serve, sleep } from './benchServer.mjs';
 
-// Its own port; not 4190, which browsers and fetch refuse as an unsafe port (sieve).
-const PORT = 4191;
+// Its own port (BENCH_PORT, so that runs beside each other do not collide); not 4190, which browsers and fetch refuse as an unsafe port (sieve).
+const PORT = /^\d+$/.test(process.env.BENCH_PORT ?? '') ? Number(process.env.BENCH_PORT) : 4191;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 // Its own output folder, so that a build for the tests or another benchmark is never overwritten mid-run.
 const OUT_DIR = join(ROOT, 'node_modules/.bench-app-dist');

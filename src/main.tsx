@@ -1,12 +1,12 @@
-import { StrictMode, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
+import { StrictMode, startTransition, useLayoutEffect } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/roboto/latin-900.css';
 import './main.css';
 import { THEME_TABLE, type ThemeId } from './themes';
-import { ThemeService, type ThemeController } from './platform/themeService';
+import { readStoredTheme, ThemeService, useThemeController, type ThemeController } from './platform/themeService';
 import { SnackbarHost } from './platform/snackbar';
 import { PageStack } from './platform/navigation';
 import { applyUpdate, onUpdateReady, startServiceWorker } from './platform/appUpdate';
@@ -15,6 +15,8 @@ import { Home } from './Home/Home';
 import { keepDraft, restoreDraft, saveDraft } from './Card/draft';
 import { Utils } from './Utils';
 import { onUndoKey } from './Card/undo';
+import { blankFirstValues } from './Common/firstValues';
+import { BOOT_WAIT_CLASS } from './boot';
 
 /** Applies the theme stored by an earlier run, then brings the toggle bar in step. */
 export async function applyStoredTheme(controller: ThemeController, stored: Promise<ThemeId | null>): Promise<void> {
@@ -24,9 +26,21 @@ export async function applyStoredTheme(controller: ThemeController, stored: Prom
   themeKey.current?.setTheme();
 }
 
+const THEME_PROVIDER = 'default';
+
+/** Shows the page the boot script kept hidden, once it is drawn in the stored theme. */
+function RevealPage() {
+  const { themeId } = useThemeController();
+  useLayoutEffect(() => {
+    if (themeId === (readStoredTheme(THEME_PROVIDER) ?? THEME_TABLE[0].id)) document.documentElement.classList.remove(BOOT_WAIT_CLASS);
+  }, [themeId]);
+  return null;
+}
+
 export function MyApp() {
   return (
-    <ThemeService providerId="default" themes={THEME_TABLE} onInitCallback={applyStoredTheme}>
+    <ThemeService providerId={THEME_PROVIDER} themes={THEME_TABLE} onInitCallback={applyStoredTheme}>
+      <RevealPage />
       <div className="app-column" lang="en-US">
         <PageStack>
           <Home themeKey={themeKey} />
@@ -66,22 +80,31 @@ export function takeUpdatesWhenAway(): void {
 
 export async function main(): Promise<void> {
   // The card of this tab comes back before its first frame; a new tab starts fresh.
-  await restoreDraft();
+  const restored = await restoreDraft();
   keepDraft();
   document.addEventListener('keydown', onUndoKey);
-  const root = createRoot(document.getElementById('root')!);
-  // Built in slices, so that the page answers input while the first screen is made.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    ),
+  const container = document.getElementById('root')!;
+  const app = (
+    <StrictMode>
+      <MyApp />
+    </StrictMode>
   );
+  // The page made at build time is the fresh card in the first theme: taken over as it stands
+  // (hydrated), its random values filled in as it is. A restored card or another theme is drawn
+  // afresh, in place of that page, which the boot script kept hidden.
+  const prerendered = container.firstElementChild !== null && !restored && (readStoredTheme(THEME_PROVIDER) ?? THEME_TABLE[0].id) === THEME_TABLE[0].id;
+  // Built in slices, so that the page answers input while the first screen is made.
+  if (prerendered) {
+    blankFirstValues(true);
+    startTransition(() => void hydrateRoot(container, app));
+  } else {
+    const root = createRoot(container);
+    startTransition(() => root.render(app));
+  }
   if (import.meta.env.PROD) {
     startServiceWorker();
     takeUpdatesWhenAway();
   }
 }
 
-if (!import.meta.env.VITEST) void main();
+if (!import.meta.env.VITEST && !import.meta.env.SSR) void main();

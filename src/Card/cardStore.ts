@@ -33,7 +33,8 @@ export interface CardField<T> {
 }
 
 export function useField<T>(field: CardField<T>): [T, (value: T | ((current: T) => T)) => void] {
-  const value = useSyncExternalStore(field.subscribe ?? cardStore.subscribe, () => field.read(cardStore.get()));
+  const read = () => field.read(cardStore.get());
+  const value = useSyncExternalStore(field.subscribe ?? cardStore.subscribe, read, read);
   const set = useCallback(
     (next: T | ((current: T) => T)) =>
       updateCard((doc) => field.write(doc, typeof next === 'function' ? (next as (current: T) => T)(field.read(doc)) : next)),

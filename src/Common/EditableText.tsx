@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
 import { limitEdit } from './graphemes';
+import { useFirstValuesShown } from './firstValues';
 import type { TextSource } from './TextController';
 import './EditableText.css';
 
@@ -33,6 +34,8 @@ export interface EditableTextProps {
    * by default as far as makes it MIN_HIT_SIZE high. Set where a neighbour leaves less room.
    */
   hit?: { top: number; bottom: number };
+  /** Its first value is drawn at random for the run: blank in the page made at build time (see firstValues.ts). */
+  random?: boolean;
   onChange?: (text: string) => void;
   /** Enter (or the keyboard's done action) in a one-line field. */
   onSubmit?: (text: string) => void;
@@ -62,10 +65,14 @@ export function EditableText({
   className: extraClass,
   numeric = false,
   hit,
+  random = false,
   onChange,
   onSubmit,
 }: EditableTextProps) {
-  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const stored = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const blank = !useFirstValuesShown() && random;
+  const text = blank ? '' : stored;
+  const placeholder = blank ? undefined : hint;
 
   const change = (value: string, caret: number | null) => {
     const next = maxLength === undefined ? value : limitEdit(controller.text, value, maxLength, caret ?? undefined);
@@ -99,7 +106,7 @@ export function EditableText({
   };
   const className = `editable-text${fullWidth ? ' editable-text--full' : ''}${multiline ? ' editable-text--multiline' : ''}${align === 'end' ? ' editable-text--end' : ''}${extraClass ? ` ${extraClass}` : ''}`;
   // A trailing line break needs something after it to count as a line in the mirror.
-  const mirror = (text || hint || '') + (multiline ? '\u200b' : '');
+  const mirror = (text || placeholder || '') + (multiline ? '\u200b' : '');
 
   return (
     <span className={className} style={vars}>
@@ -113,7 +120,7 @@ export function EditableText({
           rows={1}
           cols={1}
           value={text}
-          placeholder={hint}
+          placeholder={placeholder}
           spellCheck
           onChange={(e) => change(e.target.value, e.target.selectionEnd)}
           onClick={(e) => selectAll(e.currentTarget)}
@@ -124,7 +131,7 @@ export function EditableText({
           aria-label={label}
           size={1}
           value={text}
-          placeholder={hint}
+          placeholder={placeholder}
           inputMode={numeric ? 'numeric' : 'text'}
           enterKeyHint={onSubmit ? 'done' : undefined}
           autoComplete="off"

@@ -29,5 +29,6 @@ export class ExternalStore<T> {
  * (compared with Object.is), so select primitives or parts the store keeps by identity.
  */
 export function useSlice<T, S>(store: ExternalStore<T>, select: (value: T) => S): S {
-  return useSyncExternalStore(store.subscribe, () => select(store.get()));
+  const read = () => select(store.get());
+  return useSyncExternalStore(store.subscribe, read, read);
 }

@@ -15,7 +15,7 @@ export function HomeCard({ children, captureController }: HomeCardProps) {
   const theme = useTheme();
   // The card alone follows the highlight: its children are the same elements, so React
   // leaves them be, and the class switch restyles the views on the highlight only.
-  const highlight = useSyncExternalStore(Utils.subscribeVisibilityColor, Utils.getVisibilityColor);
+  const highlight = useSyncExternalStore(Utils.subscribeVisibilityColor, Utils.getVisibilityColor, Utils.getVisibilityColor);
   return (
     // While previewing, the card swallows every touch and keeps focus out.
     <div className="home-card" inert={Utils.preview}>

@@ -42,7 +42,7 @@ export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, value }: Pos
   const gesture = useRef<Gesture | null>(null);
   const preview = Utils.preview;
   // The grip follows the highlight by itself, as the card's rule does for the other views.
-  const highlight = useSyncExternalStore(Utils.subscribeVisibilityColor, Utils.getVisibilityColor);
+  const highlight = useSyncExternalStore(Utils.subscribeVisibilityColor, Utils.getVisibilityColor, Utils.getVisibilityColor);
   const gripColor = highlight === TRANSPARENT ? theme.palette.card.background : highlight;
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {

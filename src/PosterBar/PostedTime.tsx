@@ -31,6 +31,7 @@ export function PostedTime() {
         maxLength={TIME_MAX_LENGTH}
         className={VISIBILITY_CLASS}
         hit={TIME_HIT}
+        random
         {...text}
       />
       <span className="posted-time__dot" style={{ width: DOT_SIZE, height: DOT_SIZE, marginLeft: DOT_GAP_BEFORE, marginRight: DOT_GAP_AFTER, backgroundColor: TIME_COLOR }} />

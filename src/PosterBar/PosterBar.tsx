@@ -21,7 +21,7 @@ export function PosterBar() {
       <PosterProfile radius={HEADER_RADIUS} field={posterFields.profile} />
       <span className="poster-bar__gap" style={{ width: HEADER_GAPS.afterPicture }} />
       <div className="poster-bar__column">
-        <PosterName controller={_nameText} verified={posterFields.verified} hit={NAME_HIT} />
+        <PosterName controller={_nameText} verified={posterFields.verified} hit={NAME_HIT} random />
         <span style={{ height: HEADER_GAPS.nameToTime }} />
         <PostedTime />
       </div>

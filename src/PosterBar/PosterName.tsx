@@ -20,10 +20,12 @@ export interface PosterNameProps {
   label?: string;
   /** How far the name takes taps above and below its text (see EditableText). */
   hit?: { top: number; bottom: number };
+  /** The name is drawn at random for the run (see EditableText). */
+  random?: boolean;
 }
 
 /** The bold name field followed by the verified badge, on one highlight background. */
-export function PosterName({ controller, verified, fontSize, label = 'Poster name', hit }: PosterNameProps) {
+export function PosterName({ controller, verified, fontSize, label = 'Poster name', hit, random = false }: PosterNameProps) {
   const theme = useTheme();
   const color = theme.palette.card.text;
   return (
@@ -38,6 +40,7 @@ export function PosterName({ controller, verified, fontSize, label = 'Poster nam
         fontWeight={NAME_WEIGHT}
         color={color}
         hit={hit}
+        random={random}
       />
       <VerifiedButton field={verified} fontSize={fontSize} />
     </span>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { CircularProgress } from '@mui/material';
 import { VISIBILITY_CLASS } from '../Utils';
 import { BLUE } from '../Common/colors';
@@ -25,10 +25,21 @@ export function CirclePicture({ src, radius, onLoaded }: CirclePictureProps) {
   if (status.src !== src) setStatus({ src, loaded: false });
   const loaded = status.src === src && status.loaded;
   const size = radius * 2;
+  const img = useRef<HTMLImageElement>(null);
+  const load = () => {
+    if (loaded) return;
+    setStatus({ src, loaded: true });
+    onLoaded?.();
+  };
+  // A picture of the page made at build time may have loaded before the app took the page over, its load event unseen.
+  useLayoutEffect(() => {
+    if (!loaded && img.current?.complete && img.current.naturalWidth > 0) load();
+  });
   if (!src) return <span className="circle-picture" style={{ width: size, height: size }} />;
   return (
     <img
       className="circle-picture"
+      ref={img}
       src={src}
       alt=""
       draggable={false}
@@ -36,10 +47,7 @@ export function CirclePicture({ src, radius, onLoaded }: CirclePictureProps) {
       height={size}
       data-loaded={loaded || undefined}
       style={{ width: size, height: size, visibility: loaded ? 'visible' : 'hidden' }}
-      onLoad={() => {
-        setStatus({ src, loaded: true });
-        onLoaded?.();
-      }}
+      onLoad={load}
       onError={() => setStatus({ src, loaded: false })}
     />
   );

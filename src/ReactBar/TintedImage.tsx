@@ -5,9 +5,9 @@ export interface TintedImageProps {
 }
 
 /**
- * A picture drawn in one colour: the picture is the mask, so its alpha shapes
- * the colour and a theme change recolours it without a second file. The hidden
- * image gives the box the picture's own aspect ratio.
+ * A square picture drawn in one colour: the picture is the mask, so its alpha shapes the
+ * colour and a theme change recolours it without a second file. The file is fetched once,
+ * for the mask (every such picture is square).
  */
 export function TintedImage({ src, height, color }: TintedImageProps) {
   const mask = `url("${src}")`;
@@ -16,6 +16,7 @@ export function TintedImage({ src, height, color }: TintedImageProps) {
       className="tinted-image"
       style={{
         display: 'inline-block',
+        width: height,
         height,
         backgroundColor: color,
         maskImage: mask,
@@ -26,8 +27,6 @@ export function TintedImage({ src, height, color }: TintedImageProps) {
         WebkitMaskRepeat: 'no-repeat',
         flexShrink: 0,
       }}
-    >
-      <img src={src} alt="" draggable={false} style={{ display: 'block', height, visibility: 'hidden' }} />
-    </span>
+    />
   );
 }

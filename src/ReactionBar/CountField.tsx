@@ -54,6 +54,7 @@ export function CountField({ controller, label, align, hint, color, hintColor, h
       lineHeight={ROW_LINE_HEIGHT}
       className={VISIBILITY_CLASS}
       hit={hit}
+      random
       onSubmit={() => {
         shortenCount(controller);
       }}

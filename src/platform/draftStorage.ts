@@ -5,7 +5,7 @@
  * nothing stored and writes as nothing done.
  */
 
-const TAB_KEY = 'tolvex.tab';
+export const TAB_KEY = 'tolvex.tab';
 const DB_NAME = 'tolvex-drafts';
 const DRAFTS = 'drafts';
 const PICTURES = 'pictures';

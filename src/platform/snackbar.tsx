@@ -60,7 +60,7 @@ const VISUALLY_HIDDEN = {
  * is a new element of the region, so that one that repeats the last is announced again.
  */
 export function SnackbarHost() {
-  const message = useSyncExternalStore(subscribe, () => current);
+  const message = useSyncExternalStore(subscribe, () => current, () => current);
   const action = message?.action;
   return (
     <>

@@ -31,6 +31,7 @@ export function CommentedTime({ timeController, hit }: CommentedTimeProps) {
       color={color}
       className={VISIBILITY_CLASS}
       hit={hit}
+      random
     />
   );
 }
