@@ -124,7 +124,7 @@ function prerenderFirstScreen(): Plugin {
           .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
           .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, (_, href: string) => `<style>${cssOf(href)}</style>`)
           .replace('</head>', `${hints}${page.styles}\n    <script data-app="${entry[1]}">${BOOT_SCRIPT}</script>\n  </head>`)
-          .replace('<div id="root"></div>', `<div id="root">${page.html.slice(hints.length)}</div>`);
+          .replace('<div id="root"></div>', `<div id="root" inert>${page.html.slice(hints.length)}</div>`);
       },
     },
   };

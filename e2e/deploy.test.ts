@@ -238,7 +238,7 @@ async function withTwoBuilds(context: BrowserContext, body: (builds: TwoBuilds) 
       expect(firstScript).toBeTruthy();
 
       deploy(second);
-      const deployed = (await (await context.request.get(`${server.origin}/`)).text()).match(/src="(\/assets\/index-[^"]+)"/)?.[1];
+      const deployed = (await (await context.request.get(`${server.origin}/`)).text()).match(/data-app="(\/assets\/index-[^"]+)"/)?.[1];
       expect(deployed).toBeTruthy();
       expect(deployed).not.toBe(firstScript);
       await body({ page, problems, server, firstScript: firstScript!, deployed: deployed! });

@@ -1,10 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import { appLive } from './helpers/app';
 
 const KEY = 'tolvex.theme.default';
 
 async function cardColours(page: Page) {
   const card = page.getByRole('region', { name: 'Post card' });
   await expect(card).toBeVisible();
+  // The status-bar colour is the app's to set: the page made at build time has the first theme's.
+  await appLive(page);
   return page.evaluate(() => {
     const box = document.querySelector('.home-card__box') as HTMLElement;
     const text = document.querySelector('[aria-label="Post text"]') as HTMLElement;

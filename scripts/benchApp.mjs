@@ -6,8 +6,8 @@
 // 2. the gzipped JavaScript loaded at start, and the chunks loaded on demand;
 // 3. with many comments on the card and the CPU slowed down, in Chromium with
 //    the phone emulation: a press of "Highlight editable areas" up to the next
-//    frame, and the main-thread cost of one keystroke in the post text (beside the same
-//    cost in a bare text area on an empty page, the floor of that measure).
+//    frame, and the main-thread cost of one keystroke in the post text and in a comment's
+//    text (beside the same cost in a bare text area on an empty page, the floor of that measure).
 //
 // Environment: LIGHTHOUSE_RUNS (default 3; 0 skips Lighthouse), BENCH_PORT (default 4191), CHROMIUM_PATH.
 import { readFileSync, readdirSync } from 'node:fs';
@@ -35,7 +35,9 @@ const PRESS_GAP_MS = 400;
 const KEY_GAP_MS = 150;
 const SETTLE_MS = 1000;
 const IDLE_MS = 1000;
-const TARGETS = { performance: 0.95, accessibility: 1, 'best-practices': 1, startJsKb: 180, highlightMs: 100, keystrokeMs: 16 };
+const TARGETS = { performance: 1, accessibility: 1, 'best-practices': 1, startJsKb: 133, highlightMs: 60, overFloorMs: 12 };
+/** Lighthouse metric targets, in its units. */
+const METRIC_TARGETS = { 'first-contentful-paint': 900, 'largest-contentful-paint': 1600, 'cumulative-layout-shift': 0.01 };
 
 const CHROME_FLAGS = [
   ...(process.getuid?.() === 0 ? ['--headless=new', '--no-sandbox'] : ['--headless=new']),
@@ -90,16 +92,22 @@ async function lighthouseFigures() {
   const runs = [];
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseRun());
   for (const category of CATEGORIES) {
-    const score = median(runs.map((lhr) => lhr.categories[category].score));
+    const scores = runs.map((lhr) => lhr.categories[category].score);
+    const score = median(scores);
     const failed = failedAudits(runs, category);
     console.log(
-      `   ${category.padEnd(16)} ${score.toFixed(2)}  (${verdict(score >= TARGETS[category])} ${TARGETS[category]})` +
+      `   ${category.padEnd(16)} ${score.toFixed(2)}  (${verdict(score >= TARGETS[category])} ${TARGETS[category]}; runs ${scores.map((x) => x.toFixed(2)).join(' ')})` +
         (failed.length ? `; below 1 in some run: ${failed.join(', ')}` : ''),
     );
   }
   for (const [id, label, unit] of METRICS) {
-    const value = median(runs.map((lhr) => lhr.audits[id].numericValue));
-    console.log(`   ${label.padEnd(16)} ${unit === 'ms' ? ms(value) : value.toFixed(3)}`);
+    const values = runs.map((lhr) => lhr.audits[id].numericValue);
+    const value = median(values);
+    const target = METRIC_TARGETS[id];
+    const show = (x) => (unit === 'ms' ? ms(x) : x.toFixed(3));
+    console.log(
+      `   ${label.padEnd(16)} ${show(value)}  (runs ${values.map(show).join(', ')})` + (target === undefined ? '' : `  (${verdict(value <= target)} ${unit === 'ms' ? ms(target) : target})`),
+    );
   }
   const errors = [...new Set(runs.flatMap((lhr) => (lhr.audits['errors-in-console'].details?.items ?? []).map((item) => item.description)))];
   if (errors.length) console.log(`   console errors: ${errors.join(' | ')}`);
@@ -219,6 +227,8 @@ async function prepare(page, context, count) {
   const list = page.getByRole('list', { name: 'Comments' });
   const comments = list.getByRole('listitem');
   await comments.first().waitFor();
+  // The page made at build time is inert until the app runs it.
+  await page.locator('#root:not([inert])').waitFor({ state: 'attached' });
   const add = await page.getByRole('button', { name: 'Add comment' }).elementHandle();
   await list.evaluate(
     async (ul, [button, n]) => {
@@ -271,10 +281,9 @@ async function measurePresses(page, takeEntries) {
   return { toFrame, taps, pressed: await toggle.getAttribute('aria-pressed') };
 }
 
-/** Keystrokes in the post text, with a DevTools trace of the main thread (and one of a quiet second before them). */
-async function measureKeystrokes(page, takeEntries) {
+/** Keystrokes in a field (the post text by default), with a DevTools trace of the main thread (and one of a quiet second before them). */
+async function measureKeystrokes(page, takeEntries, field = page.getByRole('textbox', { name: 'Post text' })) {
   const browser = page.context().browser();
-  const field = page.getByRole('textbox', { name: 'Post text' });
   // Focused by a tap, as on a phone (a mouse click would also have every frame hit-test under the pointer).
   await field.tap();
   await page.keyboard.press('End');
@@ -322,7 +331,7 @@ async function interactionFigures(browser) {
   console.log(`   keystroke in "Post text" (${typed.length} typed, ${costs.length} traced; text kept: ${kept}):`);
   console.log(
     `     main thread (trace: every task from its keydown to the next): median ${ms(keystrokeMs, 1)}, max ${ms(Math.max(...costs.map((k) => k.total)), 1)};` +
-      ` key event handlers ${ms(median(costs.map((k) => k.handlers)), 1)}  (${verdict(keystrokeMs < TARGETS.keystrokeMs)} < ${TARGETS.keystrokeMs} ms)`,
+      ` key event handlers ${ms(median(costs.map((k) => k.handlers)), 1)}`,
   );
   console.log(`     (main thread while idle, focused field: ${ms(idle, 1)} per second)`);
   // Entries under the 16 ms threshold are never reported: those keystrokes count as under 16 ms.
@@ -331,6 +340,13 @@ async function interactionFigures(browser) {
   console.log(
     `     event timing (to the next paint): ${keys.length} of ${typed.length} keystrokes over 16 ms; median ${medianDuration === 0 ? 'under 16 ms' : ms(medianDuration)}` +
       (keys.length ? `; handlers of those: median ${ms(median(keys.map((k) => k.processing)), 1)}` : ''),
+  );
+  const commentField = page.getByRole('list', { name: 'Comments' }).getByRole('listitem').first().getByRole('textbox', { name: 'Comment text' });
+  const inComment = await measureKeystrokes(page, takeEntries, commentField);
+  const commentMs = median(inComment.costs.map((k) => k.total));
+  console.log(
+    `   keystroke in the first "Comment text" (${inComment.typed.length} typed, ${inComment.costs.length} traced; text kept: ${inComment.kept}):` +
+      ` main thread median ${ms(commentMs, 1)}, max ${ms(Math.max(...inComment.costs.map((k) => k.total)), 1)}; key event handlers ${ms(median(inComment.costs.map((k) => k.handlers)), 1)}`,
   );
   await context.close();
 
@@ -352,10 +368,13 @@ async function interactionFigures(browser) {
   const bareCdp = await bare.context.newCDPSession(bare.page);
   await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const floor = await measureKeystrokes(bare.page, async () => []);
+  const floorMs = median(floor.costs.map((k) => k.total));
   console.log(
-    `   floor: a bare text area on an empty page, CPU ${CPU_SLOWDOWN}×: keystroke main thread median ${ms(median(floor.costs.map((k) => k.total)), 1)},` +
+    `   floor: a bare text area on an empty page, CPU ${CPU_SLOWDOWN}×: keystroke main thread median ${ms(floorMs, 1)},` +
       ` key event handlers ${ms(median(floor.costs.map((k) => k.handlers)), 1)}`,
   );
+  const limit = floorMs + TARGETS.overFloorMs;
+  console.log(`   against the floor + ${TARGETS.overFloorMs} ms (${ms(limit, 1)}): post text ${verdict(keystrokeMs <= limit)}, comment text ${verdict(commentMs <= limit)}`);
   await bare.context.close();
 }
 

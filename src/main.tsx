@@ -1,4 +1,4 @@
-import { StrictMode, startTransition, useLayoutEffect } from 'react';
+import { StrictMode, startTransition, useEffect, useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
@@ -28,25 +28,30 @@ export async function applyStoredTheme(controller: ThemeController, stored: Prom
 
 const THEME_PROVIDER = 'default';
 
-/** Shows the page the boot script kept hidden, once it is drawn in the stored theme. */
-function RevealPage() {
+/**
+ * Shows the page the boot script kept hidden, once it is drawn in the stored theme, and lets it
+ * take input: the page made at build time is inert until the app runs it (a tap on it would do
+ * nothing, a text typed into it would be lost). Last in the tree, so its effects run after the others.
+ */
+function PageLive() {
   const { themeId } = useThemeController();
   useLayoutEffect(() => {
     if (themeId === (readStoredTheme(THEME_PROVIDER) ?? THEME_TABLE[0].id)) document.documentElement.classList.remove(BOOT_WAIT_CLASS);
   }, [themeId]);
+  useEffect(() => document.getElementById('root')?.removeAttribute('inert'), []);
   return null;
 }
 
 export function MyApp() {
   return (
     <ThemeService providerId={THEME_PROVIDER} themes={THEME_TABLE} onInitCallback={applyStoredTheme}>
-      <RevealPage />
       <div className="app-column" lang="en-US">
         <PageStack>
           <Home themeKey={themeKey} />
         </PageStack>
       </div>
       <SnackbarHost />
+      <PageLive />
     </ThemeService>
   );
 }

@@ -32,9 +32,15 @@ export const ringOf = (face: Locator) => face.locator('.poster-profile-image__ri
 export const postPicture = (page: Page) => page.getByRole('img', { name: 'Post picture', includeHidden: true });
 
 /** Opens the app and waits for its pictures and fonts. */
+/** Waits until the app runs the page: the page made at build time is inert until then. */
+export async function appLive(page: Page): Promise<void> {
+  await expect(page.locator('#root')).not.toHaveAttribute('inert');
+}
+
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(card(page)).toBeVisible();
+  await appLive(page);
   await page.waitForFunction(() => [...document.images].every((i) => i.complete) && document.fonts.status === 'loaded', undefined, {
     timeout: SETTLE_MS,
   });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
 import { limitEdit } from './graphemes';
 import { useFirstValuesShown } from './firstValues';
 import type { TextSource } from './TextController';
@@ -69,13 +69,50 @@ export function EditableText({
   onChange,
   onSubmit,
 }: EditableTextProps) {
-  const stored = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const blank = !useFirstValuesShown() && random;
+  // The field keeps its own text (it is not controlled): a keystroke writes the store and
+  // updates the mirror directly, without a render of its own; a change from elsewhere renders.
+  const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const mirrorRef = useRef<HTMLSpanElement>(null);
+  /** The text this field wrote since it was last drawn. */
+  const written = useRef<string | null>(null);
+  const subscribe = useCallback(
+    (notify: () => void) =>
+      controller.subscribe(() => {
+        if (controller.getSnapshot() !== written.current) notify();
+      }),
+    [controller],
+  );
+  const stored = useSyncExternalStore(subscribe, controller.getSnapshot, controller.getSnapshot);
+  const live = useFirstValuesShown();
+  const blank = !live && random;
   const text = blank ? '' : stored;
   const placeholder = blank ? undefined : hint;
+  // A trailing line break needs something after it to count as a line in the mirror.
+  const mirrorOf = (value: string) => (value || placeholder || '') + (multiline ? '\u200b' : '') || '\u200b';
+  const mirror = mirrorOf(text);
+  const showInMirror = (value: string) => {
+    // The mirror's one text node stays React's: only its value changes.
+    const node = mirrorRef.current?.firstChild;
+    if (node && node.nodeValue !== value) node.nodeValue = value;
+  };
+  useLayoutEffect(() => {
+    if (field.current && field.current.value !== text) field.current.value = text;
+    showInMirror(mirror);
+    // Drawn as the store has it: any change from now on is news.
+    written.current = null;
+  });
 
-  const change = (value: string, caret: number | null) => {
+  const change = (el: HTMLInputElement | HTMLTextAreaElement) => {
+    const value = el.value;
+    const caret = el.selectionEnd;
     const next = maxLength === undefined ? value : limitEdit(controller.text, value, maxLength, caret ?? undefined);
+    if (next !== value) {
+      const at = Math.max(0, Math.min(next.length, (caret ?? value.length) - (value.length - next.length)));
+      el.value = next;
+      el.setSelectionRange(at, at);
+    }
+    written.current = next;
+    showInMirror(mirrorOf(next));
     controller.text = next;
     onChange?.(next);
   };
@@ -105,13 +142,10 @@ export function EditableText({
     '--et-hint-color': hintColor,
   };
   const className = `editable-text${fullWidth ? ' editable-text--full' : ''}${multiline ? ' editable-text--multiline' : ''}${align === 'end' ? ' editable-text--end' : ''}${extraClass ? ` ${extraClass}` : ''}`;
-  // A trailing line break needs something after it to count as a line in the mirror.
-  const mirror = (text || placeholder || '') + (multiline ? '\u200b' : '');
-
   return (
     <span className={className} style={vars}>
-      <span className="editable-text__mirror" aria-hidden="true">
-        {mirror || '\u200b'}
+      <span ref={mirrorRef} className="editable-text__mirror" aria-hidden="true">
+        {mirror}
       </span>
       {multiline ? (
         <textarea
@@ -119,10 +153,12 @@ export function EditableText({
           aria-label={label}
           rows={1}
           cols={1}
-          value={text}
+          ref={field}
+          defaultValue={text}
           placeholder={placeholder}
+          readOnly={!live}
           spellCheck
-          onChange={(e) => change(e.target.value, e.target.selectionEnd)}
+          onChange={(e) => change(e.target)}
           onClick={(e) => selectAll(e.currentTarget)}
         />
       ) : (
@@ -130,14 +166,16 @@ export function EditableText({
           className="editable-text__field"
           aria-label={label}
           size={1}
-          value={text}
+          ref={field}
+          defaultValue={text}
           placeholder={placeholder}
+          readOnly={!live}
           inputMode={numeric ? 'numeric' : 'text'}
           enterKeyHint={onSubmit ? 'done' : undefined}
           autoComplete="off"
           autoCorrect={numeric ? 'off' : 'on'}
           spellCheck={!numeric}
-          onChange={(e) => change(e.target.value, e.target.selectionEnd)}
+          onChange={(e) => change(e.target)}
           onClick={(e) => selectAll(e.currentTarget)}
           onKeyDown={onKeyDown}
         />

@@ -12,7 +12,7 @@ export function blankFirstValues(on: boolean): void {
   blank = on;
 }
 
-/** False while the random values must stay blank (the pre-rendered page, its hydration). */
+/** False while the random values must stay blank and the fields take no input (the pre-rendered page, its hydration). */
 export function useFirstValuesShown(): boolean {
   const [shown, setShown] = useState(() => !blank);
   useLayoutEffect(() => {
