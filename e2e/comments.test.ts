@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { appLive } from './helpers/app';
 import { PNG } from 'pngjs';
 
 const KINDS = ['Like', 'Love', 'Care', 'Haha', 'Wow', 'Sad', 'Angry'];
@@ -46,6 +47,7 @@ function pngBytes(): Buffer {
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
+  await appLive(page);
   await expect(comments(page)).toHaveCount(1);
 });
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { message } from './helpers/app';
+import { appLive, message } from './helpers/app';
 
 interface FilePayload {
   name: string;
@@ -76,6 +76,7 @@ test.beforeEach(async ({ page }) => {
   errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
+  await appLive(page);
   await expect(page.getByRole('button', { name: 'Add photo' })).toBeVisible();
 });
 test.afterEach(() => expect(errors).toEqual([]));

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { appLive } from './helpers/app';
 import sharp from 'sharp';
 import { GIVEN_NAMES } from '../src/platform/randomNames';
 import { photoSides, RANDOM_PHOTO_ADDRESS, SETTINGS } from './helpers/fixtures';
@@ -36,6 +37,7 @@ async function choose(page: Page, name: string) {
 
 test('a fresh header shows a listed name, the badge off, the posted time, the dot and the source', async ({ page }) => {
   await page.goto('/');
+  await appLive(page);
   const name = await header(page).getByRole('textbox', { name: 'Poster name' }).inputValue();
   expect(GIVEN_NAMES).toContain(name);
   await expect(badge(page)).toHaveAttribute('aria-pressed', 'false');
@@ -50,6 +52,7 @@ test('a fresh header shows a listed name, the badge off, the posted time, the do
 
 test('the chooser lists the eight pictures in order, above the face, centred; the fourth shows Tolvex.jpg at 44 px', async ({ page }) => {
   await page.goto('/');
+  await appLive(page);
   const faceBox = (await face(page).boundingBox())!;
   const box = await openBox(page);
   const names = await box.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
@@ -88,6 +91,7 @@ test.describe('on a short screen', () => {
 
   test('the box goes under a face too near the top for it to fit above', async ({ page }) => {
     await page.goto('/');
+    await appLive(page);
     const faceBox = (await face(page).boundingBox())!;
     expect(faceBox.y - 5.3 * faceBox.height).toBeLessThan(0);
     const rect = (await (await openBox(page)).boundingBox())!;
@@ -100,6 +104,7 @@ test.describe('on a wide screen', () => {
 
   test('the box is centred across the app column and wraps inside it', async ({ page }) => {
     await page.goto('/');
+    await appLive(page);
     const column = (await page.locator('.app-column').boundingBox())!;
     const rect = (await (await openBox(page)).boundingBox())!;
     expect(Math.abs(rect.x + rect.width / 2 - (column.x + column.width / 2))).toBeLessThan(1);
@@ -110,6 +115,7 @@ test.describe('on a wide screen', () => {
 
 test('a pressed entry grows to 1.3 times and shrinks back when released', async ({ page }) => {
   await page.goto('/');
+  await appLive(page);
   const box = await openBox(page);
   const entry = box.getByRole('button', { name: 'Dulmo' });
   const transform = () => entry.evaluate((el) => getComputedStyle(el).transform);
@@ -122,6 +128,7 @@ test('a pressed entry grows to 1.3 times and shrinks back when released', async 
 test.describe('closing without a pick', () => {
   test('a touch outside the box', async ({ page }) => {
     await page.goto('/');
+    await appLive(page);
     await openBox(page);
     await page.touchscreen.tap(400, 900);
     await expect(page.getByRole('dialog')).toBeHidden();
@@ -130,6 +137,7 @@ test.describe('closing without a pick', () => {
 
   test('Escape, with focus back on the face', async ({ page }) => {
     await page.goto('/');
+    await appLive(page);
     await face(page).focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog')).toBeVisible();
@@ -148,6 +156,7 @@ test('the random entry fetches the address template with sides 50 to 99, once a 
     return servePicture(route);
   });
   await page.goto('/');
+  await appLive(page);
   for (let i = 1; i <= 2; i++) {
     await choose(page, 'Random picture');
     await expect.poll(() => requested.length).toBe(i);
@@ -183,6 +192,7 @@ test.describe('a random picture that never arrives keeps the ring turning; a pre
         return answer(route);
       });
       await page.goto('/');
+      await appLive(page);
       await choose(page, 'Random picture');
       await expect.poll(() => asked).toBe(1);
       await page.waitForLoadState('networkidle');
@@ -200,6 +210,7 @@ test.describe('a random picture that never arrives keeps the ring turning; a pre
 
 test('in preview the badge takes no space while off and stays while on', async ({ page }) => {
   await page.goto('/');
+  await appLive(page);
   const preview = page.getByRole('button', { name: 'Preview', exact: true });
   const closePreview = page.getByRole('button', { name: 'Close preview' });
   const size = async () => {
@@ -223,6 +234,7 @@ test('in preview the badge takes no space while off and stays while on', async (
 
 test('the name refuses a 26th character and a paste is cut at 25', async ({ page }) => {
   await page.goto('/');
+  await appLive(page);
   const field = header(page).getByRole('textbox', { name: 'Poster name' });
   await field.tap();
   await page.keyboard.type('abcdefghijklmnopqrstuvwxy');

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { appLive } from './helpers/app';
 
 const AMBER = 'rgb(255, 193, 7)';
 
@@ -27,6 +28,7 @@ const heightOf = (l: Locator) => l.evaluate((el) => el.getBoundingClientRect().h
 
 test('a fresh card shows the Like icon alone and three counts from 1 to 999', async ({ page }) => {
   await page.goto('/');
+  await appLive(page);
   await expect.poll(() => clusterKinds(page)).toEqual(['Like']);
   await expect(cluster(page).locator('img')).toHaveAttribute('src', /\/Asset\/ReactionImages\/LikeBlue\.png$/);
   for (const name of ['Reaction count', 'Comment count', 'Share count']) {
@@ -39,6 +41,7 @@ test('a fresh card shows the Like icon alone and three counts from 1 to 999', as
 
 test('later kinds sit further left, overlap their right neighbour and are drawn above it', async ({ page }) => {
   await page.goto('/');
+  await appLive(page);
   await pickIn(page, cluster(page), 'Love');
   await pickIn(page, cluster(page), 'Haha');
   expect(await clusterKinds(page)).toEqual(['Haha', 'Love', 'Like']);
@@ -58,6 +61,7 @@ test('later kinds sit further left, overlap their right neighbour and are drawn 
 
 test('the action bar shows the picked kind, adds it to the summary, and a tap removes it', async ({ page }) => {
   await page.goto('/');
+  await appLive(page);
   const like = actionBar(page).getByRole('button', { name: 'Like', exact: true });
   const icon = actionBar(page).locator('.react-icons__icon').first();
   expect(await heightOf(icon)).toBe(27);
@@ -83,6 +87,7 @@ test('the action bar shows the picked kind, adds it to the summary, and a tap re
 
 test('closing the box without a pick changes nothing', async ({ page }) => {
   await page.goto('/');
+  await appLive(page);
   const like = actionBar(page).getByRole('button', { name: 'Like', exact: true });
   await like.tap();
   await expect(page.getByRole('dialog')).toBeVisible();
@@ -102,6 +107,7 @@ test.describe('Enter in a count field', () => {
   for (const name of ['Reaction count', 'Comment count', 'Share count']) {
     test(`${name}: 1500 becomes 1K, an invalid text stays`, async ({ page }) => {
       await page.goto('/');
+      await appLive(page);
       const field = summaryRow(page).getByRole('textbox', { name });
       await field.tap();
       // A tap selects the whole text, so typing replaces it.
@@ -118,6 +124,7 @@ test.describe('Enter in a count field', () => {
 
   test('the comment count survives the action bar rebuilding the card', async ({ page }) => {
     await page.goto('/');
+    await appLive(page);
     const field = summaryRow(page).getByRole('textbox', { name: 'Comment count' });
     await field.fill('2500000');
     await field.press('Enter');
@@ -129,6 +136,7 @@ test.describe('Enter in a count field', () => {
 
 test('switching the summary off and on resets the cluster and its count; comment and share counts stay', async ({ page }) => {
   await page.goto('/');
+  await appLive(page);
   const toggle = page.getByRole('button', { name: 'Reaction summary' });
   await pickIn(page, cluster(page), 'Wow');
   const field = (name: string) => summaryRow(page).getByRole('textbox', { name });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { appLive } from './helpers/app';
 
 const KEY = 'tolvex.theme.default';
 const AMBER = 'rgb(255, 193, 7)';
@@ -10,6 +11,7 @@ const storedTheme = (page: Page) => page.evaluate((k) => localStorage.getItem(k)
 
 async function startWith(page: Page, themeId: string | null) {
   await page.goto('/');
+  await appLive(page);
   await page.evaluate(([k, v]) => (v === null ? localStorage.removeItem(k) : localStorage.setItem(k, v)), [KEY, themeId] as const);
   await page.reload();
   await expect(toggle(page, 'Dark post')).toBeVisible();
@@ -35,6 +37,7 @@ function highlightOfEditables(page: Page) {
 
 test('the bar shows the seven toggles in one row, each 48 square', async ({ page }) => {
   await page.goto('/');
+  await appLive(page);
   const boxes = [];
   for (const name of TOGGLES) boxes.push(await toggle(page, name).boundingBox());
   expect(boxes.map((b) => [b?.width, b?.height])).toEqual(TOGGLES.map(() => [48, 48]));
@@ -64,6 +67,7 @@ test('a stored dark post theme turns "Dark post" on after a reload', async ({ pa
 
 test('"Highlight editable areas" lays every editable area on amber, and a second press takes it away', async ({ page }) => {
   await page.goto('/');
+  await appLive(page);
   const before = await highlightOfEditables(page);
   expect(before.length).toBeGreaterThan(1);
   expect(before.every((row) => row.endsWith('false'))).toBe(true);
@@ -81,6 +85,7 @@ test('"Highlight editable areas" lays every editable area on amber, and a second
 
 test('hiding the poster bar and showing it again makes a new header; the posted time stays', async ({ page }) => {
   await page.goto('/');
+  await appLive(page);
   const name = page.getByRole('textbox', { name: 'Poster name' });
   const time = page.getByRole('textbox', { name: 'Posted time' });
   await time.fill('5h');
@@ -106,6 +111,7 @@ test('hiding the poster bar and showing it again makes a new header; the posted 
 
 test('switching preview on and off with the highlight on ends with the highlight off', async ({ page }) => {
   await page.goto('/');
+  await appLive(page);
   await toggle(page, 'Highlight editable areas').tap();
   const postText = page.getByRole('textbox', { name: 'Post text' });
   await postText.fill('kept');
@@ -125,6 +131,7 @@ test('switching preview on and off with the highlight on ends with the highlight
 
 test('rapid presses in one task leave each section as its toggle shows it', async ({ page }) => {
   await page.goto('/');
+  await appLive(page);
   await expect(page.getByRole('list', { name: 'Comments' })).toBeVisible();
   // Five clicks each, dispatched back to back before the page can paint.
   await page.evaluate((names) => {
