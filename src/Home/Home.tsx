@@ -20,26 +20,44 @@ export const SCROLL_TO_TOP_MS = 300;
 export const SWITCH_MS = 500;
 
 /**
- * While previewing, moves the content by less than a pixel so that the card's region
- * starts on a whole pixel: the centring (and the centred column) can leave it on a
- * half, where the screen draws it otherwise than the capture, which starts on a
- * whole one. The correction follows every change of the content's or the page's size.
+ * The step, in CSS px, at which whole CSS pixels are whole device pixels too: 1 at
+ * ratios 1, 2 or 3, 8 at 2.625 (21/8), 2 at 1.5. A ratio with no such step below 9
+ * gets whole CSS pixels alone.
+ */
+export function pixelStep(ratio: number): number {
+  for (let step = 1; step <= 8; step++) if (Math.abs(step * ratio - Math.round(step * ratio)) < 0.01) return step;
+  return 1;
+}
+
+/** How far to move a box at this position (CSS px) down to the next whole step, in layout units (1/64 px). */
+export function snapShift(position: number, step: number): number {
+  return Math.round((Math.ceil(position / step - 1e-6) * step - position) * 64) / 64;
+}
+
+/**
+ * While previewing, moves the content down by less than a step so that the card's
+ * region starts on a whole CSS pixel that is a whole device pixel too: the centring
+ * (and the centred column) can leave it between two, where the screen draws it
+ * otherwise than the capture, which starts on a whole one. The correction follows
+ * every change of the content's or the page's size.
  */
 function useWholePixelCard(content: RefObject<HTMLElement | null>, captureController: CaptureController, active: boolean) {
   useLayoutEffect(() => {
     const box = content.current;
     if (!active || !box) return;
+    // The shift applied, kept here: the style's text rounds it.
+    let shiftX = 0;
+    let shiftY = 0;
     const place = () => {
       const region = captureController.element;
       if (!region) return;
       const { left, top } = region.getBoundingClientRect();
-      const shiftX = parseFloat(box.style.left) || 0;
-      const shiftY = parseFloat(box.style.top) || 0;
+      const step = pixelStep(window.devicePixelRatio || 1);
       // Where it would sit unshifted, on the page (the scroll is whole pixels).
-      const x = left - shiftX + window.scrollX;
-      const y = top - shiftY + window.scrollY;
-      box.style.left = `${Math.round(x) - x}px`;
-      box.style.top = `${Math.round(y) - y}px`;
+      shiftX = snapShift(left - shiftX + window.scrollX, step);
+      shiftY = snapShift(top - shiftY + window.scrollY, step);
+      box.style.left = `${shiftX}px`;
+      box.style.top = `${shiftY}px`;
     };
     const observer = new ResizeObserver(place);
     observer.observe(box);
