@@ -17,12 +17,15 @@ export interface CanvasLimits {
   side: number;
 }
 
-/** The largest canvas every browser draws: iOS Safari's area; Chromium's side, WebKit's is lower. */
+/**
+ * The largest canvas every browser draws: iOS Safari's area, the lowest; Chromium's
+ * side, and on WebKit the capture library's own, above which it scales the picture down.
+ */
 export const CANVAS_AREA_LIMIT = 16_777_216;
 export const CANVAS_SIDE_LIMIT = 32_767;
 export const WEBKIT_CANVAS_SIDE_LIMIT = 16_384;
 
-/** Safari and every iOS browser (all WebKit), where the capture library scales above 16,384 px a side. */
+/** Safari and every iOS browser (all WebKit). */
 export function isWebKit(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> = navigator): boolean {
   const ua = nav.userAgent;
   if (/iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && nav.maxTouchPoints > 1)) return true;
