@@ -414,7 +414,7 @@ async function measureExportScale(browser, fx) {
   const width = await page.evaluate(() => window.__bench.region().getBoundingClientRect().width);
   const raised = Math.max(1, MIN_EXPORT_WIDTH / width);
   const times = { one: [], raised: [] };
-  let sizes = {};
+  const sizes = {};
   // One of each first, so that neither pays for the library's first run.
   await page.evaluate(([lib, s]) => window.__bench.capture(lib, false, s, true), [CHOSEN, raised]);
   for (let run = 0; run < RUNS; run++) {
