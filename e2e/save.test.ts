@@ -6,10 +6,9 @@ import { RANDOM_PHOTO_ADDRESS } from './helpers/fixtures';
 
 const DPR = 2.625;
 const THEME_KEY = 'tolvex.theme.default';
-/** Per-channel tolerance, and how far (device px) the screenshot's clip may sit from the region. */
+/** Per-channel tolerance, and the share of pixels that must match. */
 const TOLERANCE = 24;
-const MAX_SHIFT = 3;
-const REQUIRED_MATCH = 0.99;
+const REQUIRED_MATCH = 0.995;
 
 const region = (page: Page) => page.getByRole('region', { name: 'Post card' });
 const slider = (page: Page) => page.getByRole('slider', { name: 'Slide to Save Image to Gallery' });
@@ -92,43 +91,22 @@ async function backgroundOf(page: Page): Promise<[number, number, number]> {
 
 /**
  * Share of the picture's pixels, composited over the page background, that the
- * screenshot shows within TOLERANCE per channel. The two are rasterised apart,
- * so an edge may land one device pixel off: a pixel also matches its
- * neighbours, and the screenshot's clip may sit a few pixels off as a whole.
+ * screenshot shows within TOLERANCE per channel at the same place: the card sits on a
+ * whole device pixel in preview, as the picture does, so no shift is allowed.
  */
 function matchShare(picture: PNG, shot: PNG, bg: [number, number, number]): number {
-  const close = (i: number, x: number, y: number) => {
-    if (x < 0 || y < 0 || x >= shot.width || y >= shot.height) return false;
-    const j = (y * shot.width + x) * 4;
-    const a = picture.data[i + 3] / 255;
-    for (let c = 0; c < 3; c++) {
-      if (Math.abs(picture.data[i + c] * a + bg[c] * (1 - a) - shot.data[j + c]) > TOLERANCE) return false;
-    }
-    return true;
-  };
-  let best = 0;
-  for (let dy = -MAX_SHIFT; dy <= MAX_SHIFT; dy++) {
-    for (let dx = -MAX_SHIFT; dx <= MAX_SHIFT; dx++) {
-      let same = 0;
-      for (let y = 0; y < picture.height; y++) {
-        for (let x = 0; x < picture.width; x++) {
-          const i = (y * picture.width + x) * 4;
-          const sx = x + dx;
-          const sy = y + dy;
-          if (close(i, sx, sy)) same++;
-          else
-            neighbours: for (let ny = -1; ny <= 1; ny++)
-              for (let nx = -1; nx <= 1; nx++)
-                if ((nx || ny) && close(i, sx + nx, sy + ny)) {
-                  same++;
-                  break neighbours;
-                }
-        }
-      }
-      best = Math.max(best, same / (picture.width * picture.height));
+  let same = 0;
+  for (let y = 0; y < Math.min(picture.height, shot.height); y++) {
+    for (let x = 0; x < Math.min(picture.width, shot.width); x++) {
+      const i = (y * picture.width + x) * 4;
+      const j = (y * shot.width + x) * 4;
+      const a = picture.data[i + 3] / 255;
+      let close = true;
+      for (let c = 0; c < 3 && close; c++) close = Math.abs(picture.data[i + c] * a + bg[c] * (1 - a) - shot.data[j + c]) <= TOLERANCE;
+      if (close) same++;
     }
   }
-  return best;
+  return same / (picture.width * picture.height);
 }
 
 async function readPng(path: string): Promise<PNG> {
@@ -159,6 +137,8 @@ for (const { when, name, theme } of CASES) {
     await expect(page.getByRole('status').locator('span')).toHaveText('Image saved to Gallery');
 
     const picture = await readPng(await file.path());
+    // The screenshot is clipped at the region: a region off whole CSS pixels would widen it.
+    expect([previewShot.width, previewShot.height]).toEqual([picture.width, picture.height]);
     expect(Math.abs(picture.width - box.width * DPR)).toBeLessThanOrEqual(1);
     expect(Math.abs(picture.height - box.height * DPR)).toBeLessThanOrEqual(1);
     // Outside the card the picture is transparent: its corner pixel, inside the margin.

@@ -10,6 +10,7 @@ import {
   previewSettled,
   SAVED_MESSAGE,
   slider,
+  message,
 } from './helpers/app';
 
 const DPR = 2.625;
@@ -69,7 +70,7 @@ test('with the capture library 5 s late, the save is the preview look, pixel for
   await enterPreview(atOnce);
   await previewSettled(atOnce);
   const reference = await slideAndDownload(atOnce);
-  await expect(atOnce.getByRole('alert')).toHaveText(SAVED_MESSAGE);
+  await expect(message(atOnce)).toHaveText(SAVED_MESSAGE);
   expect(squareCorner(reference)).toBe(true);
 
   const late = await freshPage(browser);
@@ -83,7 +84,7 @@ test('with the capture library 5 s late, the save is the preview look, pixel for
     await expect(slider(late)).toBeVisible();
     await expect(late.locator('.home-card__box')).toHaveCSS('border-radius', '0px');
   });
-  await expect(late.getByRole('alert')).toHaveText(SAVED_MESSAGE);
+  await expect(message(late)).toHaveText(SAVED_MESSAGE);
   expect(squareCorner(saved)).toBe(true);
   expect(samePixels(saved, reference)).toBe(0);
   await expect(previewButton(late)).toBeVisible({ timeout: 5000 });
@@ -104,7 +105,7 @@ test('"Close preview" during a save ends preview once the save is over, and prev
     await page.waitForTimeout(1500);
     await expect(page.locator('.home-card__box')).toHaveCSS('border-radius', '0px');
   });
-  await expect(page.getByRole('alert')).toHaveText(SAVED_MESSAGE);
+  await expect(message(page)).toHaveText(SAVED_MESSAGE);
   expect(squareCorner(saved)).toBe(true);
   await expect(previewButton(page)).toBeVisible({ timeout: 5000 });
   await expect(slider(page)).toHaveCount(0);

@@ -9,14 +9,18 @@
 // - the capture time with an 8000×6000 photo in the post picture;
 // - the JS heap after 1 and after 20 saves through the app itself (also split
 //   into the engine's compiled code and the objects the page keeps), and the
-//   app's own capture time at each of those saves.
+//   app's own capture time at each of those saves;
+// - on a desktop screen at pixel ratio 1: the width of the app's saved picture, and
+//   the capture at the raised scale (1080 px wide) against one at scale 1.
 //
 // The libraries are compared by loading each one's own browser build into the
 // page, so the production app exposes nothing for the benchmark. Their options
 // mirror src/platform/capture.ts.
 //
-// Environment: BENCH_RUNS (default 7), CHROMIUM_PATH.
+// Environment: BENCH_RUNS (default 7), BENCH_PORT (default 4180), BENCH_ONLY=scale (the
+// figures at ratio 1 alone), CHROMIUM_PATH.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -24,16 +28,21 @@ import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { build, chromiumPath, median, ROOT, serve, sleep } from './benchServer.mjs';
 
-const PORT = 4180;
+const PORT = Number(process.env.BENCH_PORT) || 4180;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const OUT_DIR = join(ROOT, 'node_modules/.bench-dist');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7);
+/** `scale`: only the figures at pixel ratio 1. */
+const ONLY = process.env.BENCH_ONLY;
 /** Later captures measured in each page, each after switching preview off and on. */
 const REPEATS = 3;
 const HEAP_SAVES = 20;
 /** PNG encodes timed for the floor in each run. */
 const FLOOR_ENCODES = 9;
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
+const DESKTOP = { viewport: { width: 1280, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
+/** The saved picture's least width (src/platform/capture.ts). */
+const MIN_EXPORT_WIDTH = 1080;
 const BIG_PHOTO = { width: 8000, height: 6000 };
 /** Per-channel tolerance and search window (device px) of the fidelity comparison. */
 const TOLERANCE = 24;
@@ -99,9 +108,9 @@ function installBench() {
     });
   window.__bench = {
     region: () => document.querySelector('[role="region"][aria-label="Post card"]'),
-    async capture(lib, keep) {
+    async capture(lib, keep, scale, fresh) {
       const el = this.region();
-      const ratio = window.devicePixelRatio;
+      const ratio = scale ?? window.devicePixelRatio;
       const { width, height } = el.getBoundingClientRect();
       const w = Math.round(width * ratio);
       const h = Math.round(height * ratio);
@@ -118,6 +127,8 @@ function installBench() {
           outerShadows: false,
           backgroundColor: null,
           placeholders: false,
+          // As the app does: a filter turns off the library's memo of the last capture.
+          ...(fresh ? { filter: () => true } : {}),
         });
         canvas = await result.toCanvas();
       } else {
@@ -150,8 +161,8 @@ function installBench() {
   };
 }
 
-async function newContext(browser, randomPhoto, { bypassCSP }) {
-  const context = await browser.newContext({ ...PHONE, bypassCSP, serviceWorkers: 'block', acceptDownloads: true });
+async function newContext(browser, randomPhoto, { bypassCSP, screen = PHONE }) {
+  const context = await browser.newContext({ ...screen, bypassCSP, serviceWorkers: 'block', acceptDownloads: true });
   // Nothing leaves the machine: every outside address (the random-photo service) answers with a fixture.
   await context.route(
     (url) => url.origin !== ORIGIN,
@@ -380,6 +391,43 @@ function printHeap(label, heaps) {
   console.log(`  ${''.padEnd(label.length)}  ${line('snapshot, compiled code:', (h) => h.code)}`);
 }
 
+/**
+ * On a desktop screen (ratio 1): the app's own save, for the saved picture's size; then
+ * captures of the same card in the same page at scale 1 and at the raised scale, taken
+ * in turn, so that both see the same page and the same CPU.
+ */
+async function measureExportScale(browser, fx) {
+  const context = await newContext(browser, fx.randomPhoto, { bypassCSP: true, screen: DESKTOP });
+  const page = await openApp(context);
+  await enterPreview(page);
+  await sleep(QUIET_MS);
+  const slider = page.getByRole('slider', { name: 'Slide to Save Image to Gallery' });
+  await slider.focus();
+  const download = page.waitForEvent('download', { timeout: 30_000 });
+  await slider.press('End');
+  const saved = PNG.sync.read(await readFile(await (await download).path()));
+  await page.getByRole('button', { name: 'Preview', exact: true }).waitFor();
+  await sleep(SETTLE_MS);
+  await enterPreview(page);
+  await sleep(QUIET_MS);
+  await injectLibraries(page);
+  const width = await page.evaluate(() => window.__bench.region().getBoundingClientRect().width);
+  const raised = Math.max(1, MIN_EXPORT_WIDTH / width);
+  const times = { one: [], raised: [] };
+  const sizes = {};
+  // One of each first, so that neither pays for the library's first run.
+  await page.evaluate(([lib, s]) => window.__bench.capture(lib, false, s, true), [CHOSEN, raised]);
+  for (let run = 0; run < RUNS; run++) {
+    for (const [key, scale] of run % 2 ? [['raised', raised], ['one', 1]] : [['one', 1], ['raised', raised]]) {
+      const r = await page.evaluate(([lib, s]) => window.__bench.capture(lib, false, s, true), [CHOSEN, scale]);
+      times[key].push(r.time);
+      sizes[key] = r.size;
+    }
+  }
+  await context.close();
+  return { saved: [saved.width, saved.height], raised, times, sizes };
+}
+
 // ---------------------------------------------------------------- report
 
 function printCaptures(title, { result, floor }) {
@@ -393,6 +441,14 @@ function printCaptures(title, { result, floor }) {
   if (floor.length) console.log(`  ${'PNG-encode floor'.padEnd(18)} ${spread(floor)}`);
 }
 
+function printExportScale(scaled) {
+  console.log(`\nDesktop screen at pixel ratio 1 (${DESKTOP.viewport.width}×${DESKTOP.viewport.height}), default card`);
+  console.log(`  the app's saved picture: ${scaled.saved.join('×')} px (target width ≥ ${MIN_EXPORT_WIDTH})`);
+  console.log(`  capture at scale 1 (${scaled.sizes.one.join('×')} px): ${spread(scaled.times.one)}`);
+  console.log(`  capture at scale ${scaled.raised.toFixed(3)} (${scaled.sizes.raised.join('×')} px): ${spread(scaled.times.raised)}`);
+  console.log(`  ratio raised / scale 1: ${(median(scaled.times.raised) / median(scaled.times.one)).toFixed(2)}× (target ≤ 2.5×)`);
+}
+
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tolvex-bench-'));
   build(OUT_DIR);
@@ -404,6 +460,10 @@ async function main() {
   try {
     const fx = await fixtures(dir);
     console.log(`Runs: ${RUNS} (medians), phone emulation ${PHONE.viewport.width}×${PHONE.viewport.height} at DPR ${PHONE.deviceScaleFactor}`);
+    if (ONLY === 'scale') {
+      printExportScale(await measureExportScale(browser, fx));
+      return;
+    }
 
     const plain = await measureCaptures(browser, fx, { withPhoto: false });
     printCaptures('Default card', plain);
@@ -435,6 +495,8 @@ async function main() {
     console.log('  JS heap after a collection');
     printHeap(`${HEAP_SAVES} saves`.padEnd(22), saves.heaps);
     printHeap(`${HEAP_SAVES} preview switches`.padEnd(22), switches.heaps);
+
+    printExportScale(await measureExportScale(browser, fx));
 
     const passing = Object.entries(plain.result).filter(([, r]) => r.fidelity >= FIDELITY_TARGET);
     const fastest = passing.sort((a, b) => median(a[1].first) - median(b[1].first))[0];

@@ -156,7 +156,7 @@ async function save(page, before) {
   const held = (await page.getByRole('slider').count()) === 1 && (await page.locator('.home-card__box').evaluate((el) => getComputedStyle(el).borderRadius)) === '0px';
   const file = await download;
   const ms = Date.now() - t0;
-  const message = await page.getByRole('alert').textContent({ timeout: 30_000 });
+  const message = await page.getByRole('status').locator('span').textContent({ timeout: 30_000 });
   // Connected to a browser server: the file is copied here rather than read where the browser put it.
   const path = join(OUT, `saved-${t0}.png`);
   await file.saveAs(path);

@@ -841,7 +841,11 @@ async function resize(w: Walk): Promise<Outcome> {
   // than the screen sits centred, so that any section changing size moves the handle.
   await handle.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await quiet(handle);
-  const box = (await handle.boundingBox())!;
+  // The drawn handle, not its hit border: the section clips that border while the picture is shorter than it.
+  const box = await handle.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { x: r.left + el.clientLeft, y: r.top + el.clientTop, width: el.clientWidth, height: el.clientHeight };
+  });
   const viewport = w.page.viewportSize()!;
   // A message at the bottom of the screen takes the touches that land on it.
   const lowest = viewport.height - CLEAR_OF_MESSAGE_PX;

@@ -8,17 +8,19 @@ import { ThemeService } from '../platform/themeService';
 import { requestStoragePermission, type PermissionStatus } from '../platform/permission';
 import { showMessage } from '../platform/snackbar';
 import { HomeAppBar, PERMISSION_DENIED_MESSAGE } from './HomeAppBar';
+import { SaveRound } from './useSaveImage';
 
 vi.mock('../platform/permission', () => ({ requestStoragePermission: vi.fn() }));
 vi.mock('../platform/snackbar', () => ({ showMessage: vi.fn() }));
 // The menu at the left end has its own tests.
 vi.mock('./HomeAppBarLeading', () => ({ HomeAppBarLeading: () => null }));
 
-function Harness({ onPreviewChanged }: { onPreviewChanged: () => void }) {
+function Harness({ onPreviewChanged, saveRound }: { onPreviewChanged: () => void; saveRound?: SaveRound }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   return (
     <ThemeService providerId="test" themes={THEME_TABLE}>
       <HomeAppBar
+        saveRound={saveRound}
         onPreviewChanged={() => {
           rebuild();
           onPreviewChanged();
@@ -91,5 +93,20 @@ describe('HomeAppBar', () => {
     await waitFor(() => expect(changed).toHaveBeenCalledTimes(2));
     expect(Utils.preview).toBe(false);
     expect(screen.getByRole('button', { name: 'Preview' })).toBeEnabled();
+  });
+
+  it('"Close preview" while a copy makes its picture closes once the picture is made', async () => {
+    vi.mocked(requestStoragePermission).mockResolvedValue('granted');
+    Utils.preview = true;
+    const round = new SaveRound();
+    const changed = vi.fn();
+    render(<Harness onPreviewChanged={changed} saveRound={round} />);
+    const release = round.hold();
+    await userEvent.click(screen.getByRole('button', { name: 'Close preview' }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(Utils.preview).toBe(true);
+    release();
+    await waitFor(() => expect(Utils.preview).toBe(false));
+    expect(changed).toHaveBeenCalledOnce();
   });
 });

@@ -6,7 +6,9 @@ import { Utils } from '../Utils';
 import { TRANSPARENT } from '../Common/colors';
 import { requestStoragePermission } from '../platform/permission';
 import { showMessage } from '../platform/snackbar';
+import type { CaptureController } from '../platform/capture';
 import { HomeAppBarLeading } from './HomeAppBarLeading';
+import { PreviewActions } from './PreviewActions';
 import type { SaveRound } from './useSaveImage';
 
 export const APP_TITLE = 'Tolvex Studio';
@@ -30,6 +32,8 @@ export interface HomeAppBarProps {
   onPreviewChanged: () => void;
   /** The save in progress, if any: a save ends preview itself once it is over. */
   saveRound?: SaveRound;
+  /** The card's capture: with it (and `saveRound`), preview offers to copy and share the picture. */
+  captureController?: CaptureController;
 }
 
 /** Keeps the browser's status-bar colour on the top bar's background. */
@@ -46,7 +50,7 @@ function StatusBarColor({ color }: { color: string }) {
   return null;
 }
 
-export function HomeAppBar({ onPreviewChanged, saveRound }: HomeAppBarProps) {
+export function HomeAppBar({ onPreviewChanged, saveRound, captureController }: HomeAppBarProps) {
   const theme = useTheme();
   const { background, foreground } = theme.palette.appBar;
 
@@ -57,6 +61,8 @@ export function HomeAppBar({ onPreviewChanged, saveRound }: HomeAppBarProps) {
       showMessage(PERMISSION_DENIED_MESSAGE);
       return;
     }
+    // A copy or a share is making its picture from the preview look: close once it is made.
+    await saveRound?.picturesMade();
     // "Close preview" during a save: the save leaves preview once it is over, and
     // flipping now would either change the look being captured or, after the save
     // ended, put the card back into preview.
@@ -72,9 +78,12 @@ export function HomeAppBar({ onPreviewChanged, saveRound }: HomeAppBarProps) {
       <StatusBarColor color={background} />
       <Toolbar disableGutters sx={{ minHeight: `${APP_BAR_HEIGHT}px !important`, height: APP_BAR_HEIGHT, px: 0.5 }}>
         <Box sx={slot}><HomeAppBarLeading /></Box>
-        <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'center', fontWeight: 500, fontSize: 20 }}>
+        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'center', fontWeight: 500, fontSize: 20 }}>
           {APP_TITLE}
         </Typography>
+        {Utils.preview && captureController && saveRound && (
+          <PreviewActions captureController={captureController} saveRound={saveRound} size={APP_BAR_SLOT_WIDTH} iconSize={APP_BAR_ICON_SIZE} />
+        )}
         <Box sx={slot}>
           <IconButton
             color="inherit"

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { Box, useTheme } from '@mui/material';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { TRANSPARENT } from '../Common/colors';
@@ -16,9 +16,15 @@ export function HomeCard({ children, captureController }: HomeCardProps) {
   // The card alone follows the highlight: its children are the same elements, so React
   // leaves them be, and the class switch restyles the views on the highlight only.
   const highlight = useSyncExternalStore(Utils.subscribeVisibilityColor, Utils.getVisibilityColor, Utils.getVisibilityColor);
+  const preview = Utils.preview;
+  // A long text scrolled to where its caret was shows from its first line, as a post does.
+  useLayoutEffect(() => {
+    if (!preview) return;
+    for (const field of captureController.element?.querySelectorAll('textarea') ?? []) field.scrollTop = 0;
+  }, [preview, captureController]);
   return (
     // While previewing, the card swallows every touch and keeps focus out.
-    <div className="home-card" inert={Utils.preview}>
+    <div className="home-card" inert={preview}>
       <div ref={captureController.ref} role="region" aria-label="Post card" className="home-card__capture">
         <Box
           className="home-card__box"
@@ -28,7 +34,7 @@ export function HomeCard({ children, captureController }: HomeCardProps) {
           sx={highlight === TRANSPARENT ? undefined : { [`& .${VISIBILITY_CLASS}`]: { backgroundColor: highlight } }}
           style={{
             backgroundColor: theme.palette.card.background,
-            borderRadius: Utils.preview ? 0 : 20,
+            borderRadius: preview ? 0 : 20,
             // Focus rings in the card take its text colour, clear on either card.
             '--focus-ring': theme.palette.card.text,
           } as CSSProperties}

@@ -79,7 +79,8 @@ export function SaveButton({ refresh, captureController, saveRound }: SaveButton
     const capturedNow = new Promise<void>((resolve) => (captured = resolve));
     const saved = saveImage(captured);
     const galleryDone = Promise.race([saved, capturedNow.then(() => wait(GALLERY_WAIT_MS))]);
-    void Promise.all([wait(REFRESH_AFTER_MS), galleryDone]).then(() => {
+    // A copy or a share begun meanwhile reads the preview look too.
+    void Promise.all([wait(REFRESH_AFTER_MS), galleryDone]).then(() => saveRound.picturesMade()).then(() => {
       Utils.preview = false;
       saveRound.end();
       refresh();

@@ -10,20 +10,28 @@ export const IMAGE_QUALITY = 100;
 export const SAVED_MESSAGE = 'Image saved to Gallery';
 export const FAILED_MESSAGE = 'Failed to connect to gallery';
 
+/** The capture's options for the card on this screen. */
+export function cardCaptureOptions(): { delay: number; pixelRatio: number } {
+  return { delay: CAPTURE_DELAY_MS, pixelRatio: window.devicePixelRatio || 1 };
+}
+
 /** "Tolvex Studio " + day-month + " " + hour:minute, local time, no leading zeros. */
 export function imageName(date: Date): string {
   return `${IMAGE_NAME_PREFIX}${date.getDate()}-${date.getMonth() + 1} ${date.getHours()}:${date.getMinutes()}`;
 }
 
 /**
- * Whether a save is under way, and how many have ended. Preview stays on for the
- * whole save, so the top bar's preview button asks here before it flips preview:
- * a press during a save (or one whose permission answer comes after the save ended
- * preview) must not put the card back into preview.
+ * Whether a save is under way, and how many have ended; and whether a copy or a
+ * share is making its picture. Preview stays on for the whole save, so the top
+ * bar's preview button asks here before it flips preview: a press during a save
+ * (or one whose permission answer comes after the save ended preview) must not
+ * put the card back into preview, and one during a copy waits for its picture.
  */
 export class SaveRound {
   #busy = false;
   #ended = 0;
+  #holds = 0;
+  #waiting: Array<() => void> = [];
 
   get busy(): boolean {
     return this.#busy;
@@ -42,6 +50,22 @@ export class SaveRound {
     this.#busy = false;
     this.#ended++;
   }
+
+  /** A copy or a share makes its picture: preview must hold until the returned call. */
+  hold(): () => void {
+    this.#holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this.#holds === 0) for (const resolve of this.#waiting.splice(0)) resolve();
+    };
+  }
+
+  /** Resolves once no copy or share is making its picture. */
+  picturesMade(): Promise<void> {
+    return this.#holds === 0 ? Promise.resolve() : new Promise((resolve) => this.#waiting.push(resolve));
+  }
 }
 
 /**
@@ -55,10 +79,7 @@ export async function saveCardImage(captureController: CaptureController, onCapt
   try {
     let bytes: Uint8Array<ArrayBuffer> | null;
     try {
-      bytes = await captureController.capture({
-        delay: CAPTURE_DELAY_MS,
-        pixelRatio: window.devicePixelRatio || 1,
-      });
+      bytes = await captureController.capture(cardCaptureOptions());
     } finally {
       onCaptured?.();
     }

@@ -1,4 +1,3 @@
-import type { DragEvent } from 'react';
 import { ButtonBase, useTheme } from '@mui/material';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import { VISIBILITY_CLASS } from '../Utils';
@@ -12,22 +11,11 @@ export interface AddPostButtonProps {
   setImage: (path: string | null) => void;
 }
 
-function hasFiles(e: DragEvent): boolean {
-  return e.dataTransfer.types.includes('Files');
-}
-
-/** The empty picture area: a tap opens the gallery; on a desktop a picture file can be dropped on it. */
+/** The empty picture area: a tap opens the gallery (a file dropped on the area is the post's, `Post`). */
 export function AddPostButton({ picker, setImage }: AddPostButtonProps) {
   const theme = useTheme();
   const take = (url: string | null) => {
     if (url) setImage(url); // null: cancelled, nothing changes
-  };
-
-  const onDrop = (e: DragEvent) => {
-    if (!hasFiles(e)) return;
-    e.preventDefault();
-    const file = Array.from(e.dataTransfer.files).find((f) => f.type.startsWith('image/'));
-    if (file) void picker.imageFromFile(file).then(take);
   };
 
   return (
@@ -36,10 +24,6 @@ export function AddPostButton({ picker, setImage }: AddPostButtonProps) {
       aria-label="Add photo"
       // The picker must open inside the tap itself, or browsers block it.
       onClick={() => void picker.pickImage().then(take)}
-      onDragOver={(e) => {
-        if (hasFiles(e)) e.preventDefault();
-      }}
-      onDrop={onDrop}
       style={{ transition: `background-color ${HIGHLIGHT_TRANSITION_MS}ms` }}
     >
       <AddPhotoAlternateOutlined

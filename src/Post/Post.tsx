@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Utils } from '../Utils';
 import { asset } from '../Common/assets';
 import { useCard, updateCard } from '../Card/cardStore';
 import { adoptPicture, pictureUrl } from '../Card/pictures';
-import { releaseImage } from '../platform/galleryPicker';
+import { galleryPicker, releaseImage } from '../platform/galleryPicker';
+import { DROP_TARGET_CLASS, onPastedPicture, usePictureDrop } from '../Common/pictureDrop';
 import { forgetPictureRemovals, removePostPicture } from '../Card/undo';
 import { PostBody } from './PostBody';
 import { HANDLE_HEIGHT, PostResizer } from './PostResizer';
@@ -11,6 +12,18 @@ import './Post.css';
 
 export { INITIAL_IMAGE_HEIGHT } from '../Card/cardDocument';
 const WATERMARK = { height: 75, left: 5, bottom: 10 } as const;
+
+/** A new post picture from an object URL; the old one's removal can no longer be undone. */
+function takePicture(path: string): void {
+  forgetPictureRemovals();
+  const id = adoptPicture(path, releaseImage);
+  updateCard((d) => ({ ...d, picture: { ...d.picture, id } }));
+}
+
+/** A pasted or dropped file, through the same checks as a picked one; null (unsupported) changes nothing. */
+function takePictureFile(file: File): void {
+  void galleryPicker.imageFromFile(file).then((path) => path && takePicture(path));
+}
 
 const setCommittedHeight = (height: number) => updateCard((d) => (d.picture.height === height ? d : { ...d, picture: { ...d.picture, height } }));
 
@@ -31,14 +44,14 @@ export function Post() {
   const hasImage = imagePath !== undefined;
 
   const _setImage = (path: string | null) => {
-    if (path === null) {
-      removePostPicture();
-      return;
-    }
-    forgetPictureRemovals();
-    const id = adoptPicture(path, releaseImage);
-    updateCard((d) => ({ ...d, picture: { ...d.picture, id } }));
+    if (path === null) removePostPicture();
+    else takePicture(path);
   };
+
+  // A picture pasted anywhere but in a text field becomes the post picture; not while
+  // previewing, when the card holds still for its picture.
+  useEffect(() => onPastedPicture(takePictureFile, () => Utils.preview), []);
+  const drop = usePictureDrop(takePictureFile);
 
   const showHeight = (value: number) => {
     heightNow.current = value;
@@ -63,7 +76,7 @@ export function Post() {
   const sectionHeight = hasImage || !Utils.preview ? height + HANDLE_HEIGHT : 0;
   return (
     <div className="post" style={{ height: sectionHeight }}>
-      <div className="post__area" style={{ height }}>
+      <div className={`post__area${drop.over ? ` ${DROP_TARGET_CLASS}` : ''}`} style={{ height }} {...drop.handlers}>
         <PostBody hasImage={hasImage} imagePath={imagePath} setImage={_setImage} />
       </div>
       {showWatermark && (

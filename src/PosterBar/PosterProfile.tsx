@@ -4,7 +4,8 @@ import type { ProfileDoc } from '../Card/cardDocument';
 import { adoptPicture, pictureUrl } from '../Card/pictures';
 import { PROFILE_PRESETS, profileImage } from '../Common/assets';
 import { ReactionPicker, type PickerEntry } from '../platform/ReactionPicker';
-import { pickImage, releaseImage } from '../platform/galleryPicker';
+import { imageFromFile, pickImage, releaseImage } from '../platform/galleryPicker';
+import { usePictureDrop } from '../Common/pictureDrop';
 import { randomPhoto } from '../platform/randomPhoto';
 import { Image, type PictureSource } from './Image';
 import { PosterProfileCustom, type GalleryPickerHandle } from './PosterProfileCustom';
@@ -69,12 +70,15 @@ export function PosterProfile({ radius, field }: PosterProfileProps) {
     setProfile((p) => ({ ...p, type: Image.Custom, address: '', picture: id, choice: p.choice + 1 }));
   };
 
+  // A picture file dropped on the face becomes this picture, as one picked from the gallery.
+  const drop = usePictureDrop((file) => void imageFromFile(file).then((path) => path && _setCustomImage(path)));
+
   const current: PictureSource =
     imageType === Image.Provided
       ? { type: imageType, url: profileImage(imageNames[profile.index] ?? imageNames[0]) }
       : { type: imageType, url: pictureUrl(picture) };
 
-  const face = <PosterProfileImage image={current} radius={radius} />;
+  const face = <PosterProfileImage image={current} radius={radius} drop={drop} />;
 
   const _reaction = (name: string, index: number): PickerEntry => ({
     label: PRESET_LABELS[index],

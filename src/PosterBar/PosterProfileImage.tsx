@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { CircularProgress } from '@mui/material';
 import { VISIBILITY_CLASS } from '../Utils';
 import { BLUE } from '../Common/colors';
+import { DROP_TARGET_CLASS, type PictureDrop } from '../Common/pictureDrop';
 import type { PictureSource } from './Image';
 import { coversRing } from './ringCover';
 import './PosterProfile.css';
@@ -56,10 +57,12 @@ export function CirclePicture({ src, radius, onLoaded }: CirclePictureProps) {
 export interface PosterProfileImageProps {
   image: PictureSource;
   radius: number;
+  /** Where a dragged picture file may land on the face. */
+  drop?: PictureDrop;
 }
 
 /** The circular profile picture over a spinning ring that shows while it loads, when it fails, and where it is transparent. */
-export function PosterProfileImage({ image, radius }: PosterProfileImageProps) {
+export function PosterProfileImage({ image, radius, drop }: PosterProfileImageProps) {
   // The address of a loaded picture that hides the ring entirely. The ring is then left out:
   // it would be invisible, yet its animation would cost a repaint every frame (many comments, many rings).
   const [coveredBy, setCoveredBy] = useState<string | null>(null);
@@ -70,9 +73,10 @@ export function PosterProfileImage({ image, radius }: PosterProfileImageProps) {
   const thickness = (RING_STROKE * 44) / ringSize;
   return (
     <span
-      className={`poster-profile-image ${VISIBILITY_CLASS}`}
+      className={`poster-profile-image ${VISIBILITY_CLASS}${drop?.over ? ` ${DROP_TARGET_CLASS}` : ''}`}
       data-source={image.type}
       style={{ width: size, height: size }}
+      {...drop?.handlers}
     >
       {!covered && (
         <CircularProgress className="poster-profile-image__ring" size={ringSize} thickness={thickness} aria-hidden="true" sx={{ color: RING_COLOR }} />

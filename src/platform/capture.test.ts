@@ -1,4 +1,4 @@
-import { CaptureController } from './capture';
+import { CANVAS_AREA_LIMIT, CaptureController, canvasLimits, exportScale, fitCanvas, MIN_EXPORT_WIDTH, WEBKIT_CANVAS_SIDE_LIMIT } from './capture';
 
 vi.mock('@zumer/snapdom', () => ({ snapdom: vi.fn(() => Promise.reject(new Error('not expected'))) }));
 
@@ -61,7 +61,7 @@ describe('CaptureController.prepare', () => {
 
   beforeEach(async () => {
     pictures = 0;
-    size = { width: 100, height: 50 };
+    size = { width: 500, height: 300 };
     const { snapdom } = await import('@zumer/snapdom');
     vi.mocked(snapdom).mockReset();
     // Each reading becomes a picture whose one byte is its number.
@@ -80,7 +80,7 @@ describe('CaptureController.prepare', () => {
   });
   afterEach(() => document.body.replaceChildren());
 
-  /** Prepares, lets the picture be made, changes the region, then captures: which picture came out. */
+  /** Prepares at ratio 2, lets the picture be made, changes the region, then captures: which picture came out. */
   async function captured(change: (el: HTMLElement) => void, pixelRatio = 2): Promise<number> {
     const controller = new CaptureController();
     controller.ref(region);
@@ -91,7 +91,7 @@ describe('CaptureController.prepare', () => {
     return bytes![0];
   }
 
-  it.each<[string, (el: HTMLElement) => void]>([
+  it.each<[string, (el: HTMLElement) => void, number?]>([
     ['nothing changed', () => {}],
     [
       'an attribute was changed and put back',
@@ -100,8 +100,10 @@ describe('CaptureController.prepare', () => {
         el.firstElementChild!.removeAttribute('style');
       },
     ],
-  ])('gives the picture made ahead when %s', async (_, change) => {
-    expect(await captured(change)).toBe(1);
+    // 500 CSS px wide, both ratios save at 1080 px: the same scale.
+    ['the screen is another whose ratio gives the same scale', () => {}, 1],
+  ])('gives the picture made ahead when %s', async (_, change, pixelRatio) => {
+    expect(await captured(change, pixelRatio)).toBe(1);
   });
 
   it.each<[string, (el: HTMLElement) => void, number?]>([
@@ -109,8 +111,97 @@ describe('CaptureController.prepare', () => {
     ['a text changed', (el) => (el.firstElementChild!.firstChild!.textContent = 'Bob')],
     ['an attribute changed', (el) => el.firstElementChild!.setAttribute('class', 'name other')],
     ['the region changed size', () => (size = { width: 100, height: 60 })],
-    ['the pixel ratio is another', () => {}, 3],
+    ['the pixel ratio gives another scale', () => {}, 3],
+    ['a text inside was scrolled', (el) => el.firstElementChild!.dispatchEvent(new Event('scroll'))],
   ])('makes a fresh picture when %s', async (_, change, pixelRatio) => {
     expect(await captured(change, pixelRatio)).toBe(2);
+  });
+
+  it('keeps the picture a capture made for the next one, until the region changes', async () => {
+    const controller = new CaptureController();
+    controller.ref(region);
+    expect((await controller.capture({ pixelRatio: 2 }))![0]).toBe(1);
+    expect((await controller.capture({ pixelRatio: 2 }))![0]).toBe(1);
+    region.append(document.createElement('b'));
+    expect((await controller.capture({ pixelRatio: 2 }))![0]).toBe(2);
+    controller.release();
+    expect((await controller.capture({ pixelRatio: 2 }))![0]).toBe(3);
+  });
+});
+
+describe('exportScale', () => {
+  const chromium = { userAgent: 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36', maxTouchPoints: 5 };
+  const iphone = { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1', maxTouchPoints: 5 };
+  const macSafari = { userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Safari/605.1.15', maxTouchPoints: 0 };
+
+  it.each<[string, number, number, number, number]>([
+    ['a phone keeps its own ratio', 412, 900, 2.625, 2.625],
+    ['a desktop screen is raised to 1080 px wide', 500, 900, 1, MIN_EXPORT_WIDTH / 500],
+    ['a phone narrower than 1080 device px is raised too', 360, 900, 2, 3],
+    ['a sharper screen is never lowered to 1080', 412, 900, 3.5, 3.5],
+  ])('%s', (_, width, height, ratio, expected) => {
+    expect(exportScale(width, height, ratio, canvasLimits(chromium))).toBeCloseTo(expected, 10);
+  });
+
+  it.each([
+    ['Chromium', false, chromium],
+    ['iPhone Safari', true, iphone],
+    ['Mac Safari', true, macSafari],
+    ['an iPad asking for the desktop page', true, { ...macSafari, maxTouchPoints: 5 }],
+  ])('%s: WebKit’s side limit applies: %s', (_, webkit, nav) => {
+    expect(canvasLimits(nav).side === WEBKIT_CANVAS_SIDE_LIMIT).toBe(webkit);
+  });
+
+  // Any card, on any screen: the canvas the library asks for (the region rounded up) stays within both limits.
+  it.each([
+    ['Chromium', chromium],
+    ['iPhone Safari', iphone],
+  ])('keeps every card within the canvas limits of %s, and the long ones at them', (_, nav) => {
+    const limits = canvasLimits(nav);
+    for (const ratio of [1, 2, 2.625, 3]) {
+      for (const height of [300, 2000, 6000, 13_500, 40_000, 120_000]) {
+        for (const width of [320, 412, 500]) {
+          const scale = exportScale(width, height, ratio, limits);
+          // A canvas's sides are whole pixels, cut down.
+          const w = Math.floor((width + 1) * scale);
+          const h = Math.floor((height + 1) * scale);
+          expect(w * h).toBeLessThanOrEqual(limits.area);
+          expect(Math.max(w, h)).toBeLessThanOrEqual(limits.side);
+        }
+      }
+    }
+    // A card of 150 comments on a phone: lowered to a limit, not further.
+    const scale = exportScale(412, 13_500, 3, limits);
+    const [w, h] = [412 * scale, 13_500 * scale];
+    expect(Math.max((w * h) / CANVAS_AREA_LIMIT, h / limits.side)).toBeGreaterThan(0.99);
+  });
+});
+
+describe('fitCanvas', () => {
+  /** A canvas whose drawImage calls are recorded. */
+  function recorded(width: number, height: number) {
+    const draws: unknown[][] = [];
+    const create = document.createElement.bind(document);
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
+      const el = create(tag);
+      if (tag === 'canvas') (el as HTMLCanvasElement).getContext = (() => ({ drawImage: (...args: unknown[]) => draws.push(args.slice(1)) })) as never;
+      return el;
+    });
+    const source = create('canvas');
+    source.width = width;
+    source.height = height;
+    return { source, draws };
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, [number, number], [number, number], unknown[]]>([
+    ['a region rounded up by the library is cut to its size, 1:1', [1083, 2102], [1082, 2100], [0, 0]],
+    ['one rounded down leaves the edge of the margin empty, 1:1', [1081, 2099], [1082, 2100], [0, 0]],
+    ['a picture the library scaled down fills the whole canvas', [792, 32764], [1082, 44334], [0, 0, 1082, 44334]],
+  ])('%s', (_, [sw, sh], [w, h], drawn) => {
+    const { source, draws } = recorded(sw, sh);
+    const canvas = fitCanvas(source, w, h, 2.625);
+    expect([canvas.width, canvas.height]).toEqual([w, h]);
+    expect(draws).toEqual([drawn]);
   });
 });

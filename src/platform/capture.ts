@@ -3,8 +3,51 @@ import type { SnapdomOptions } from '@zumer/snapdom';
 export interface CaptureOptions {
   /** Milliseconds to wait before capturing, so that the last frame has been laid out. */
   delay?: number;
-  /** Device pixels per CSS pixel of the picture. */
+  /** The screen's device pixels per CSS pixel; the picture's own scale follows from it (`exportScale`). */
   pixelRatio?: number;
+}
+
+/** Feeds scale pictures up to a phone screenshot's width: a saved card is at least this wide. */
+export const MIN_EXPORT_WIDTH = 1080;
+
+export interface CanvasLimits {
+  /** Pixels in one canvas: iOS Safari leaves a larger one blank, the lowest of the browsers. */
+  area: number;
+  /** Pixels along one side. */
+  side: number;
+}
+
+/**
+ * The largest canvas every browser draws: iOS Safari's area, the lowest; Chromium's
+ * side, and on WebKit the capture library's own, above which it scales the picture down.
+ */
+export const CANVAS_AREA_LIMIT = 16_777_216;
+export const CANVAS_SIDE_LIMIT = 32_767;
+export const WEBKIT_CANVAS_SIDE_LIMIT = 16_384;
+
+/** Safari and every iOS browser (all WebKit). */
+export function isWebKit(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> = navigator): boolean {
+  const ua = nav.userAgent;
+  if (/iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && nav.maxTouchPoints > 1)) return true;
+  return /AppleWebKit/.test(ua) && /Safari/.test(ua) && !/Chrome|Chromium|Android/.test(ua);
+}
+
+export function canvasLimits(nav?: Pick<Navigator, 'userAgent' | 'maxTouchPoints'>): CanvasLimits {
+  return { area: CANVAS_AREA_LIMIT, side: isWebKit(nav) ? WEBKIT_CANVAS_SIDE_LIMIT : CANVAS_SIDE_LIMIT };
+}
+
+/**
+ * Device pixels per CSS pixel of the saved picture of a region of this size: the
+ * screen's, raised so that the picture is at least MIN_EXPORT_WIDTH wide, and lowered
+ * where the canvas would pass the limits, so that a card of any length saves. Each
+ * side is allowed one CSS pixel more than the region: the library rounds the region up.
+ */
+export function exportScale(width: number, height: number, deviceRatio: number, limits: CanvasLimits = canvasLimits()): number {
+  if (!(width > 0) || !(height > 0)) return deviceRatio;
+  const wanted = Math.max(deviceRatio, MIN_EXPORT_WIDTH / width);
+  const byArea = Math.sqrt(limits.area / ((width + 1) * (height + 1)));
+  const bySide = limits.side / (Math.max(width, height) + 1);
+  return Math.min(wanted, byArea, bySide);
 }
 
 /**
@@ -57,30 +100,39 @@ function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
   });
 }
 
-/** The library rounds the region to whole CSS pixels; the picture keeps the region's exact size. */
-function fitCanvas(source: HTMLCanvasElement, width: number, height: number): HTMLCanvasElement {
+/**
+ * The library rounds the region to whole CSS pixels; the picture keeps the region's
+ * exact size, its surplus edge cut off. Should the library have scaled the picture
+ * down (past a limit of its own), it is drawn to the full size, never left as a
+ * corner of an empty canvas.
+ */
+export function fitCanvas(source: HTMLCanvasElement, width: number, height: number, scale: number): HTMLCanvasElement {
   if (source.width === width && source.height === height) return source;
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2D canvas');
-  context.drawImage(source, 0, 0);
+  const surplus = Math.ceil(scale) + 1;
+  // Off by rounding alone: the edge is the transparent margin, so 1:1 keeps every pixel sharp.
+  const rounded = Math.abs(source.width - width) <= surplus && Math.abs(source.height - height) <= surplus;
+  if (rounded) context.drawImage(source, 0, 0);
+  else context.drawImage(source, 0, 0, width, height);
   return canvas;
 }
 
 type Picture = Uint8Array<ArrayBuffer>;
 
-/** The element as PNG bytes at the pixel ratio, or null when it left the page meanwhile. */
-async function makePicture(element: HTMLElement, pixelRatio: number): Promise<Picture | null> {
+/** The element as PNG bytes at the scale, or null when it left the page meanwhile. */
+async function makePicture(element: HTMLElement, scale: number): Promise<Picture | null> {
   // Loaded on first use, so that the library stays out of the start-up bundle.
   const { snapdom } = await loadLibrary();
   if (!element.isConnected) return null;
   const { width, height } = element.getBoundingClientRect();
-  const rendered = await (await snapdom(element, { ...CAPTURE_OPTIONS, dpr: pixelRatio })).toCanvas();
+  const rendered = await (await snapdom(element, { ...CAPTURE_OPTIONS, dpr: scale })).toCanvas();
   let canvas: HTMLCanvasElement | null = null;
   try {
-    canvas = fitCanvas(rendered, Math.round(width * pixelRatio), Math.round(height * pixelRatio));
+    canvas = fitCanvas(rendered, Math.round(width * scale), Math.round(height * scale), scale);
     const blob = await encodePng(canvas);
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
@@ -92,31 +144,34 @@ async function makePicture(element: HTMLElement, pixelRatio: number): Promise<Pi
 
 /**
  * A picture of the region made ahead of a capture, and whether anything that shows
- * in it may have changed since: a change inside the region, its size, or a font
- * that arrived. While previewing, the card takes no input and runs no transition,
- * so nothing outside it can change how it looks.
+ * in it may have changed since: a change inside the region, its size, a scrolled
+ * text, or a font that arrived. While previewing, the card takes no input and runs
+ * no transition, so nothing outside it can change how it looks.
  */
 class Prepared {
   readonly #element: HTMLElement;
-  readonly #pixelRatio: number;
+  /** The scale the picture is made at: a later capture at another (a new screen, a new size) makes its own. */
+  readonly scale: number;
   readonly #width: number;
   readonly #height: number;
   readonly #observer: MutationObserver;
   readonly #records: MutationRecord[] = [];
-  #fontsChanged = false;
+  #stale = false;
   picture: Picture | null = null;
 
-  constructor(element: HTMLElement, pixelRatio: number) {
+  constructor(element: HTMLElement, deviceRatio: number) {
     this.#element = element;
-    this.#pixelRatio = pixelRatio;
     ({ width: this.#width, height: this.#height } = element.getBoundingClientRect());
+    this.scale = exportScale(this.#width, this.#height, deviceRatio);
     this.#observer = new MutationObserver((records) => this.#records.push(...records));
     this.#observer.observe(element, { subtree: true, childList: true, characterData: true, attributes: true, attributeOldValue: true });
-    document.fonts?.addEventListener('loadingdone', this.#fontsArrived);
+    document.fonts?.addEventListener('loadingdone', this.#staled);
+    // Scrolling shows other lines of a long text, and touches no attribute.
+    element.addEventListener('scroll', this.#staled, { capture: true, passive: true });
   }
 
-  readonly #fontsArrived = () => {
-    this.#fontsChanged = true;
+  readonly #staled = () => {
+    this.#stale = true;
   };
 
   /**
@@ -139,16 +194,18 @@ class Prepared {
     return false;
   }
 
-  /** The picture, if it still shows this element as it is now at this pixel ratio. */
-  current(element: HTMLElement, pixelRatio: number): Picture | null {
-    if (element !== this.#element || pixelRatio !== this.#pixelRatio || this.#fontsChanged || this.#changed()) return null;
+  /** The picture, if it still shows this element as it is now, at the scale a capture would use now. */
+  current(element: HTMLElement, deviceRatio: number): Picture | null {
+    if (element !== this.#element || this.#stale || this.#changed()) return null;
     const { width, height } = element.getBoundingClientRect();
-    return width === this.#width && height === this.#height ? this.picture : null;
+    if (width !== this.#width || height !== this.#height) return null;
+    return exportScale(width, height, deviceRatio) === this.scale ? this.picture : null;
   }
 
   stop(): void {
     this.#observer.disconnect();
-    document.fonts?.removeEventListener('loadingdone', this.#fontsArrived);
+    document.fonts?.removeEventListener('loadingdone', this.#staled);
+    this.#element.removeEventListener('scroll', this.#staled, { capture: true });
     this.picture = null;
   }
 }
@@ -182,7 +239,7 @@ export class CaptureController {
     this.#prepared = prepared;
     const warming: Promise<unknown> = (document.fonts?.ready ?? Promise.resolve())
       .then(async () => {
-        prepared.picture = await makePicture(element, pixelRatio);
+        prepared.picture = await makePicture(element, prepared.scale);
       })
       .catch(() => null)
       .finally(() => {
@@ -191,7 +248,7 @@ export class CaptureController {
     this.#warming = warming;
   }
 
-  /** Lets go of a picture made ahead that no capture used. */
+  /** Lets go of the picture kept for the next capture (made ahead, or by the last capture). */
   release(): void {
     this.#prepared?.stop();
     this.#prepared = null;
@@ -199,7 +256,9 @@ export class CaptureController {
 
   /**
    * The region as PNG bytes, or null when it is not on screen (not mounted,
-   * detached or not laid out). Rejects when the picture cannot be made.
+   * detached or not laid out). Rejects when the picture cannot be made. The
+   * picture is kept for the next capture (a copy, then a share) until something
+   * in the region changes or `release()`.
    */
   async capture({ delay = 0, pixelRatio = 1 }: CaptureOptions = {}): Promise<Uint8Array<ArrayBuffer> | null> {
     if (delay > 0) await wait(delay);
@@ -211,9 +270,15 @@ export class CaptureController {
 
     await Promise.all([document.fonts?.ready, this.#warming]);
     if (!element.isConnected) return null;
-    const ready = this.#prepared?.current(element, pixelRatio) ?? null;
-    this.release();
-    const bytes = ready ?? (await makePicture(element, pixelRatio));
+    let bytes = this.#prepared?.current(element, pixelRatio) ?? null;
+    if (!bytes) {
+      this.release();
+      // Watches from before the picture is begun, so that a change while it is made counts.
+      const made = new Prepared(element, pixelRatio);
+      this.#prepared = made;
+      bytes = await makePicture(element, made.scale);
+      if (this.#prepared === made) made.picture = bytes;
+    }
     if (bytes) performance.measure(CAPTURE_MEASURE, { start });
     return bytes;
   }

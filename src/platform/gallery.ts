@@ -64,6 +64,32 @@ function download(blob: Blob, fileName: string): SaveReport {
   return { stored: true };
 }
 
+const probe = (): File => new File([new Uint8Array(1)], 'probe.png', { type: PNG_TYPE });
+let shareable: boolean | undefined;
+
+/** Whether the system share sheet takes a PNG file here (asked once: the answer does not change). */
+export function canSharePictures(): boolean {
+  if (shareable === undefined) {
+    try {
+      shareable = typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files: [probe()] });
+    } catch {
+      shareable = false;
+    }
+  }
+  return shareable;
+}
+
+/**
+ * Opens the system share sheet with the picture as `<name>.png`. Reports whether
+ * it was shared (not when the sheet was cancelled); rejects when sharing fails
+ * or is not offered.
+ */
+export async function sharePicture(bytes: Uint8Array<ArrayBuffer>, { name }: Pick<SaveImageOptions, 'name'>): Promise<SaveReport> {
+  const shared = await share(new File([bytes], `${name}.png`, { type: PNG_TYPE }));
+  if (!shared) throw new Error('Sharing files is not offered here');
+  return shared;
+}
+
 export const saveImage: GalleryService['saveImage'] = async (bytes, { name }) => {
   const fileName = `${name}.png`;
   if (isAppleMobile()) {

@@ -1,0 +1,60 @@
+import { CaptureController } from '../platform/capture';
+import { copyPicture } from '../platform/clipboard';
+import { sharePicture } from '../platform/gallery';
+import { showMessage } from '../platform/snackbar';
+import { COPIED_MESSAGE, COPY_FAILED_MESSAGE, copyCardPicture, SHARE_FAILED_MESSAGE, shareCardPicture } from './copyShare';
+import { SaveRound } from './useSaveImage';
+
+vi.mock('../platform/clipboard', () => ({ copyPicture: vi.fn() }));
+vi.mock('../platform/gallery', () => ({ sharePicture: vi.fn() }));
+vi.mock('../platform/snackbar', () => ({ showMessage: vi.fn() }));
+
+const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+describe('copy and share of the card', () => {
+  let controller: CaptureController;
+  let round: SaveRound;
+  beforeEach(() => {
+    vi.mocked(copyPicture).mockReset().mockImplementation(async (png) => void (await png));
+    vi.mocked(sharePicture).mockReset().mockResolvedValue({ stored: true });
+    vi.mocked(showMessage).mockReset();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    controller = new CaptureController();
+    round = new SaveRound();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('copies a PNG blob of the capture, holding preview only while the picture is made', async () => {
+    let answer: (b: Uint8Array<ArrayBuffer> | null) => void = () => {};
+    vi.spyOn(controller, 'capture').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const copied = copyCardPicture(controller, round);
+    // The clipboard write has begun, inside the tap, before the picture is made.
+    expect(copyPicture).toHaveBeenCalledOnce();
+    let made = false;
+    void round.picturesMade().then(() => (made = true));
+    await Promise.resolve();
+    expect(made).toBe(false);
+    answer(bytes);
+    await copied;
+    expect(made).toBe(true);
+    const png = await vi.mocked(copyPicture).mock.calls[0][0];
+    expect(png.type).toBe('image/png');
+    expect(png.size).toBe(bytes.length);
+    expect(showMessage).toHaveBeenCalledExactlyOnceWith(COPIED_MESSAGE);
+  });
+
+  it.each<[string, () => void, string | null]>([
+    ['copy: the card is not on screen', () => vi.spyOn(controller, 'capture').mockResolvedValue(null), COPY_FAILED_MESSAGE],
+    ['copy: the capture fails', () => vi.spyOn(controller, 'capture').mockRejectedValue(new Error('tainted')), COPY_FAILED_MESSAGE],
+    ['share: the card is not on screen', () => vi.spyOn(controller, 'capture').mockResolvedValue(null), SHARE_FAILED_MESSAGE],
+    ['share: the sheet is cancelled', () => vi.spyOn(controller, 'capture').mockResolvedValue(bytes), null],
+  ])('%s', async (what, arrange, shown) => {
+    arrange();
+    if (what.startsWith('share: the sheet')) vi.mocked(sharePicture).mockResolvedValue({ stored: false });
+    await (what.startsWith('copy') ? copyCardPicture : shareCardPicture)(controller, round);
+    if (shown) expect(showMessage).toHaveBeenCalledExactlyOnceWith(shown);
+    else expect(showMessage).not.toHaveBeenCalled();
+    // Preview is never left held.
+    await round.picturesMade();
+  });
+});
