@@ -74,7 +74,8 @@ describe('CaptureController.prepare', () => {
       return { toCanvas: async () => canvas } as unknown as Awaited<ReturnType<typeof snapdom>>;
     });
     region = document.createElement('div');
-    region.innerHTML = '<span class="name">Ann</span>';
+    // Spelt as the page made at build time spells styles: the browser's own spelling differs.
+    region.innerHTML = '<span class="name" style="display:inline;gap:6px">Ann</span>';
     document.body.append(region);
     vi.spyOn(region, 'getBoundingClientRect').mockImplementation(() => DOMRect.fromRect(size));
   });
@@ -96,8 +97,16 @@ describe('CaptureController.prepare', () => {
     [
       'an attribute was changed and put back',
       (el) => {
-        el.firstElementChild!.setAttribute('style', 'content-visibility: visible');
-        el.firstElementChild!.removeAttribute('style');
+        el.firstElementChild!.setAttribute('title', 'Ann');
+        el.firstElementChild!.removeAttribute('title');
+      },
+    ],
+    [
+      'a style was changed through the style object and put back',
+      (el) => {
+        const view = el.firstElementChild as HTMLElement;
+        view.style.display = 'none';
+        view.style.display = 'inline';
       },
     ],
     // 500 CSS px wide, both ratios save at 1080 px: the same scale.
@@ -110,6 +119,7 @@ describe('CaptureController.prepare', () => {
     ['a view was added', (el) => el.append(document.createElement('img'))],
     ['a text changed', (el) => (el.firstElementChild!.firstChild!.textContent = 'Bob')],
     ['an attribute changed', (el) => el.firstElementChild!.setAttribute('class', 'name other')],
+    ['a style changed', (el) => ((el.firstElementChild as HTMLElement).style.display = 'none')],
     ['the region changed size', () => (size = { width: 100, height: 60 })],
     ['the pixel ratio gives another scale', () => {}, 3],
     ['a text inside was scrolled', (el) => el.firstElementChild!.dispatchEvent(new Event('scroll'))],

@@ -189,7 +189,7 @@ class Prepared {
       firstValues.set(target, values);
     }
     for (const [target, values] of firstValues) {
-      for (const [name, oldValue] of values) if (target.getAttribute(name) !== oldValue) return true;
+      for (const [name, oldValue] of values) if (!holds(target, name, oldValue)) return true;
     }
     return false;
   }
@@ -208,6 +208,20 @@ class Prepared {
     this.#element.removeEventListener('scroll', this.#staled, { capture: true });
     this.picture = null;
   }
+}
+
+/**
+ * Whether an element's attribute holds this value again. A style put back through the style
+ * object comes back in the browser's spelling ("display: flex;"), not in the one the page made
+ * at build time has ("display:flex"): the same declarations are the same value.
+ */
+function holds(target: Element, name: string, value: string | null): boolean {
+  const now = target.getAttribute(name);
+  if (now === value) return true;
+  if (name !== 'style' || now === null || value === null || !(target instanceof HTMLElement)) return false;
+  const probe = document.createElement('div');
+  probe.setAttribute('style', value);
+  return probe.style.cssText === target.style.cssText;
 }
 
 /** Marks the region of the screen to capture as a picture, and captures it on request. */
