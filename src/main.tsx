@@ -1,10 +1,5 @@
 import { StrictMode, startTransition, useEffect, useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/roboto/latin-900.css';
-import './main.css';
 import { THEME_TABLE, type ThemeId } from './themes';
 import { readStoredTheme, ThemeService, useThemeController, type ThemeController } from './platform/themeService';
 import { SnackbarHost } from './platform/snackbar';
