@@ -169,6 +169,9 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    // One style sheet, put inline in the page: the app's script comes in steps (src/start.ts), and
+    // a sheet fetched with a later step would restyle, and shift, the page already drawn.
+    build: { cssCodeSplit: false },
     server: { port: 5173 },
     preview: { port: 4173, strictPort: true },
     test: {
