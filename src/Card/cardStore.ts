@@ -6,6 +6,7 @@ import {
   freshCommentList,
   freshOwnReaction,
   freshPoster,
+  freshProfile,
   freshReactionBar,
   withNewComment,
   type CardDocument,
@@ -100,7 +101,7 @@ function personFields<P extends PersonDoc>(part: (doc: CardDocument) => P | null
   };
 }
 
-const FALLBACK_PROFILE: ProfileDoc = { type: 'Provided', index: 0, address: '', picture: null, choice: 0 };
+const FALLBACK_PROFILE: ProfileDoc = freshProfile();
 const FALLBACK_REACTION: OwnReactionDoc = freshOwnReaction();
 const NO_KINDS: boolean[] = [];
 

@@ -10,7 +10,6 @@ import { PostBody } from './PostBody';
 import { HANDLE_HEIGHT, PostResizer } from './PostResizer';
 import './Post.css';
 
-export { INITIAL_IMAGE_HEIGHT } from '../Card/cardDocument';
 const WATERMARK = { height: 75, left: 5, bottom: 10 } as const;
 
 /** A new post picture from an object URL; the old one's removal can no longer be undone. */

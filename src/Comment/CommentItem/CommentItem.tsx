@@ -9,7 +9,6 @@ import { CommentHighlightButton } from './CommentHighlightButton';
 import { CommentItemBottom } from './CommentItemBottom';
 import { CommentRemoveButton } from './CommentRemoveButton';
 
-export { COMMENTER_NAME } from '../../Card/cardDocument';
 export const COMMENT_HINT = 'Enter...';
 export const PICTURE_RADIUS = 20;
 export const NAME_SIZE = 13;
