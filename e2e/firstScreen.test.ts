@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appLive, card, commentItems, header, summaryRow } from './helpers/app';
+import { appLive, card, commentItems, header, openMenuEntry, summaryRow } from './helpers/app';
 
 /** The random spots of the fresh card, as the page shows them. */
 const randomSpots = (page: Page) =>
@@ -59,6 +59,21 @@ test('the app takes the page over without a warning or a layout shift, fills the
   const shift = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0));
   expect(shift).toBeLessThanOrEqual(0.01);
   expect(logged).toEqual([]);
+});
+
+test('a random first value cleared at once stays cleared when the card is drawn again', async ({ page }) => {
+  await page.goto('/');
+  await appLive(page);
+  // The value was given to each field after the takeover: the first edit must still reach the card.
+  const fields = [
+    header(page).getByRole('textbox', { name: 'Poster name' }),
+    header(page).getByRole('textbox', { name: 'Posted time' }),
+    summaryRow(page).getByRole('textbox', { name: 'Comment count' }),
+    commentItems(page).first().getByRole('textbox', { name: 'Comment time' }),
+  ];
+  for (const field of fields) await field.fill('');
+  await openMenuEntry(page, 'Switch Theme');
+  for (const field of fields) await expect(field).toHaveValue('');
 });
 
 test('each visit draws its own random name', async ({ browser }) => {

@@ -31,12 +31,12 @@ export const faceOf = (scope: Locator) => scope.getByRole('button', { name: 'Pro
 export const ringOf = (face: Locator) => face.locator('.poster-profile-image__ring');
 export const postPicture = (page: Page) => page.getByRole('img', { name: 'Post picture', includeHidden: true });
 
-/** Opens the app and waits for its pictures and fonts. */
 /** Waits until the app runs the page: the page made at build time is inert until then. */
 export async function appLive(page: Page): Promise<void> {
   await expect(page.locator('#root')).not.toHaveAttribute('inert');
 }
 
+/** Opens the app and waits for its pictures and fonts. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(card(page)).toBeVisible();

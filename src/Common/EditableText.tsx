@@ -102,6 +102,9 @@ export function EditableText({
     written.current = null;
   });
 
+  // Read on each input event, not through React's change event: that one compares with the value
+  // React last saw, and a value the field was given directly after hydration stays unseen by it,
+  // so clearing that value would be dropped as no change.
   const change = (el: HTMLInputElement | HTMLTextAreaElement) => {
     const value = el.value;
     const caret = el.selectionEnd;
@@ -158,7 +161,7 @@ export function EditableText({
           placeholder={placeholder}
           readOnly={!live}
           spellCheck
-          onChange={(e) => change(e.target)}
+          onInput={(e) => change(e.currentTarget)}
           onClick={(e) => selectAll(e.currentTarget)}
         />
       ) : (
@@ -175,7 +178,7 @@ export function EditableText({
           autoComplete="off"
           autoCorrect={numeric ? 'off' : 'on'}
           spellCheck={!numeric}
-          onChange={(e) => change(e.target)}
+          onInput={(e) => change(e.currentTarget)}
           onClick={(e) => selectAll(e.currentTarget)}
           onKeyDown={onKeyDown}
         />
