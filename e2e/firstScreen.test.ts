@@ -10,8 +10,26 @@ const randomSpots = (page: Page) =>
     commentItems(page).first().getByRole('textbox', { name: 'Comment time' }).inputValue(),
   ]);
 
+type Shift = { value: number; at: number };
+/**
+ * Records every layout shift of the page from its start. Not only those without recent input:
+ * the browser under test counts one of its own as input at the start.
+ */
+const recordShifts = (page: Page) =>
+  page.addInitScript(() => {
+    const shifts: Shift[] = [];
+    (window as unknown as { __shifts: Shift[] }).__shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; startTime: number }[]) shifts.push({ value: e.value, at: e.startTime });
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+/** The sum of the shifts before a time of the page's clock (all of them by default). */
+const shifted = (page: Page, before = Infinity) =>
+  page.evaluate((before) => (window as unknown as { __shifts: Shift[] }).__shifts.filter((s) => s.at < before).reduce((a, s) => a + s.value, 0), before);
+
 test('the page made at build time shows the card before any script runs, its random spots blank and their line kept', async ({ page }) => {
   await page.route(/\.js(\?|$)/, (route) => route.abort());
+  await recordShifts(page);
   await page.goto('/');
   await expect(card(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Tolvex Studio' })).toBeVisible();
@@ -22,6 +40,10 @@ test('the page made at build time shows the card before any script runs, its ran
   await expect(page.locator('#root')).toHaveAttribute('inert');
   const name = header(page).getByRole('textbox', { name: 'Poster name' });
   expect((await name.boundingBox())!.height).toBeGreaterThan(10);
+  // Its fonts and pictures arrive, the comment off screen until now is drawn: nothing moves.
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete) && document.fonts.status === 'loaded');
+  await page.waitForTimeout(300);
+  expect(await shifted(page)).toBe(0);
 });
 
 test('the app takes the page over without a warning or a layout shift, fills the random spots, and every field works', async ({ page }) => {
@@ -30,14 +52,7 @@ test('the app takes the page over without a warning or a layout shift, fills the
     if ((m.type() === 'error' || m.type() === 'warning') && !m.text().includes('Service Worker registration blocked')) logged.push(m.text());
   });
   page.on('pageerror', (e) => logged.push(e.message));
-  await page.addInitScript(() => {
-    (window as unknown as { __shifts: number[] }).__shifts = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
-        if (!e.hadRecentInput) (window as unknown as { __shifts: number[] }).__shifts.push(e.value);
-      }
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
+  await recordShifts(page);
   await page.goto('/');
   await appLive(page);
   const [name, time, count, commentTime] = await randomSpots(page);
@@ -46,6 +61,8 @@ test('the app takes the page over without a warning or a layout shift, fills the
   expect(count).toMatch(/^\d{1,3}$/);
   expect(commentTime).toMatch(/^\d{1,2}h$/);
 
+  // Typing grows the fields it types in: the shifts that count are those before it.
+  const typing = await page.evaluate(() => performance.now());
   const post = card(page).getByRole('textbox', { name: 'Post text' });
   await post.fill('Hello');
   await expect(post).toHaveValue('Hello');
@@ -56,8 +73,7 @@ test('the app takes the page over without a warning or a layout shift, fills the
   await nameField.fill('Imogen');
   await expect(nameField).toHaveValue('Imogen');
 
-  const shift = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0));
-  expect(shift).toBeLessThanOrEqual(0.01);
+  expect(await shifted(page, typing)).toBeLessThanOrEqual(0.01);
   expect(logged).toEqual([]);
 });
 

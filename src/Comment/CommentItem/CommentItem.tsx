@@ -22,8 +22,12 @@ export const PICTURE_GAP = 6;
 export const FOOTER_TOP_GAP = 3;
 /** The text lies right under the name: the name takes taps from the padding above it instead. */
 export const NAME_HIT = { top: 8, bottom: 0 } as const;
-/** Height a comment off screen is taken to have until it has been drawn once. */
-export const ESTIMATED_ITEM_HEIGHT = 90;
+/**
+ * Height a comment off screen is taken to have until it has been drawn once: that of a fresh
+ * comment (one line of text), so that the first screen's comment, drawn a frame after it is laid
+ * out, does not move what lies around it.
+ */
+export const ESTIMATED_ITEM_HEIGHT = 73;
 
 export interface CommentItemProps {
   /** The comment's number, which keys its part of the document. */
