@@ -47,8 +47,9 @@ function contentSecurityPolicy(photoOrigins: string[]): Plugin {
 }
 
 /**
- * Preloads the built web fonts: the first screen uses every weight, and fetched along with the
- * script they are in place for its first layout, instead of arriving later and laying the page out again.
+ * Preloads the web fonts' basic Latin faces (scripts/fonts.mjs): the first screen uses every
+ * weight, and fetched at once they are in place for its first layout, instead of arriving later
+ * and laying the page out again. The rest of each font comes only for a text that needs it.
  */
 function preloadFonts(): Plugin {
   let base = '/';
@@ -62,7 +63,7 @@ function preloadFonts(): Plugin {
       order: 'post',
       handler: (_html, { bundle }) =>
         Object.keys(bundle ?? {})
-          .filter((file) => file.endsWith('.woff2'))
+          .filter((file) => /-basic-[^/]*\.woff2$/.test(file))
           .sort()
           .map((file) => ({
             tag: 'link',

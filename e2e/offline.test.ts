@@ -70,6 +70,8 @@ test('after one visit the app starts offline and works, pictures and all', { tag
   const response = await page.reload();
   expect(response?.fromServiceWorker()).toBe(true);
   await expect(card(page)).toBeVisible();
+  // Every face loads from the cache, also those the first screen does not need (accents and the like).
+  await page.evaluate(() => Promise.all([...document.fonts].map((f) => f.load())));
   await page.waitForFunction(() => document.fonts.status === 'loaded' && [...document.fonts].every((f) => f.status === 'loaded'));
   expect(await page.evaluate(() => [...document.fonts].map((f) => f.family))).toContain('Roboto');
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);

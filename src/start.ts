@@ -4,10 +4,7 @@
  * page answers input meanwhile, and the start does not count as one long block.
  * The styles are here, in the entry, so that the build puts them inline in the page (vite.config.ts).
  */
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/roboto/latin-900.css';
+import './fonts/fonts.css';
 import './main.css';
 
 /** Lets the browser run what waits (input, a frame) before the next step. */
