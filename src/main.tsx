@@ -10,7 +10,6 @@ import { Home } from './Home/Home';
 import { keepDraft, restoreDraft, saveDraft } from './Card/draft';
 import { Utils } from './Utils';
 import { onUndoKey } from './Card/undo';
-import { blankFirstValues } from './Common/firstValues';
 import { BOOT_WAIT_CLASS } from './boot';
 
 /** Applies the theme stored by an earlier run, then brings the toggle bar in step. */
@@ -90,12 +89,11 @@ export async function main(): Promise<void> {
     </StrictMode>
   );
   // The page made at build time is the fresh card in the first theme: taken over as it stands
-  // (hydrated), its random values filled in as it is. A restored card or another theme is drawn
+  // (hydrated), a section at a time (HomeBody), its random values filled in as each is. A restored card or another theme is drawn
   // afresh, in place of that page, which the boot script kept hidden.
   const prerendered = container.firstElementChild !== null && !restored && (readStoredTheme(THEME_PROVIDER) ?? THEME_TABLE[0].id) === THEME_TABLE[0].id;
   // Built in slices, so that the page answers input while the first screen is made.
   if (prerendered) {
-    blankFirstValues(true);
     startTransition(() => void hydrateRoot(container, app));
   } else {
     const root = createRoot(container);

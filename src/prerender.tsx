@@ -2,7 +2,6 @@ import { renderToString } from 'react-dom/server';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
-import { blankFirstValues } from './Common/firstValues';
 import { MyApp } from './main';
 
 /**
@@ -11,7 +10,6 @@ import { MyApp } from './main';
  * app's style cache takes over instead of inserting them again.
  */
 export function prerender(): { html: string; styles: string } {
-  blankFirstValues(true);
   const cache = createCache({ key: 'css' });
   // Styles are collected in the cache, not written beside each element.
   cache.compat = true;

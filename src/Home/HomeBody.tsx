@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { topField, useCard, useField } from '../Card/cardStore';
 import type { CaptureController } from '../platform/capture';
 import { PostDescription } from '../PostDescription/PostDescription';
@@ -33,24 +34,34 @@ export function HomeBody({ captureController }: HomeBodyProps) {
 
   return (
     <HomeCard captureController={captureController}>
-      {showPostBar && <PosterBar />}
-      <PostDescription />
+      {/* Each section a boundary: the app takes the page made at build time over a section at a
+          time (hydration), in tasks short enough that the page answers input meanwhile. */}
+      <Suspense>{showPostBar && <PosterBar />}</Suspense>
+      <Suspense>
+        <PostDescription />
+      </Suspense>
       <Gap height={10} />
-      <Post />
+      <Suspense>
+        <Post />
+      </Suspense>
       <Gap height={15} />
       {showReactionBar && (
         <>
-          <ReactionBar reactedItem={reactedItem} />
+          <Suspense>
+            <ReactionBar reactedItem={reactedItem} />
+          </Suspense>
           <CardDivider />
         </>
       )}
       {showReactBar && (
         <>
-          <ReactBar setReactedItem={_setReactedItem} />
+          <Suspense>
+            <ReactBar setReactedItem={_setReactedItem} />
+          </Suspense>
           <CardDivider />
         </>
       )}
-      {showComment && <Comment />}
+      <Suspense>{showComment && <Comment />}</Suspense>
     </HomeCard>
   );
 }
