@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readSettings } from './src/settings.js';
+import { readSettings } from './src/platform/settings.js';
 import { BOOT_SCRIPT } from './src/boot.js';
 
 /** Where the build leaves the policy as an nginx header line, for deploy/nginx/tolvex.conf to include. */

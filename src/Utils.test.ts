@@ -1,5 +1,5 @@
 import { Utils } from './Utils';
-import { TRANSPARENT } from './Common/colors';
+import { TRANSPARENT } from './shared/colors';
 
 describe('Utils', () => {
   // The card's own defaults are the document's (see cardDocument.test.ts).

@@ -1,4 +1,4 @@
-import { TRANSPARENT } from './Common/colors';
+import { TRANSPARENT } from './shared/colors';
 
 /**
  * The class of the views that lie on the highlight. The card gives this class the colour

@@ -1,11 +1,11 @@
 import { StrictMode, startTransition, useEffect, useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { THEME_TABLE, type ThemeId } from './themes';
-import { readStoredTheme, ThemeService, useThemeController, type ThemeController } from './platform/themeService';
-import { SnackbarHost } from './platform/snackbar';
-import { PageStack } from './platform/navigation';
+import { THEME_TABLE, type ThemeId } from './theme/themes';
+import { readStoredTheme, ThemeService, useThemeController, type ThemeController } from './theme/themeService';
+import { SnackbarHost } from './ui/snackbar';
+import { PageStack } from './ui/navigation';
 import { applyUpdate, onUpdateReady, startServiceWorker } from './platform/appUpdate';
-import { themeKey } from './themeKey';
+import { themeKey } from './theme/themeKey';
 import { Home } from './Home/Home';
 import { keepDraft, restoreDraft, saveDraft } from './Card/draft';
 import { Utils } from './Utils';

@@ -14,7 +14,7 @@ async function start(): Promise<void> {
   await import('react-dom/client');
   await pause();
   // The style engine and the themes.
-  await import('./themes');
+  await import('./theme/themes');
   await pause();
   // The views of the first screen: the bars, then the card.
   await import('./Home/HomeAppBar');

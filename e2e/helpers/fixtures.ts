@@ -2,7 +2,7 @@ import type { BrowserContext, Route } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { loadEnv } from 'vite';
-import { readSettings } from '../../src/settings';
+import { readSettings } from '../../src/platform/settings';
 
 /** The settings the tested build was made with (the same VITE_… variables and .env files). */
 export const SETTINGS = readSettings(loadEnv('production', fileURLToPath(new URL('../..', import.meta.url)), 'VITE_'));

@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
-import { ASSET_FILES } from '../../src/Common/assets';
+import { ASSET_FILES } from '../../src/shared/assets';
 
 const ASSETS = fileURLToPath(new URL('../../public/Asset/', import.meta.url));
 const LICENCE_FILE = 'LICENSES.md';

@@ -2,9 +2,9 @@ import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/mat
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import { Utils } from '../Utils';
-import { argb, BLACK, RED } from '../Common/colors';
-import { asset } from '../Common/assets';
-import { useNavigator } from '../platform/navigation';
+import { argb, BLACK, RED } from '../shared/colors';
+import { asset } from '../shared/assets';
+import { useNavigator } from '../ui/navigation';
 import { APP_BAR_HEIGHT } from '../Home/HomeAppBar';
 
 export const ABOUT_HEADLINE = 'Create Highly customizable Memes with fake Facebook posts and comments!';

@@ -3,11 +3,11 @@ import { createRef, useState } from 'react';
 import { ButtonBars, HIGHLIGHT_COLOR, SET_THEME_DELAY_MS, TOGGLES } from './ButtonBars';
 import { Utils } from '../Utils';
 import { cardStore, setSection, type SectionFlag } from '../Card/cardStore';
-import { TRANSPARENT } from '../Common/colors';
-import { THEME_TABLE, type ThemeId } from '../themes';
-import { storageKey, ThemeService, useThemeController } from '../platform/themeService';
+import { TRANSPARENT } from '../shared/colors';
+import { THEME_TABLE, type ThemeId } from '../theme/themes';
+import { storageKey, ThemeService, useThemeController } from '../theme/themeService';
 import { applyStoredTheme } from '../main';
-import type { ThemeKeyHandle } from '../themeKey';
+import type { ThemeKeyHandle } from '../theme/themeKey';
 
 const SECTION_DEFAULTS: Record<SectionFlag, boolean> = {
   showPostBar: true,
@@ -199,7 +199,7 @@ describe('ButtonBars', () => {
       localStorage.setItem(storageKey('default'), 'ld');
       vi.useFakeTimers();
       try {
-        const { themeKey } = await import('../themeKey');
+        const { themeKey } = await import('../theme/themeKey');
         renderBar({ init: applyStoredTheme, barRef: themeKey });
         await act(async () => {
           await Promise.resolve();

@@ -11,10 +11,10 @@ import BrandingWatermarkOutlinedIcon from '@mui/icons-material/BrandingWatermark
 import { Utils } from '../Utils';
 import { cardStore, setSection, useCard, type SectionFlag } from '../Card/cardStore';
 import type { CardDocument } from '../Card/cardDocument';
-import { AMBER, TRANSPARENT } from '../Common/colors';
-import { useThemeController } from '../platform/themeService';
-import type { ThemeId } from '../themes';
-import type { ThemeKeyHandle } from '../themeKey';
+import { AMBER, TRANSPARENT } from '../shared/colors';
+import { useThemeController } from '../theme/themeService';
+import type { ThemeId } from '../theme/themes';
+import type { ThemeKeyHandle } from '../theme/themeKey';
 import './ButtonBars.css';
 
 interface ToggleSpec {

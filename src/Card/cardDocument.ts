@@ -1,5 +1,5 @@
-import { randomInt } from '../Common/random';
-import { REACTION_NAMES } from '../Common/reactions';
+import { randomInt } from '../shared/random';
+import { REACTION_NAMES } from '../shared/reactions/reactions';
 import { randomNames } from '../platform/randomNames';
 
 /**

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import { ExternalStore, useSlice } from '../Common/externalStore';
-import type { TextSource } from '../Common/TextController';
+import { ExternalStore, useSlice } from '../shared/externalStore';
+import type { TextSource } from '../shared/TextController';
 import {
   freshCard,
   freshCommentList,

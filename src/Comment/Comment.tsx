@@ -1,7 +1,7 @@
 import { IconButton } from '@mui/material';
 import AddCircle from '@mui/icons-material/AddCircle';
 import { Utils } from '../Utils';
-import { argb } from '../Common/colors';
+import { argb } from '../shared/colors';
 import { addComment, commentOrder, useCard } from '../Card/cardStore';
 import { removeComment } from '../Card/undo';
 import { CommentItem } from './CommentItem/CommentItem';

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, type RefObject } from 'react';
 import { Utils } from '../Utils';
 import { CaptureController } from '../platform/capture';
-import { CrossFade } from '../platform/CrossFade';
+import { CrossFade } from '../ui/CrossFade';
 import { animateScrollToTop } from '../platform/scroll';
-import { refuseStrayDrops } from '../Common/pictureDrop';
-import type { ThemeKeyHandle } from '../themeKey';
+import { refuseStrayDrops } from '../shared/pictureDrop';
+import type { ThemeKeyHandle } from '../theme/themeKey';
 import { HomeAppBar } from './HomeAppBar';
 import { HomeBody } from './HomeBody';
 import { SaveButton } from './SaveButton';

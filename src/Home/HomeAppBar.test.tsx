@@ -2,16 +2,16 @@ import { useReducer } from 'react';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Utils } from '../Utils';
-import { AMBER, TRANSPARENT } from '../Common/colors';
-import { THEME_TABLE } from '../themes';
-import { ThemeService } from '../platform/themeService';
+import { AMBER, TRANSPARENT } from '../shared/colors';
+import { THEME_TABLE } from '../theme/themes';
+import { ThemeService } from '../theme/themeService';
 import { requestStoragePermission, type PermissionStatus } from '../platform/permission';
-import { showMessage } from '../platform/snackbar';
+import { showMessage } from '../ui/snackbar';
 import { HomeAppBar, PERMISSION_DENIED_MESSAGE } from './HomeAppBar';
 import { SaveRound } from './useSaveImage';
 
 vi.mock('../platform/permission', () => ({ requestStoragePermission: vi.fn() }));
-vi.mock('../platform/snackbar', () => ({ showMessage: vi.fn() }));
+vi.mock('../ui/snackbar', () => ({ showMessage: vi.fn() }));
 // The menu at the left end has its own tests.
 vi.mock('./HomeAppBarLeading', () => ({ HomeAppBarLeading: () => null }));
 

@@ -3,9 +3,9 @@ import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/mat
 import CloseIcon from '@mui/icons-material/Close';
 import DoneIcon from '@mui/icons-material/Done';
 import { Utils } from '../Utils';
-import { TRANSPARENT } from '../Common/colors';
+import { TRANSPARENT } from '../shared/colors';
 import { requestStoragePermission } from '../platform/permission';
-import { showMessage } from '../platform/snackbar';
+import { showMessage } from '../ui/snackbar';
 import type { CaptureController } from '../platform/capture';
 import { HomeAppBarLeading } from './HomeAppBarLeading';
 import { PreviewActions } from './PreviewActions';

@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { HomeAppBarLeading } from './HomeAppBarLeading';
-import { THEME_TABLE, type ThemeId } from '../themes';
-import { ThemeService, useThemeController } from '../platform/themeService';
-import { PageStack } from '../platform/navigation';
+import { THEME_TABLE, type ThemeId } from '../theme/themes';
+import { ThemeService, useThemeController } from '../theme/themeService';
+import { PageStack } from '../ui/navigation';
 import { mail } from '../platform/mail';
 import { Utils } from '../Utils';
-import { FEEDBACK_EMAIL, STORE_URL } from '../settings';
+import { FEEDBACK_EMAIL, STORE_URL } from '../platform/settings';
 
 function ThemeSetter({ start }: { start: ThemeId }) {
   const { themeId, setTheme } = useThemeController();

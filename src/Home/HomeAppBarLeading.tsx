@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { IconButton } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
-import { FEEDBACK_EMAIL } from '../settings';
+import { FEEDBACK_EMAIL } from '../platform/settings';
 import { mail } from '../platform/mail';
 import { store } from '../platform/store';
-import { useNavigator } from '../platform/navigation';
-import { useThemeController } from '../platform/themeService';
-import type { ThemeId } from '../themes';
+import { useNavigator } from '../ui/navigation';
+import { useThemeController } from '../theme/themeService';
+import type { ThemeId } from '../theme/themes';
 import { APP_BAR_ICON_SIZE, APP_BAR_SLOT_WIDTH, APP_TITLE } from './HomeAppBar';
 import type { MenuEntry } from './HomeMenu';
 

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
-import { buildMuiTheme, THEME_TABLE } from '../themes';
+import { buildMuiTheme, THEME_TABLE } from '../theme/themes';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
-import { AMBER, TRANSPARENT } from '../Common/colors';
+import { AMBER, TRANSPARENT } from '../shared/colors';
 import { CaptureController } from '../platform/capture';
 import { HomeCard } from './HomeCard';
 

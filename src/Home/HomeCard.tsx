@@ -1,7 +1,7 @@
 import { useLayoutEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { Box, useTheme } from '@mui/material';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
-import { TRANSPARENT } from '../Common/colors';
+import { TRANSPARENT } from '../shared/colors';
 import type { CaptureController } from '../platform/capture';
 import './HomeCard.css';
 

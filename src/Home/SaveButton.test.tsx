@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
 import { Utils } from '../Utils';
-import { buildMuiTheme, THEME_TABLE } from '../themes';
+import { buildMuiTheme, THEME_TABLE } from '../theme/themes';
 import { CaptureController } from '../platform/capture';
-import { showMessage } from '../platform/snackbar';
+import { showMessage } from '../ui/snackbar';
 import { saveImage as storeInGallery } from '../platform/gallery';
 import { GALLERY_WAIT_MS, REFRESH_AFTER_MS, SaveButton } from './SaveButton';
 import { FAILED_MESSAGE, SAVED_MESSAGE, SaveRound } from './useSaveImage';
 
-vi.mock('../platform/snackbar', () => ({ showMessage: vi.fn() }));
+vi.mock('../ui/snackbar', () => ({ showMessage: vi.fn() }));
 vi.mock('../platform/gallery', () => ({ saveImage: vi.fn(() => Promise.resolve({ stored: true })) }));
 
 /** The control's two 500 ms animations: shrinking, then the tick. */

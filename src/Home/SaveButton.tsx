@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DoneIcon from '@mui/icons-material/Done';
 import { Utils } from '../Utils';
-import { argb, WHITE } from '../Common/colors';
+import { argb, WHITE } from '../shared/colors';
 import type { CaptureController } from '../platform/capture';
-import { SlideToConfirm, type SlideToConfirmProps } from '../platform/SlideToConfirm';
+import { SlideToConfirm, type SlideToConfirmProps } from '../ui/SlideToConfirm';
 import { useSaveImage, type SaveRound } from './useSaveImage';
 
 export const SAVE_TEXT = 'Slide to Save Image to Gallery';

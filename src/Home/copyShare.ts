@@ -1,7 +1,7 @@
 import type { CaptureController } from '../platform/capture';
 import { copyPicture } from '../platform/clipboard';
 import { sharePicture } from '../platform/gallery';
-import { showMessage } from '../platform/snackbar';
+import { showMessage } from '../ui/snackbar';
 import { cardCaptureOptions, imageName, type SaveRound } from './useSaveImage';
 
 export const COPIED_MESSAGE = 'Picture copied';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { AMBER, TRANSPARENT } from '../Common/colors';
-import { buildMuiTheme, THEME_TABLE, type ThemeId } from '../themes';
+import { AMBER, TRANSPARENT } from '../shared/colors';
+import { buildMuiTheme, THEME_TABLE, type ThemeId } from '../theme/themes';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { cardStore, setSection } from '../Card/cardStore';
 import { pictureIds } from '../Card/cardDocument';
@@ -18,7 +18,7 @@ const picker = vi.hoisted(() => ({
 vi.mock('../platform/galleryPicker', () => ({ ...picker, galleryPicker: picker }));
 
 const snackbar = vi.hoisted(() => ({ calls: [] as string[] }));
-vi.mock('../platform/snackbar', () => ({
+vi.mock('../ui/snackbar', () => ({
   showMessage: (text: string) => snackbar.calls.push(`show ${text}`),
   hideMessage: () => snackbar.calls.push('hide'),
 }));

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Utils } from '../Utils';
-import { asset } from '../Common/assets';
+import { asset } from '../shared/assets';
 import { useCard, updateCard } from '../Card/cardStore';
 import { adoptPicture, pictureUrl } from '../Card/pictures';
 import { galleryPicker, releaseImage } from '../platform/galleryPicker';
-import { DROP_TARGET_CLASS, onPastedPicture, usePictureDrop } from '../Common/pictureDrop';
+import { DROP_TARGET_CLASS, onPastedPicture, usePictureDrop } from '../shared/pictureDrop';
 import { forgetPictureRemovals, removePostPicture } from '../Card/undo';
 import { PostBody } from './PostBody';
 import { HANDLE_HEIGHT, PostResizer } from './PostResizer';

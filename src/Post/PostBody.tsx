@@ -1,5 +1,5 @@
 import { Utils } from '../Utils';
-import { CrossFade } from '../platform/CrossFade';
+import { CrossFade } from '../ui/CrossFade';
 import { galleryPicker } from '../platform/galleryPicker';
 import { AddPostButton } from './AddPostButton';
 import { PostChild } from './PostChild';

@@ -1,8 +1,8 @@
 import { useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
 import { useTheme } from '@mui/material';
 import { Utils } from '../Utils';
-import { TRANSPARENT } from '../Common/colors';
-import { hideMessage, showMessage } from '../platform/snackbar';
+import { TRANSPARENT } from '../shared/colors';
+import { hideMessage, showMessage } from '../ui/snackbar';
 
 export const HANDLE_HEIGHT = 20;
 const HANDLE_COLOR = 'rgba(0, 0, 0, 0.45)';

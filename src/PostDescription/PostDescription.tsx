@@ -2,8 +2,8 @@ import { useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { textFields, useCardText } from '../Card/cardStore';
-import { EditableText } from '../Common/EditableText';
-import { AnimatedSize } from '../platform/AnimatedSize';
+import { EditableText } from '../shared/EditableText';
+import { AnimatedSize } from '../ui/AnimatedSize';
 
 export const POST_TEXT_HINT = 'Say something about this photo...';
 

@@ -1,7 +1,7 @@
 import { VISIBILITY_CLASS } from '../Utils';
 import { textFields, useCard, useCardText } from '../Card/cardStore';
-import { GREY } from '../Common/colors';
-import { EditableText } from '../Common/EditableText';
+import { GREY } from '../shared/colors';
+import { EditableText } from '../shared/EditableText';
 import './PosterBar.css';
 
 export const TIME_MAX_LENGTH = 30;

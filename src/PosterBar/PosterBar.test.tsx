@@ -2,14 +2,14 @@ import type { ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { buildMuiTheme, THEME_TABLE } from '../themes';
+import { buildMuiTheme, THEME_TABLE } from '../theme/themes';
 import { Utils } from '../Utils';
-import { TextController } from '../Common/TextController';
+import { TextController } from '../shared/TextController';
 import { GIVEN_NAMES } from '../platform/randomNames';
 import { cardStore, posterFields, setSection, useCard } from '../Card/cardStore';
 import { freshCard } from '../Card/cardDocument';
 import { PosterBar } from './PosterBar';
-import { PosterName } from './PosterName';
+import { PosterName } from '../shared/person/PosterName';
 
 function inTheme(node: ReactNode) {
   return <ThemeProvider theme={buildMuiTheme(THEME_TABLE[0].colors)}>{node}</ThemeProvider>;

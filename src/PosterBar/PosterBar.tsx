@@ -1,8 +1,8 @@
 import { posterFields, useCardText } from '../Card/cardStore';
 import { PostedTime } from './PostedTime';
 import { PostOptions } from './PostOptions';
-import { PosterName } from './PosterName';
-import { PosterProfile } from './PosterProfile';
+import { PosterName } from '../shared/person/PosterName';
+import { PosterProfile } from '../shared/person/PosterProfile';
 import './PosterBar.css';
 
 export const POSTER_BAR_HEIGHT = 56;

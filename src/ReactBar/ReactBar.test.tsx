@@ -1,8 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { AMBER, BLUE, WHITE } from '../Common/colors';
-import { buildMuiTheme, THEME_TABLE } from '../themes';
+import { AMBER, BLUE, WHITE } from '../shared/colors';
+import { buildMuiTheme, THEME_TABLE } from '../theme/themes';
 import { ICON_HEIGHT, LIKE_ICON_HEIGHT } from './layout';
 import { ReactBar } from './ReactBar';
 

@@ -1,9 +1,9 @@
 import type { MouseEvent } from 'react';
 import { reactBarField, useField } from '../Card/cardStore';
 import { useTheme } from '@mui/material';
-import { asset, reactionImage, reactionPreview } from '../Common/assets';
-import { REACTION_COLORS, REACTION_NAMES } from '../Common/reactions';
-import { ReactionPicker, type PickerEntry } from '../platform/ReactionPicker';
+import { asset, reactionImage, reactionPreview } from '../shared/assets';
+import { REACTION_COLORS, REACTION_NAMES } from '../shared/reactions/reactions';
+import { ReactionPicker, type PickerEntry } from '../shared/ReactionPicker';
 import { VISIBILITY_CLASS } from '../Utils';
 import { BAR_FONT_SIZE, ICON_HEIGHT, LIKE_HIT, LIKE_ICON_HEIGHT, PREVIEW_HEIGHT, PREVIEW_MARGIN } from './layout';
 import { TintedImage } from './TintedImage';

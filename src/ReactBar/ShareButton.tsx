@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material';
-import { asset } from '../Common/assets';
+import { asset } from '../shared/assets';
 import { BAR_FONT_SIZE, SIDE_ICON_GAP, SIDE_ICON_HEIGHT } from './layout';
 import { TintedImage } from './TintedImage';
 

@@ -1,4 +1,4 @@
-import { sharedCountView } from './CountField';
+import { sharedCountView } from '../shared/reactions/CountField';
 
 /** The comment count and its label. */
 export const Comments = sharedCountView((d) => d.commentsHint, 'Comment count', 'Comments');

@@ -1,9 +1,9 @@
 import { useTheme } from '@mui/material';
 import { reactionBarFields, textFields, useCardText } from '../Card/cardStore';
 import { Comments } from './Comments';
-import { CLUSTER_HIT, ROW_HIT, DOT_SIZE, ROW_END_MARGIN, ROW_GAP } from './layout';
-import { ReactionIcons } from './ReactionIcons';
-import { ReactionQuantity } from './ReactionQuantity';
+import { CLUSTER_HIT, ROW_HIT, DOT_SIZE, ROW_END_MARGIN, ROW_GAP } from '../shared/reactions/layout';
+import { ReactionIcons } from '../shared/reactions/ReactionIcons';
+import { ReactionQuantity } from '../shared/reactions/ReactionQuantity';
 import { Shares } from './Shares';
 
 export interface ReactionBarProps {

@@ -1,4 +1,4 @@
-import { sharedCountView } from './CountField';
+import { sharedCountView } from '../shared/reactions/CountField';
 
 /** The share count and its label. */
 export const Shares = sharedCountView((d) => d.sharesHint, 'Share count', 'Shares');

@@ -1,4 +1,4 @@
-import { fillPhotoTemplate, RANDOM_PHOTO_URL } from '../settings';
+import { fillPhotoTemplate, RANDOM_PHOTO_URL } from './settings';
 import { importPicture, MAX_FILE_BYTES } from './pictureFile';
 
 /**

@@ -1,4 +1,4 @@
-import { STORE_URL } from '../settings';
+import { STORE_URL } from './settings';
 
 /** The store's rating page of this app. */
 export interface StorePage {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { argb } from '../../Common/colors';
+import { argb } from '../../shared/colors';
 
 export const BUBBLE_COLOR = argb(0x309d9ea0);
 export const BUBBLE_RADIUS = 15;

@@ -1,9 +1,9 @@
 import { useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { Utils, VISIBILITY_CLASS } from '../../Utils';
-import { EditableText } from '../../Common/EditableText';
+import { EditableText } from '../../shared/EditableText';
 import { useCardText, type CardField } from '../../Card/cardStore';
-import { APP_COLUMN_MAX_WIDTH } from '../../platform/ReactionPicker';
+import { APP_COLUMN_MAX_WIDTH } from '../../shared/ReactionPicker';
 
 export const COMMENT_TEXT_SIZE = 15;
 export const COMMENT_TEXT_WEIGHT = 500;

@@ -2,7 +2,7 @@ import { IconButton } from '@mui/material';
 import Highlight from '@mui/icons-material/Highlight';
 import HighlightOutlined from '@mui/icons-material/HighlightOutlined';
 import { Utils } from '../../Utils';
-import { argb } from '../../Common/colors';
+import { argb } from '../../shared/colors';
 import { previewFade } from './previewFade';
 
 export const HIGHLIGHT_ICON_YELLOW = argb(0xffffeb3b);

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { RED } from '../../Common/colors';
+import { RED } from '../../shared/colors';
 import { commentFields, useCardText, useField } from '../../Card/cardStore';
-import { PosterName } from '../../PosterBar/PosterName';
-import { PosterProfile } from '../../PosterBar/PosterProfile';
+import { PosterName } from '../../shared/person/PosterName';
+import { PosterProfile } from '../../shared/person/PosterProfile';
 import { CommentCard } from './CommentCard';
 import { CommentContent } from './CommentContent';
 import { CommentHighlightButton } from './CommentHighlightButton';

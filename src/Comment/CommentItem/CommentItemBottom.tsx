@@ -1,9 +1,9 @@
 import { useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useCardText, useField, type CommentFields } from '../../Card/cardStore';
-import { ReactionIcons } from '../../ReactionBar/ReactionIcons';
-import { ReactionQuantity } from '../../ReactionBar/ReactionQuantity';
-import { CLUSTER_ICON_SIZE, ROW_LINE_HEIGHT } from '../../ReactionBar/layout';
+import { ReactionIcons } from '../../shared/reactions/ReactionIcons';
+import { ReactionQuantity } from '../../shared/reactions/ReactionQuantity';
+import { CLUSTER_ICON_SIZE, ROW_LINE_HEIGHT } from '../../shared/reactions/layout';
 import { CommentedTime, FOOTER_TEXT_OPACITY } from './CommentedTime';
 import { CommentLikeButton, LIKE_LABEL_HEIGHT } from './CommentLikeButton';
 

@@ -1,9 +1,9 @@
 import { getDefaultNormalizer, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material';
-import { buildMuiTheme, THEME_TABLE } from '../../themes';
-import { REACTION_COLORS, REACTION_NAMES } from '../../Common/reactions';
-import { reactionPreview } from '../../Common/assets';
+import { buildMuiTheme, THEME_TABLE } from '../../theme/themes';
+import { REACTION_COLORS, REACTION_NAMES } from '../../shared/reactions/reactions';
+import { reactionPreview } from '../../shared/assets';
 import { cardStore, commentFields } from '../../Card/cardStore';
 import { CommentLikeButton } from './CommentLikeButton';
 

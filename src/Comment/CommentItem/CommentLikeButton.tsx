@@ -4,9 +4,9 @@ import type { OwnReactionDoc } from '../../Card/cardDocument';
 import { useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { VISIBILITY_CLASS } from '../../Utils';
-import { reactionPreview } from '../../Common/assets';
-import { REACTION_COLORS, REACTION_NAMES } from '../../Common/reactions';
-import { ReactionPicker, type PickerEntry } from '../../platform/ReactionPicker';
+import { reactionPreview } from '../../shared/assets';
+import { REACTION_COLORS, REACTION_NAMES } from '../../shared/reactions/reactions';
+import { ReactionPicker, type PickerEntry } from '../../shared/ReactionPicker';
 import { FOOTER_TEXT_OPACITY } from './CommentedTime';
 
 export const LIKE_LABEL_SIZE = 12;

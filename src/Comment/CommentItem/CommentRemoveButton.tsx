@@ -1,7 +1,7 @@
 import { IconButton } from '@mui/material';
 import RemoveCircle from '@mui/icons-material/RemoveCircle';
 import { Utils } from '../../Utils';
-import { RED } from '../../Common/colors';
+import { RED } from '../../shared/colors';
 import { previewFade } from './previewFade';
 
 export interface CommentRemoveButtonProps {

@@ -1,8 +1,8 @@
 import { useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { VISIBILITY_CLASS } from '../../Utils';
-import { EditableText } from '../../Common/EditableText';
-import type { TextSource } from '../../Common/TextController';
+import { EditableText } from '../../shared/EditableText';
+import type { TextSource } from '../../shared/TextController';
 
 export const TIME_MAX_LENGTH = 30;
 export const TIME_TEXT_SIZE = 14;

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { BLACK, DARK_CARD, WHITE } from './Common/colors';
+import { BLACK, DARK_CARD, WHITE } from '../shared/colors';
 
 /** Two letters: the app theme, then the post theme; each "l" (light) or "d" (dark). */
 export type ThemeId = 'll' | 'dd' | 'ld' | 'dl';

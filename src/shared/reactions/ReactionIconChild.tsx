@@ -1,5 +1,5 @@
-import { summaryIcon } from '../Common/assets';
-import { VISIBILITY_CLASS } from '../Utils';
+import { summaryIcon } from '../assets';
+import { VISIBILITY_CLASS } from '../../Utils';
 import { CLUSTER_ICON_SIZE, CLUSTER_STEP } from './layout';
 
 export interface ReactionIconChildProps {

@@ -1,8 +1,8 @@
 import type { MouseEvent } from 'react';
-import { profileImage } from '../Common/assets';
-import { randomInt } from '../Common/random';
-import { useClosePicker } from '../platform/ReactionPicker';
-import { randomPhoto } from '../platform/randomPhoto';
+import { profileImage } from '../assets';
+import { randomInt } from '../random';
+import { useClosePicker } from '../ReactionPicker';
+import { randomPhoto } from '../../platform/randomPhoto';
 import { CirclePicture } from './PosterProfileImage';
 
 /** The random picture's width and height are each drawn from this range; they only vary the address. */

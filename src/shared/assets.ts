@@ -1,4 +1,4 @@
-import { REACTION_NAMES } from './reactions';
+import { REACTION_NAMES } from './reactions/reactions';
 
 /** Every picture the app ships lies under public/Asset/ and is made by `npm run assets`. */
 export function asset(path: string): string {

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { CircularProgress } from '@mui/material';
-import { VISIBILITY_CLASS } from '../Utils';
-import { BLUE } from '../Common/colors';
-import { DROP_TARGET_CLASS, type PictureDrop } from '../Common/pictureDrop';
+import { VISIBILITY_CLASS } from '../../Utils';
+import { BLUE } from '../colors';
+import { DROP_TARGET_CLASS, type PictureDrop } from '../pictureDrop';
 import type { PictureSource } from './Image';
 import { coversRing } from './ringCover';
 import './PosterProfile.css';

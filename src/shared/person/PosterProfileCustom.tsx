@@ -1,6 +1,6 @@
 import type { MouseEvent } from 'react';
-import { profileImage } from '../Common/assets';
-import { useClosePicker } from '../platform/ReactionPicker';
+import { profileImage } from '../assets';
+import { useClosePicker } from '../ReactionPicker';
 import { CirclePicture } from './PosterProfileImage';
 import { ENTRY_RADIUS } from './PosterProfileRandom';
 

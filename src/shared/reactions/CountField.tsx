@@ -1,9 +1,9 @@
 import { useTheme } from '@mui/material';
-import { EditableText } from '../Common/EditableText';
-import type { TextSource } from '../Common/TextController';
-import { VISIBILITY_CLASS } from '../Utils';
-import { useCard } from '../Card/cardStore';
-import type { CardDocument } from '../Card/cardDocument';
+import { EditableText } from '../EditableText';
+import type { TextSource } from '../TextController';
+import { VISIBILITY_CLASS } from '../../Utils';
+import { useCard } from '../../Card/cardStore';
+import type { CardDocument } from '../../Card/cardDocument';
 import { convertToKMB } from './kmb';
 import { LABEL_GAP, ROW_FONT_SIZE, ROW_HIT, ROW_LINE_HEIGHT } from './layout';
 

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
-import { buildMuiTheme, isThemeId, type ThemeColors, type ThemeId } from '../themes';
+import { buildMuiTheme, isThemeId, type ThemeColors, type ThemeId } from './themes';
 
 /** What views beneath the theme service can do with it. */
 export interface ThemeController {

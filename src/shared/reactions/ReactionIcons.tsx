@@ -1,6 +1,6 @@
-import { useField, type CardField } from '../Card/cardStore';
-import { REACTION_NAMES, type ReactionName } from '../Common/reactions';
-import { ReactionPicker, type PickerEntry } from '../platform/ReactionPicker';
+import { useField, type CardField } from '../../Card/cardStore';
+import { REACTION_NAMES, type ReactionName } from './reactions';
+import { ReactionPicker, type PickerEntry } from '../ReactionPicker';
 import { BOX_PADDING } from './layout';
 import { ReactionIconChild } from './ReactionIconChild';
 import { ReactionIconPreviewChild } from './ReactionIconPreviewChild';

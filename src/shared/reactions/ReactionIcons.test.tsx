@@ -1,8 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { REACTION_NAMES } from '../Common/reactions';
+import { REACTION_NAMES } from './reactions';
 import { CLUSTER_STEP } from './layout';
-import { cardStore, reactionBarFields } from '../Card/cardStore';
+import { cardStore, reactionBarFields } from '../../Card/cardStore';
 import { ReactionIcons } from './ReactionIcons';
 
 /** The summary row's cluster, over the document's kinds. */

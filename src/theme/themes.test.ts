@@ -1,5 +1,5 @@
 import { buildMuiTheme, isThemeId, THEME_IDS, THEME_TABLE } from './themes';
-import { BLACK, DARK_CARD, WHITE } from './Common/colors';
+import { BLACK, DARK_CARD, WHITE } from '../shared/colors';
 
 describe('themes', () => {
   it('has the four ids in order, "ll" first', () => {

@@ -1,4 +1,4 @@
-import { AMBER, argb, BLUE, RED } from './colors';
+import { AMBER, argb, BLUE, RED } from '../colors';
 
 /** The seven reaction kinds, always in this order; a kind's position is its index (-1: no reaction). */
 export const REACTION_KINDS = [

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { readStoredTheme, storageKey, ThemeService, useThemeController, type ThemeController } from './themeService';
-import { THEME_TABLE, type ThemeId } from '../themes';
+import { THEME_TABLE, type ThemeId } from './themes';
 
 function ShowId() {
   const { themeId, setTheme } = useThemeController();

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { buildMuiTheme, THEME_TABLE } from '../themes';
-import { pickImage, releaseImage } from '../platform/galleryPicker';
-import { randomPhoto } from '../platform/randomPhoto';
-import { cardStore, commentFields, posterFields, setSection, useCard } from '../Card/cardStore';
-import { pictureIds } from '../Card/cardDocument';
-import { keepOnly } from '../Card/pictures';
+import { buildMuiTheme, THEME_TABLE } from '../../theme/themes';
+import { pickImage, releaseImage } from '../../platform/galleryPicker';
+import { randomPhoto } from '../../platform/randomPhoto';
+import { cardStore, commentFields, posterFields, setSection, useCard } from '../../Card/cardStore';
+import { pictureIds } from '../../Card/cardDocument';
+import { keepOnly } from '../../Card/pictures';
 import { PosterProfile } from './PosterProfile';
 
-vi.mock('../platform/galleryPicker', () => ({ pickImage: vi.fn(), releaseImage: vi.fn() }));
-vi.mock('../platform/randomPhoto', () => ({
+vi.mock('../../platform/galleryPicker', () => ({ pickImage: vi.fn(), releaseImage: vi.fn() }));
+vi.mock('../../platform/randomPhoto', () => ({
   randomPhoto: {
     address: (w: number, h: number) => `https://photos.test/random/${w}x${h}`,
     fetchPhoto: vi.fn(),

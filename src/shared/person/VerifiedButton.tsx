@@ -1,9 +1,9 @@
 import { useTheme } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
-import { Utils } from '../Utils';
-import { useField, type CardField } from '../Card/cardStore';
-import { BLUE } from '../Common/colors';
-import { asset } from '../Common/assets';
+import { Utils } from '../../Utils';
+import { useField, type CardField } from '../../Card/cardStore';
+import { BLUE } from '../colors';
+import { asset } from '../assets';
 
 export const BADGE_COLOR = BLUE;
 /** The badge's diameter in the header, and where the caller gives a font size (comments). */

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material';
-import type { TextSource } from '../Common/TextController';
+import type { TextSource } from '../TextController';
 import { CountField } from './CountField';
 import { convertToKMB } from './kmb';
 

@@ -1,10 +1,10 @@
 import { useTheme } from '@mui/material';
-import { VISIBILITY_CLASS } from '../Utils';
-import { EditableText } from '../Common/EditableText';
-import type { TextSource } from '../Common/TextController';
-import type { CardField } from '../Card/cardStore';
+import { VISIBILITY_CLASS } from '../../Utils';
+import { EditableText } from '../EditableText';
+import type { TextSource } from '../TextController';
+import type { CardField } from '../../Card/cardStore';
 import { VerifiedButton } from './VerifiedButton';
-import './PosterBar.css';
+import '../../PosterBar/PosterBar.css';
 
 export const NAME_MAX_LENGTH = 25;
 export const NAME_HINT = 'Name';

@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { Paper } from '@mui/material';
-import { WHITE } from '../Common/colors';
+import { WHITE } from './colors';
 import './ReactionPicker.css';
 
 export interface PickerEntry {

@@ -1,6 +1,6 @@
 import Check from '@mui/icons-material/Check';
-import { reactionPreview } from '../Common/assets';
-import { BLUE, TRANSPARENT } from '../Common/colors';
+import { reactionPreview } from '../assets';
+import { BLUE, TRANSPARENT } from '../colors';
 import { CHECK_SIZE, PREVIEW_HEIGHT } from './layout';
 
 export interface ReactionIconPreviewChildProps {
