@@ -1,4 +1,4 @@
-import { hideMessage, showMessage } from '../ui/snackbar';
+import { hideMessage, showMessage } from '../platform/messages';
 import type { CommentDoc, PictureId } from './cardDocument';
 import { cardStore, putCommentBack, takeComment, updateCard } from './cardStore';
 

@@ -6,12 +6,12 @@ import { AMBER, TRANSPARENT } from '../shared/colors';
 import { THEME_TABLE } from '../theme/themes';
 import { ThemeService } from '../theme/themeService';
 import { requestStoragePermission, type PermissionStatus } from '../platform/permission';
-import { showMessage } from '../ui/snackbar';
+import { showMessage } from '../platform/messages';
 import { HomeAppBar, PERMISSION_DENIED_MESSAGE } from './HomeAppBar';
 import { SaveRound } from './useSaveImage';
 
 vi.mock('../platform/permission', () => ({ requestStoragePermission: vi.fn() }));
-vi.mock('../ui/snackbar', () => ({ showMessage: vi.fn() }));
+vi.mock('../platform/messages', () => ({ showMessage: vi.fn() }));
 // The menu at the left end has its own tests.
 vi.mock('./HomeAppBarLeading', () => ({ HomeAppBarLeading: () => null }));
 

@@ -5,7 +5,7 @@ import DoneIcon from '@mui/icons-material/Done';
 import { Utils } from '../Utils';
 import { TRANSPARENT } from '../shared/colors';
 import { requestStoragePermission } from '../platform/permission';
-import { showMessage } from '../ui/snackbar';
+import { showMessage } from '../platform/messages';
 import type { CaptureController } from '../platform/capture';
 import { HomeAppBarLeading } from './HomeAppBarLeading';
 import { PreviewActions } from './PreviewActions';

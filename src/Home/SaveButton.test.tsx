@@ -3,12 +3,12 @@ import { ThemeProvider } from '@mui/material';
 import { Utils } from '../Utils';
 import { buildMuiTheme, THEME_TABLE } from '../theme/themes';
 import { CaptureController } from '../platform/capture';
-import { showMessage } from '../ui/snackbar';
+import { showMessage } from '../platform/messages';
 import { saveImage as storeInGallery } from '../platform/gallery';
 import { GALLERY_WAIT_MS, REFRESH_AFTER_MS, SaveButton } from './SaveButton';
 import { FAILED_MESSAGE, SAVED_MESSAGE, SaveRound } from './useSaveImage';
 
-vi.mock('../ui/snackbar', () => ({ showMessage: vi.fn() }));
+vi.mock('../platform/messages', () => ({ showMessage: vi.fn() }));
 vi.mock('../platform/gallery', () => ({ saveImage: vi.fn(() => Promise.resolve({ stored: true })) }));
 
 /** The control's two 500 ms animations: shrinking, then the tick. */

@@ -1,13 +1,13 @@
 import { CaptureController } from '../platform/capture';
 import { copyPicture } from '../platform/clipboard';
 import { sharePicture } from '../platform/gallery';
-import { showMessage } from '../ui/snackbar';
+import { showMessage } from '../platform/messages';
 import { COPIED_MESSAGE, COPY_FAILED_MESSAGE, copyCardPicture, SHARE_FAILED_MESSAGE, shareCardPicture } from './copyShare';
 import { SaveRound } from './useSaveImage';
 
 vi.mock('../platform/clipboard', () => ({ copyPicture: vi.fn() }));
 vi.mock('../platform/gallery', () => ({ sharePicture: vi.fn() }));
-vi.mock('../ui/snackbar', () => ({ showMessage: vi.fn() }));
+vi.mock('../platform/messages', () => ({ showMessage: vi.fn() }));
 
 const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 

@@ -1,7 +1,7 @@
 import type { CaptureController } from '../platform/capture';
 import { copyPicture } from '../platform/clipboard';
 import { sharePicture } from '../platform/gallery';
-import { showMessage } from '../ui/snackbar';
+import { showMessage } from '../platform/messages';
 import { cardCaptureOptions, imageName, type SaveRound } from './useSaveImage';
 
 export const COPIED_MESSAGE = 'Picture copied';

@@ -1,10 +1,10 @@
 import { CaptureController } from '../platform/capture';
 import { saveImage } from '../platform/gallery';
-import { showMessage } from '../ui/snackbar';
+import { showMessage } from '../platform/messages';
 import { FAILED_MESSAGE, IMAGE_QUALITY, imageName, SAVED_MESSAGE, saveCardImage } from './useSaveImage';
 
 vi.mock('../platform/gallery', () => ({ saveImage: vi.fn() }));
-vi.mock('../ui/snackbar', () => ({ showMessage: vi.fn() }));
+vi.mock('../platform/messages', () => ({ showMessage: vi.fn() }));
 
 describe('imageName', () => {
   it.each<[string, Date, string]>([

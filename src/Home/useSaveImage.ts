@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import type { CaptureController } from '../platform/capture';
 import { saveImage as storeInGallery } from '../platform/gallery';
-import { showMessage } from '../ui/snackbar';
+import { showMessage } from '../platform/messages';
 
 export const IMAGE_NAME_PREFIX = 'Tolvex Studio ';
 /** Time for the last frame of the preview look to be laid out before the capture. */

@@ -18,7 +18,7 @@ const picker = vi.hoisted(() => ({
 vi.mock('../platform/galleryPicker', () => ({ ...picker, galleryPicker: picker }));
 
 const snackbar = vi.hoisted(() => ({ calls: [] as string[] }));
-vi.mock('../ui/snackbar', () => ({
+vi.mock('../platform/messages', () => ({
   showMessage: (text: string) => snackbar.calls.push(`show ${text}`),
   hideMessage: () => snackbar.calls.push('hide'),
 }));

@@ -2,7 +2,7 @@ import { useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } f
 import { useTheme } from '@mui/material';
 import { Utils } from '../Utils';
 import { TRANSPARENT } from '../shared/colors';
-import { hideMessage, showMessage } from '../ui/snackbar';
+import { hideMessage, showMessage } from '../platform/messages';
 
 export const HANDLE_HEIGHT = 20;
 const HANDLE_COLOR = 'rgba(0, 0, 0, 0.45)';

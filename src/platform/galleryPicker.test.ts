@@ -1,10 +1,10 @@
 import { imageFromFile, pickImage, releaseImage, RELEASE_DELAY_MS, UNSUPPORTED_MESSAGE } from './galleryPicker';
 import { importPicture, type Imported } from './pictureFile';
-import { showMessage } from '../ui/snackbar';
+import { showMessage } from '../platform/messages';
 
 // The decoding itself needs a browser (e2e/untrusted.test.ts); here it is stood in for.
 vi.mock('./pictureFile', async (actual) => ({ ...(await actual<typeof import('./pictureFile')>()), importPicture: vi.fn() }));
-vi.mock('../ui/snackbar', () => ({ showMessage: vi.fn() }));
+vi.mock('../platform/messages', () => ({ showMessage: vi.fn() }));
 const reencoded = new Blob(['re-encoded'], { type: 'image/jpeg' });
 const answer = (imported: Imported) => vi.mocked(importPicture).mockResolvedValue(imported);
 

@@ -9,7 +9,7 @@
  */
 
 import { importPicture } from './pictureFile';
-import { showMessage } from '../ui/snackbar';
+import { showMessage } from './messages';
 
 export { MAX_IMAGE_SIDE } from './pictureFile';
 export const UNSUPPORTED_MESSAGE = 'This picture format is not supported';

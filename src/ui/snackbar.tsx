@@ -1,41 +1,6 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { Button, Snackbar } from '@mui/material';
-
-/** A button in a message ("Undo"). */
-export interface MessageAction {
-  label: string;
-  onAction: () => void;
-}
-
-/** Short messages at the bottom of the screen: one at a time, a new one replaces the one shown. */
-interface Message {
-  text: string;
-  key: number;
-  action?: MessageAction;
-}
-
-let current: Message | null = null;
-let nextKey = 1;
-const listeners = new Set<() => void>();
-
-function emit() {
-  for (const l of listeners) l();
-}
-
-export function showMessage(text: string, action?: MessageAction): void {
-  current = { text, key: nextKey++, action };
-  emit();
-}
-
-export function hideMessage(): void {
-  current = null;
-  emit();
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+import { currentMessage, hideMessage, subscribeMessages } from '../platform/messages';
 
 const MESSAGE_DURATION_MS = 4000;
 /** A message with an action stays this long, to leave time to take it. */
@@ -60,7 +25,7 @@ const VISUALLY_HIDDEN = {
  * is a new element of the region, so that one that repeats the last is announced again.
  */
 export function SnackbarHost() {
-  const message = useSyncExternalStore(subscribe, () => current, () => current);
+  const message = useSyncExternalStore(subscribeMessages, currentMessage, currentMessage);
   const action = message?.action;
   return (
     <>
