@@ -5,7 +5,7 @@ import { Utils } from '../Utils';
 import { argb, BLACK, RED } from '../shared/colors';
 import { asset } from '../shared/assets';
 import { useNavigator } from '../ui/navigation';
-import { APP_BAR_HEIGHT } from '../Home/HomeAppBar';
+import { APP_BAR_HEIGHT } from '../Home/appBarLayout';
 
 export const ABOUT_HEADLINE = 'Create Highly customizable Memes with fake Facebook posts and comments!';
 export const ABOUT_SUBTITLE =

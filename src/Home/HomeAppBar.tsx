@@ -7,15 +7,11 @@ import { TRANSPARENT } from '../shared/colors';
 import { requestStoragePermission } from '../platform/permission';
 import { showMessage } from '../platform/messages';
 import type { CaptureController } from '../platform/capture';
+import { APP_BAR_HEIGHT, APP_BAR_ICON_SIZE, APP_BAR_SLOT_WIDTH, APP_TITLE } from './appBarLayout';
 import { HomeAppBarLeading } from './HomeAppBarLeading';
 import { PreviewActions } from './PreviewActions';
 import type { SaveRound } from './useSaveImage';
 
-export const APP_TITLE = 'Tolvex Studio';
-export const APP_BAR_HEIGHT = 56;
-/** The width of the slots at either end, so that the title stays centred. */
-export const APP_BAR_SLOT_WIDTH = 48;
-export const APP_BAR_ICON_SIZE = 24;
 export const PERMISSION_DENIED_MESSAGE = 'Permission denied!';
 
 /** True only when the storage permission is granted; any other answer, or none, is false. */

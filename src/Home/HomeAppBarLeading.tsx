@@ -7,7 +7,7 @@ import { store } from '../platform/store';
 import { useNavigator } from '../ui/navigation';
 import { useThemeController } from '../theme/themeService';
 import type { ThemeId } from '../theme/themes';
-import { APP_BAR_ICON_SIZE, APP_BAR_SLOT_WIDTH, APP_TITLE } from './HomeAppBar';
+import { APP_BAR_ICON_SIZE, APP_BAR_SLOT_WIDTH, APP_TITLE } from './appBarLayout';
 import type { MenuEntry } from './HomeMenu';
 
 // The first screen needs neither the menu nor the About page: each loads on demand
