@@ -10,9 +10,9 @@ import { TAB_KEY } from './platform/draftStorage.js';
 /** On <html> while the page waits for the app to draw it (main.css hides it, at most for a few seconds). */
 export const BOOT_WAIT_CLASS = 'boot-wait';
 /** Where the theme service keeps the chosen theme (themeService.tsx, `storageKey('default')`). */
-export const THEME_KEY = 'tolvex.theme.default';
+const THEME_KEY = 'tolvex.theme.default';
 /** The theme the page is made in (the first of THEME_TABLE). */
-export const FIRST_THEME = 'll';
+const FIRST_THEME = 'll';
 
 /** However the start goes, the page shows after this long. */
 const REVEAL_MS = 3000;

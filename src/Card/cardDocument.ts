@@ -7,14 +7,14 @@ import { randomNames } from '../platform/randomNames';
  * serialisable record. Pictures are referred to by id (see pictures.ts); a section
  * that is hidden has no part here (null) and starts afresh when shown again.
  */
-export const CARD_VERSION = 1;
+const CARD_VERSION = 1;
 
-export const INITIAL_IMAGE_HEIGHT = 200;
-export const COMMENTER_NAME = 'Tolvex';
+const INITIAL_IMAGE_HEIGHT = 200;
+const COMMENTER_NAME = 'Tolvex';
 
 export type PictureId = string;
 
-export type ProfileType = 'Provided' | 'Network' | 'Custom';
+type ProfileType = 'Provided' | 'Network' | 'Custom';
 
 /** A profile picture choice. */
 export interface ProfileDoc {
@@ -91,14 +91,14 @@ const count = () => String(randomInt(1, 999));
 const days = () => `${randomInt(1, 6)}d`;
 
 /** Like alone is switched on. */
-export const initialShown = (): boolean[] => REACTION_NAMES.map((name) => name === 'Like');
+const initialShown = (): boolean[] => REACTION_NAMES.map((name) => name === 'Like');
 
 export const freshProfile = (): ProfileDoc => ({ type: 'Provided', index: 0, address: '', picture: null, choice: 0 });
 export const freshOwnReaction = (): OwnReactionDoc => ({ selected: 0, reacted: false });
 export const freshPoster = (): PersonDoc => ({ name: randomNames.randomName(), verified: false, profile: freshProfile() });
 export const freshReactionBar = (): NonNullable<CardDocument['reactionBar']> => ({ count: count(), shown: initialShown() });
 
-export function freshComment(id: number): CommentDoc {
+function freshComment(id: number): CommentDoc {
   return {
     id,
     name: COMMENTER_NAME,

@@ -11,9 +11,9 @@ import { undoPictureIds } from './undo';
  */
 
 /** Editing pauses this long before the draft is written. */
-export const DRAFT_PAUSE_MS = 400;
+const DRAFT_PAUSE_MS = 400;
 /** Drafts of tabs closed this long ago are cleaned away. */
-export const DRAFT_MAX_AGE_MS = 3 * 24 * 60 * 60 * 1000;
+const DRAFT_MAX_AGE_MS = 3 * 24 * 60 * 60 * 1000;
 /** A storage that has not answered by then is not waited for: the card starts fresh. */
 const RESTORE_TIMEOUT_MS = 1500;
 

@@ -13,7 +13,7 @@ interface Entry {
 }
 
 /** Revoking waits this long, so that a capture in flight can still read the picture. */
-export const PICTURE_RELEASE_DELAY_MS = 5000;
+const PICTURE_RELEASE_DELAY_MS = 5000;
 
 const entries = new Map<PictureId, Entry>();
 

@@ -6,10 +6,10 @@ import { addComment, commentOrder, useCard } from '../Card/cardStore';
 import { removeComment } from '../Card/undo';
 import { CommentItem } from './CommentItem/CommentItem';
 
-export const ADD_COMMENT_GREEN = argb(0xff4caf50);
-export const ADD_ICON_SIZE = 24;
-export const ADD_BOX_HEIGHT = 40;
-export const ADD_COLLAPSE_MS = 500;
+const ADD_COMMENT_GREEN = argb(0xff4caf50);
+const ADD_ICON_SIZE = 24;
+const ADD_BOX_HEIGHT = 40;
+const ADD_COLLAPSE_MS = 500;
 
 /** The comments section: its list of comments and the control that adds one. */
 export function Comment() {

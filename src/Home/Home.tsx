@@ -16,21 +16,21 @@ export interface HomeProps {
   themeKey: RefObject<ThemeKeyHandle | null>;
 }
 
-export const SCROLL_TO_TOP_MS = 300;
-export const SWITCH_MS = 500;
+const SCROLL_TO_TOP_MS = 300;
+const SWITCH_MS = 500;
 
 /**
  * The step, in CSS px, at which whole CSS pixels are whole device pixels too: 1 at
  * ratios 1, 2 or 3, 8 at 2.625 (21/8), 2 at 1.5. A ratio with no such step below 9
  * gets whole CSS pixels alone.
  */
-export function pixelStep(ratio: number): number {
+function pixelStep(ratio: number): number {
   for (let step = 1; step <= 8; step++) if (Math.abs(step * ratio - Math.round(step * ratio)) < 0.01) return step;
   return 1;
 }
 
 /** How far to move a box at this position (CSS px) down to the next whole step, in layout units (1/64 px). */
-export function snapShift(position: number, step: number): number {
+function snapShift(position: number, step: number): number {
   return Math.round((Math.ceil(position / step - 1e-6) * step - position) * 64) / 64;
 }
 

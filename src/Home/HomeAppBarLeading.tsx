@@ -18,12 +18,12 @@ type MenuModule = Awaited<ReturnType<typeof loadMenu>>;
 const logFailure = (error: unknown) => console.debug(error);
 
 /** The theme id with the other app letter and the same post letter. */
-export function withSwitchedApp(id: ThemeId): ThemeId {
+function withSwitchedApp(id: ThemeId): ThemeId {
   return `${id[0] === 'l' ? 'd' : 'l'}${id[1] as 'l' | 'd'}`;
 }
 
 /** The feedback e-mail: one recipient, the app's title in the subject, an empty body. */
-export function _sendFeedback(): Promise<void> {
+function _sendFeedback(): Promise<void> {
   return mail.send({ subject: `Feedback : ${APP_TITLE}`, recipients: [FEEDBACK_EMAIL], cc: [], bcc: [], body: '' });
 }
 

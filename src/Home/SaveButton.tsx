@@ -7,7 +7,7 @@ import type { CaptureController } from '../platform/capture';
 import { SlideToConfirm, type SlideToConfirmProps } from '../ui/SlideToConfirm';
 import { useSaveImage, type SaveRound } from './useSaveImage';
 
-export const SAVE_TEXT = 'Slide to Save Image to Gallery';
+const SAVE_TEXT = 'Slide to Save Image to Gallery';
 /** The editing look comes back this long after the slide at the earliest, whatever the save's outcome. */
 export const REFRESH_AFTER_MS = 2000;
 /**
@@ -18,7 +18,7 @@ export const REFRESH_AFTER_MS = 2000;
 export const GALLERY_WAIT_MS = 10_000;
 const ICON_SIZE = 24;
 /** The switch to preview and the card's corners have settled by then. */
-export const PREPARE_AFTER_MS = 600;
+const PREPARE_AFTER_MS = 600;
 /** Keeps the control in line with the card's outer margin. */
 const SIDE_MARGIN = 10;
 

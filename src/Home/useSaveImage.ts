@@ -3,9 +3,9 @@ import type { CaptureController } from '../platform/capture';
 import { saveImage as storeInGallery } from '../platform/gallery';
 import { showMessage } from '../platform/messages';
 
-export const IMAGE_NAME_PREFIX = 'Tolvex Studio ';
+const IMAGE_NAME_PREFIX = 'Tolvex Studio ';
 /** Time for the last frame of the preview look to be laid out before the capture. */
-export const CAPTURE_DELAY_MS = 10;
+const CAPTURE_DELAY_MS = 10;
 export const IMAGE_QUALITY = 100;
 export const SAVED_MESSAGE = 'Image saved to Gallery';
 export const FAILED_MESSAGE = 'Failed to connect to gallery';

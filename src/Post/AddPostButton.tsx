@@ -3,8 +3,8 @@ import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutl
 import { VISIBILITY_CLASS } from '../Utils';
 import type { GalleryPicker } from '../platform/galleryPicker';
 
-export const ADD_ICON_SIZE = 40;
-export const HIGHLIGHT_TRANSITION_MS = 200;
+const ADD_ICON_SIZE = 40;
+const HIGHLIGHT_TRANSITION_MS = 200;
 
 export interface AddPostButtonProps {
   picker: GalleryPicker;

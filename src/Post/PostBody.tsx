@@ -5,7 +5,7 @@ import { AddPostButton } from './AddPostButton';
 import { PostChild } from './PostChild';
 import { RemovePostButton } from './RemovePostButton';
 
-export const CROSS_FADE_MS = 500;
+const CROSS_FADE_MS = 500;
 
 export interface PostBodyProps {
   hasImage: boolean;

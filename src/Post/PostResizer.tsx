@@ -11,12 +11,12 @@ const GRIP_HEIGHT = 4;
 const GRIP_RADIUS = 5;
 /** Free margin on each side of the grip, so that it is 30% wide. */
 const GRIP_MARGIN = '35%';
-export const PREVIEW_MS = 500;
+const PREVIEW_MS = 500;
 /** A press that moves less than this is a tap, not a drag. */
 const TAP_SLOP_PX = 6;
 /** Height change of one arrow key press. */
-export const KEY_STEP = 10;
-export const RESIZE_HINT = 'Drag to resize image';
+const KEY_STEP = 10;
+const RESIZE_HINT = 'Drag to resize image';
 
 export interface PostResizerProps {
   /** Each step of a drag, with d: the finger's offset from the handle's top edge as it lay when the finger went down. */

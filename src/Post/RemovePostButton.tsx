@@ -1,7 +1,7 @@
 import { Fab, useTheme } from '@mui/material';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 
-export const REMOVE_BUTTON_SIZE = 40;
+const REMOVE_BUTTON_SIZE = 40;
 
 export interface RemovePostButtonProps {
   setImage: (path: string | null) => void;

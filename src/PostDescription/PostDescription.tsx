@@ -5,7 +5,7 @@ import { textFields, useCardText } from '../Card/cardStore';
 import { EditableText } from '../shared/EditableText';
 import { AnimatedSize } from '../ui/AnimatedSize';
 
-export const POST_TEXT_HINT = 'Say something about this photo...';
+const POST_TEXT_HINT = 'Say something about this photo...';
 
 /** The post's text. */
 const POST_TEXT_HIT = { top: 0, bottom: 4 } as const;

@@ -4,17 +4,17 @@ import { GREY } from '../shared/colors';
 import { EditableText } from '../shared/EditableText';
 import './PosterBar.css';
 
-export const TIME_MAX_LENGTH = 30;
-export const TIME_COLOR = GREY;
-export const TIME_FONT_SIZE = 10;
-export const TIME_WEIGHT = 500;
-export const DOT_SIZE = 2;
+const TIME_MAX_LENGTH = 30;
+const TIME_COLOR = GREY;
+const TIME_FONT_SIZE = 10;
+const TIME_WEIGHT = 500;
+const DOT_SIZE = 2;
 /** Space before and after the dot. */
-export const DOT_GAP_BEFORE = 3;
-export const DOT_GAP_AFTER = 5;
-export const SOURCE_TEXT = 'Facebook for Android';
+const DOT_GAP_BEFORE = 3;
+const DOT_GAP_AFTER = 5;
+const SOURCE_TEXT = 'Facebook for Android';
 /** The name lies 3 px above: the time takes taps down to the header's lower edge instead. */
-export const TIME_HIT = { top: 1, bottom: 10 } as const;
+const TIME_HIT = { top: 1, bottom: 10 } as const;
 
 /** The posted-time line; its text outlives the header, and a cleared one hints a time drawn once. */
 export function PostedTime() {

@@ -5,12 +5,12 @@ import { PosterName } from '../shared/person/PosterName';
 import { PosterProfile } from '../shared/person/PosterProfile';
 import './PosterBar.css';
 
-export const POSTER_BAR_HEIGHT = 56;
-export const HEADER_RADIUS = 22;
+const POSTER_BAR_HEIGHT = 56;
+const HEADER_RADIUS = 22;
 /** Spaces of the header row, in px. */
-export const HEADER_GAPS = { ends: 5, afterPicture: 5, nameToTime: 3, afterOptions: 3 } as const;
+const HEADER_GAPS = { ends: 5, afterPicture: 5, nameToTime: 3, afterOptions: 3 } as const;
 /** The name takes taps 24 px high, clear of the posted time's (which starts 1 px above its text). */
-export const NAME_HIT = { top: 3, bottom: 1 } as const;
+const NAME_HIT = { top: 3, bottom: 1 } as const;
 
 /** The card's header row: picture, name with badge over the posted time, and the options icon. */
 export function PosterBar() {

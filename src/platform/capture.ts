@@ -22,11 +22,11 @@ export interface CanvasLimits {
  * side, and on WebKit the capture library's own, above which it scales the picture down.
  */
 export const CANVAS_AREA_LIMIT = 16_777_216;
-export const CANVAS_SIDE_LIMIT = 32_767;
+const CANVAS_SIDE_LIMIT = 32_767;
 export const WEBKIT_CANVAS_SIDE_LIMIT = 16_384;
 
 /** Safari and every iOS browser (all WebKit). */
-export function isWebKit(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> = navigator): boolean {
+function isWebKit(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> = navigator): boolean {
   const ua = nav.userAgent;
   if (/iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && nav.maxTouchPoints > 1)) return true;
   return /AppleWebKit/.test(ua) && /Safari/.test(ua) && !/Chrome|Chromium|Android/.test(ua);
@@ -84,7 +84,7 @@ const CAPTURE_OPTIONS = {
 
 const PNG_TYPE = 'image/png';
 /** The name of the performance measure of each capture (read by the benchmark). */
-export const CAPTURE_MEASURE = 'tolvex:capture';
+const CAPTURE_MEASURE = 'tolvex:capture';
 
 const loadLibrary = () => import('@zumer/snapdom');
 

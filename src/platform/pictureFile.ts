@@ -13,11 +13,11 @@
  */
 
 /** Longest side a picture keeps, in pixels, unless the caller asks for less. */
-export const MAX_IMAGE_SIDE = 4096;
+const MAX_IMAGE_SIDE = 4096;
 /** Larger files are refused unread. */
 export const MAX_FILE_BYTES = 50 * 1024 * 1024;
 /** Pictures with more pixels are refused before decoding: decoded, each pixel takes 4 bytes. */
-export const MAX_PIXELS = 100_000_000;
+const MAX_PIXELS = 100_000_000;
 /** SVG text is drawn from a data: address, held in memory as text: a tighter bound. */
 const MAX_SVG_BYTES = 5 * 1024 * 1024;
 /** Side an SVG without a size of its own is drawn at. */
@@ -28,7 +28,7 @@ const HEAD_BYTES = 256 * 1024;
 /** Rows read at a time while looking for transparency, to keep memory bounded. */
 const ALPHA_SCAN_ROWS = 256;
 
-export type PictureFormat = 'png' | 'jpeg' | 'gif' | 'webp' | 'bmp' | 'ico' | 'avif' | 'heic' | 'tiff' | 'jxl' | 'svg';
+type PictureFormat = 'png' | 'jpeg' | 'gif' | 'webp' | 'bmp' | 'ico' | 'avif' | 'heic' | 'tiff' | 'jxl' | 'svg';
 
 /** Formats that phones and scanners make but not every browser decodes. */
 const MAYBE_UNSUPPORTED: ReadonlySet<PictureFormat> = new Set(['heic', 'tiff', 'jxl', 'avif']);

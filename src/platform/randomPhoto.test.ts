@@ -20,7 +20,7 @@ describe('randomPhoto', () => {
     vi.stubGlobal('fetch', fetchMock);
     vi.mocked(importPicture).mockResolvedValue({ kind: 'picture', blob: reencoded });
     const original = URL.createObjectURL;
-    const made = vi.fn((_blob: Blob) => 'blob:copy');
+    const made = vi.fn<(blob: Blob) => string>(() => 'blob:copy');
     URL.createObjectURL = made;
     try {
       await expect(fetchPhoto('https://x.test/random/60x70')).resolves.toBe('blob:copy');

@@ -15,9 +15,9 @@ export interface RandomPhotoService {
 }
 
 /** Revoking waits this long after a copy leaves the screen. */
-export const PHOTO_RELEASE_DELAY_MS = 5000;
+const PHOTO_RELEASE_DELAY_MS = 5000;
 /** An answer that takes longer counts as a failed fetch. */
-export const FETCH_TIMEOUT_MS = 15_000;
+const FETCH_TIMEOUT_MS = 15_000;
 /** A face is at most 44 CSS px across: this leaves room for any pixel ratio. */
 export const PHOTO_MAX_SIDE = 512;
 
@@ -74,7 +74,7 @@ export async function fetchPhoto(url: string, signal?: AbortSignal): Promise<str
   }
 }
 
-export function releasePhoto(url: string): void {
+function releasePhoto(url: string): void {
   setTimeout(() => URL.revokeObjectURL(url), PHOTO_RELEASE_DELAY_MS);
 }
 

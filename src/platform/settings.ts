@@ -5,7 +5,7 @@
  */
 
 /** A free service without a key that allows cross-origin reads; it redirects to its image host. */
-export const DEFAULT_RANDOM_PHOTO_URL = 'https://picsum.photos/{w}/{h}';
+const DEFAULT_RANDOM_PHOTO_URL = 'https://picsum.photos/{w}/{h}';
 /** The default service's documented image host, where its redirects land. */
 const DEFAULT_RANDOM_PHOTO_HOSTS = ['https://fastly.picsum.photos'];
 

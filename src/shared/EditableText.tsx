@@ -42,7 +42,7 @@ export interface EditableTextProps {
 }
 
 /** The smallest hit area a finger can aim at reliably, in CSS px (each way). */
-export const MIN_HIT_SIZE = 24;
+const MIN_HIT_SIZE = 24;
 
 type Vars = CSSProperties & Record<`--et-${string}`, string | number | undefined>;
 

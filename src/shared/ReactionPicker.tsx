@@ -55,14 +55,14 @@ export interface ReactionPickerProps {
 }
 
 /** Box placement, in multiples of the face's height H. */
-export const BOX_ABOVE_FACTOR = 3.3;
+const BOX_ABOVE_FACTOR = 3.3;
 /** Room needed above the face (B − 5.3·H ≥ 0) for the box to go above it; otherwise it goes under. */
-export const BOX_ROOM_FACTOR = 5.3;
-export const BOX_RADIUS = 50;
-export const BOX_ELEVATION = 5;
-export const BOX_GROW_MS = 200;
-export const ENTRY_PRESS_MS = 100;
-export const ENTRY_PRESS_SCALE = 1.3;
+const BOX_ROOM_FACTOR = 5.3;
+const BOX_RADIUS = 50;
+const BOX_ELEVATION = 5;
+const BOX_GROW_MS = 200;
+const ENTRY_PRESS_MS = 100;
+const ENTRY_PRESS_SCALE = 1.3;
 /** The app column's widest extent; the box is centred across it. */
 export const APP_COLUMN_MAX_WIDTH = 500;
 /**
@@ -70,8 +70,8 @@ export const APP_COLUMN_MAX_WIDTH = 500;
  * lay beneath (a tap's click would press it): until its click, or this long after it
  * lifts without one, and never longer than ABSORB_MAX_MS.
  */
-export const ABSORB_AFTER_UP_MS = 400;
-export const ABSORB_MAX_MS = 1500;
+const ABSORB_AFTER_UP_MS = 400;
+const ABSORB_MAX_MS = 1500;
 
 /** The top edge of the box on screen, for a face whose top is at `faceTop` and whose height is `faceHeight`. */
 export function boxTop(faceTop: number, faceHeight: number): number {

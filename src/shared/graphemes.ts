@@ -10,13 +10,11 @@ export const UNITS_PER_GRAPHEME = 4;
 
 /** Characters as a person sees them: an emoji with modifiers counts once. */
 export function graphemeCount(text: string): number {
-  let n = 0;
-  for (const _ of segmenter.segment(text)) n++;
-  return n;
+  return [...segmenter.segment(text)].length;
 }
 
 /** Whole characters from the start, at most `max` of them and at most `maxUnits` code units in all. */
-export function graphemeSlice(text: string, max: number, maxUnits = Infinity): string {
+function graphemeSlice(text: string, max: number, maxUnits = Infinity): string {
   let end = 0;
   let n = 0;
   for (const { segment, index } of segmenter.segment(text)) {
@@ -27,7 +25,7 @@ export function graphemeSlice(text: string, max: number, maxUnits = Infinity): s
 }
 
 /** Whether a text fits a limit of `max` characters (and the code units that come with it). */
-export function fitsLimit(text: string, max: number): boolean {
+function fitsLimit(text: string, max: number): boolean {
   return text.length <= max * UNITS_PER_GRAPHEME && graphemeCount(text) <= max;
 }
 

@@ -18,7 +18,7 @@ function carriesPicture(e: DragEvent): boolean {
 }
 
 /** The first file among these that may be a picture. */
-export function pictureFile(files: FileList | readonly File[] | undefined | null): File | null {
+function pictureFile(files: FileList | readonly File[] | undefined | null): File | null {
   return [...(files ?? [])].find((file) => mayBePicture(file.type)) ?? null;
 }
 

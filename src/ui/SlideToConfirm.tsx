@@ -41,7 +41,7 @@ export interface SlideToConfirmProps {
 type Phase = 'idle' | 'dragging' | 'shrinking' | 'submitted';
 
 /** Arrow keys move the knob by this fraction of the way. */
-export const KEY_STEP = 0.1;
+const KEY_STEP = 0.1;
 
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 

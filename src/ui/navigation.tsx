@@ -8,7 +8,7 @@ export interface Navigator {
   pop(): void;
 }
 
-export interface PageOptions {
+interface PageOptions {
   /** Shown in the address as "#name". */
   name: string;
   /** Takes the focus when the page is popped (for example the control that pushed it). */

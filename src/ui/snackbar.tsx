@@ -4,7 +4,7 @@ import { currentMessage, hideMessage, subscribeMessages } from '../platform/mess
 
 const MESSAGE_DURATION_MS = 4000;
 /** A message with an action stays this long, to leave time to take it. */
-export const ACTION_MESSAGE_DURATION_MS = 5000;
+const ACTION_MESSAGE_DURATION_MS = 5000;
 
 /** Read by screen readers, not shown. */
 const VISUALLY_HIDDEN = {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { argb } from '../../shared/colors';
 
-export const BUBBLE_COLOR = argb(0x309d9ea0);
-export const BUBBLE_RADIUS = 15;
-export const BUBBLE_PADDING = '7px 13px';
+const BUBBLE_COLOR = argb(0x309d9ea0);
+const BUBBLE_RADIUS = 15;
+const BUBBLE_PADDING = '7px 13px';
 
 export interface CommentCardProps {
   children: ReactNode;

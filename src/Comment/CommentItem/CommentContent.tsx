@@ -5,14 +5,14 @@ import { EditableText } from '../../shared/EditableText';
 import { useCardText, type CardField } from '../../Card/cardStore';
 import { APP_COLUMN_MAX_WIDTH } from '../../shared/ReactionPicker';
 
-export const COMMENT_TEXT_SIZE = 15;
-export const COMMENT_TEXT_WEIGHT = 500;
-export const COMMENT_MAX_LINES = 10;
+const COMMENT_TEXT_SIZE = 15;
+const COMMENT_TEXT_WEIGHT = 500;
+const COMMENT_MAX_LINES = 10;
 /** Widest share of the app column the text may take; preview has no icons beside it. */
-export const COMMENT_WIDTH_SHARE = 0.55;
-export const COMMENT_WIDTH_SHARE_PREVIEW = 0.6;
+const COMMENT_WIDTH_SHARE = 0.55;
+const COMMENT_WIDTH_SHARE_PREVIEW = 0.6;
 /** The name lies right above the text: the text takes taps from the bubble's padding below it instead. */
-export const COMMENT_TEXT_HIT = { top: 0, bottom: 5 } as const;
+const COMMENT_TEXT_HIT = { top: 0, bottom: 5 } as const;
 
 export interface CommentContentProps {
   hint: string;

@@ -5,7 +5,7 @@ import { Utils } from '../../Utils';
 import { argb } from '../../shared/colors';
 import { previewFade } from './previewFade';
 
-export const HIGHLIGHT_ICON_YELLOW = argb(0xffffeb3b);
+const HIGHLIGHT_ICON_YELLOW = argb(0xffffeb3b);
 
 export interface CommentHighlightButtonProps {
   onToggle: () => void;

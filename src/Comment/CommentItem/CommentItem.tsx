@@ -9,25 +9,25 @@ import { CommentHighlightButton } from './CommentHighlightButton';
 import { CommentItemBottom } from './CommentItemBottom';
 import { CommentRemoveButton } from './CommentRemoveButton';
 
-export const COMMENT_HINT = 'Enter...';
-export const PICTURE_RADIUS = 20;
-export const NAME_SIZE = 13;
-export const FRAME_COLOR = RED;
-export const FRAME_WIDTH = 3;
+const COMMENT_HINT = 'Enter...';
+const PICTURE_RADIUS = 20;
+const NAME_SIZE = 13;
+const FRAME_COLOR = RED;
+const FRAME_WIDTH = 3;
 /** Space added above the content inside the frame. */
-export const FRAME_TOP_SPACE = 10;
-export const ITEM_PADDING_X = 10;
-export const ITEM_PADDING_Y = 5;
-export const PICTURE_GAP = 6;
-export const FOOTER_TOP_GAP = 3;
+const FRAME_TOP_SPACE = 10;
+const ITEM_PADDING_X = 10;
+const ITEM_PADDING_Y = 5;
+const PICTURE_GAP = 6;
+const FOOTER_TOP_GAP = 3;
 /** The text lies right under the name: the name takes taps from the padding above it instead. */
-export const NAME_HIT = { top: 8, bottom: 0 } as const;
+const NAME_HIT = { top: 8, bottom: 0 } as const;
 /**
  * Height a comment off screen is taken to have until it has been drawn once: that of a fresh
  * comment (one line of text), so that the first screen's comment, drawn a frame after it is laid
  * out, does not move what lies around it.
  */
-export const ESTIMATED_ITEM_HEIGHT = 73;
+const ESTIMATED_ITEM_HEIGHT = 73;
 
 export interface CommentItemProps {
   /** The comment's number, which keys its part of the document. */

@@ -8,16 +8,16 @@ import { CommentedTime, FOOTER_TEXT_OPACITY } from './CommentedTime';
 import { CommentLikeButton, LIKE_LABEL_HEIGHT } from './CommentLikeButton';
 
 /** Space before each of the footer's five items, left to right. */
-export const FOOTER_GAPS = [15, 15, 15, 30, 3] as const;
-export const REPLY_SIZE = 14;
-export const REPLY_WEIGHT = 900;
+const FOOTER_GAPS = [15, 15, 15, 30, 3] as const;
+const REPLY_SIZE = 14;
+const REPLY_WEIGHT = 900;
 /**
  * How far the footer's controls take taps above and below the 18 px row: down to the end of
  * the comment (which clips what reaches past it), up into the gap and the bubble's padding.
  */
-export const FOOTER_HIT = { top: 5, bottom: 5 } as const;
+const FOOTER_HIT = { top: 5, bottom: 5 } as const;
 /** The same reach for a control drawn `height` high, centred in the row. */
-export const footerHit = (height: number) => {
+const footerHit = (height: number) => {
   const more = (ROW_LINE_HEIGHT - height) / 2;
   return { top: FOOTER_HIT.top + more, bottom: FOOTER_HIT.bottom + more };
 };

@@ -9,11 +9,11 @@ import { REACTION_COLORS, REACTION_NAMES } from '../../shared/reactions/reaction
 import { ReactionPicker, type PickerEntry } from '../../shared/ReactionPicker';
 import { FOOTER_TEXT_OPACITY } from './CommentedTime';
 
-export const LIKE_LABEL_SIZE = 12;
-export const LIKE_LABEL_WEIGHT = 900;
+const LIKE_LABEL_SIZE = 12;
+const LIKE_LABEL_WEIGHT = 900;
 export const LIKE_LABEL_HEIGHT = LIKE_LABEL_SIZE * 1.25;
-export const PREVIEW_HEIGHT = 40;
-export const PREVIEW_MARGIN = 5;
+const PREVIEW_HEIGHT = 40;
+const PREVIEW_MARGIN = 5;
 
 export interface CommentLikeButtonProps {
   /** Told the picked kind's position, or -1 when the reaction is removed. */

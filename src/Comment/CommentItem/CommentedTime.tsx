@@ -4,9 +4,9 @@ import { VISIBILITY_CLASS } from '../../Utils';
 import { EditableText } from '../../shared/EditableText';
 import type { TextSource } from '../../shared/TextController';
 
-export const TIME_MAX_LENGTH = 30;
-export const TIME_TEXT_SIZE = 14;
-export const TIME_TEXT_WEIGHT = 700;
+const TIME_MAX_LENGTH = 30;
+const TIME_TEXT_SIZE = 14;
+const TIME_TEXT_WEIGHT = 700;
 export const FOOTER_TEXT_OPACITY = 0.5;
 
 export interface CommentedTimeProps {

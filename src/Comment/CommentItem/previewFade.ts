@@ -1,6 +1,6 @@
-export const ICON_FADE_MS = 500;
+const ICON_FADE_MS = 500;
 /** Room each side of a comment's icons, so a finger finds them without crowding the bubble. */
-export const ICON_PADDING = 4;
+const ICON_PADDING = 4;
 
 /** The comment's icons fade out in preview and keep their place in the row. */
 export function previewFade(preview: boolean) {

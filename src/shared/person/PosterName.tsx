@@ -4,10 +4,10 @@ import { EditableText } from '../EditableText';
 import type { TextSource } from '../TextController';
 import type { CardField } from '../../Card/cardStore';
 import { VerifiedButton } from './VerifiedButton';
-import '../../PosterBar/PosterBar.css';
+import './PosterName.css';
 
-export const NAME_MAX_LENGTH = 25;
-export const NAME_HINT = 'Name';
+const NAME_MAX_LENGTH = 25;
+const NAME_HINT = 'Name';
 const NAME_WEIGHT = 700;
 
 export interface PosterNameProps {

@@ -13,11 +13,11 @@ import { CirclePicture, PosterProfileImage } from './PosterProfileImage';
 import { ENTRY_RADIUS, PosterProfileRandom } from './PosterProfileRandom';
 
 /** The presets' file names, in box order. */
-export const imageNames: readonly string[] = PROFILE_PRESETS;
+const imageNames: readonly string[] = PROFILE_PRESETS;
 /** The presets' accessible names, in the same order. */
-export const PRESET_LABELS: readonly string[] = ['Default', 'Default male', 'Default female', 'Tolvex', 'Dulmo', 'Laugh face'];
-export const BOX_PADDING = 5;
-export const BOX_SPACING = 3;
+const PRESET_LABELS: readonly string[] = ['Default', 'Default male', 'Default female', 'Tolvex', 'Dulmo', 'Laugh face'];
+const BOX_PADDING = 5;
+const BOX_SPACING = 3;
 
 const galleryPicker: GalleryPickerHandle = { pickImage };
 

@@ -8,10 +8,10 @@ import { coversRing } from './ringCover';
 import './PosterProfile.css';
 
 /** The ring under the picture: its stroke and its inset from the square's edge, in px. */
-export const RING_STROKE = 4;
-export const RING_INSET = 2;
+const RING_STROKE = 4;
+const RING_INSET = 2;
 /** The card's primary colour is white or black, which would hide the ring on the card: it takes the toolkit's blue. */
-export const RING_COLOR = BLUE;
+const RING_COLOR = BLUE;
 
 export interface CirclePictureProps {
   src: string | null;

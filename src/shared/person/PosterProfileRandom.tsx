@@ -6,8 +6,8 @@ import { randomPhoto } from '../../platform/randomPhoto';
 import { CirclePicture } from './PosterProfileImage';
 
 /** The random picture's width and height are each drawn from this range; they only vary the address. */
-export const RANDOM_SIDE_MIN = 50;
-export const RANDOM_SIDE_MAX = 99;
+const RANDOM_SIDE_MIN = 50;
+const RANDOM_SIDE_MAX = 99;
 export const ENTRY_RADIUS = 20;
 
 export interface PosterProfileRandomProps {

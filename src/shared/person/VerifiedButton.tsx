@@ -4,22 +4,23 @@ import { Utils } from '../../Utils';
 import { useField, type CardField } from '../../Card/cardStore';
 import { BLUE } from '../colors';
 import { asset } from '../assets';
+import './VerifiedButton.css';
 
-export const BADGE_COLOR = BLUE;
+const BADGE_COLOR = BLUE;
 /** The badge's diameter in the header, and where the caller gives a font size (comments). */
-export const BADGE_DIAMETER = 14;
-export const BADGE_DIAMETER_SMALL = 12;
-export const CROSS_SIZE = 10;
+const BADGE_DIAMETER = 14;
+const BADGE_DIAMETER_SMALL = 12;
+const CROSS_SIZE = 10;
 /** Space between the name and the badge. */
-export const BADGE_GAP = 3;
+const BADGE_GAP = 3;
 
 /**
  * How far the badge takes taps beyond its circle, in px: 24 px across; on the left only as
  * far as the gap to the name. In the header the posted time lies under it; in a comment the
  * text lies close under the name, so the area reaches up into the bubble's padding instead.
  */
-export const BADGE_HIT = { left: 3, right: 7, top: 5, bottom: 5 } as const;
-export const BADGE_HIT_SMALL = { left: 3, right: 9, top: 10, bottom: 2 } as const;
+const BADGE_HIT = { left: 3, right: 7, top: 5, bottom: 5 } as const;
+const BADGE_HIT_SMALL = { left: 3, right: 9, top: 10, bottom: 2 } as const;
 
 export interface VerifiedButtonProps {
   field: CardField<boolean>;
@@ -27,7 +28,7 @@ export interface VerifiedButtonProps {
 }
 
 /** Badge size: gone in preview while off, else by where it sits. */
-export function badgeDiameter(preview: boolean, verified: boolean, fontSize: number | undefined): number {
+function badgeDiameter(preview: boolean, verified: boolean, fontSize: number | undefined): number {
   if (preview && !verified) return 0;
   return fontSize === undefined ? BADGE_DIAMETER : BADGE_DIAMETER_SMALL;
 }

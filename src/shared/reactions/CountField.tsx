@@ -8,13 +8,13 @@ import { convertToKMB } from './kmb';
 import { LABEL_GAP, ROW_FONT_SIZE, ROW_HIT, ROW_LINE_HEIGHT } from './layout';
 
 /** The longest count a field takes: twelve nines shorten to "999B". */
-export const COUNT_MAX_LENGTH = 12;
+const COUNT_MAX_LENGTH = 12;
 
 /**
  * Replaces the text with its short form. A text that is not a whole number
  * stays as typed; returns whether it was replaced.
  */
-export function shortenCount(controller: TextSource): boolean {
+function shortenCount(controller: TextSource): boolean {
   let short: string;
   try {
     short = convertToKMB(controller.text);

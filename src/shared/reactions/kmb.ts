@@ -9,7 +9,7 @@ const STEPS: ReadonlyArray<readonly [bigint, string]> = [
 ];
 
 /** Parses a count exactly (BigInt, so no digit of a long count is rounded away); throws on anything else. */
-export function parseWholeNumber(text: string): bigint {
+function parseWholeNumber(text: string): bigint {
   const match = WHOLE_NUMBER.exec(text.trim());
   if (!match) throw new SyntaxError(`Not a whole number: ${JSON.stringify(text)}`);
   const [, sign, hex, decimal] = match;

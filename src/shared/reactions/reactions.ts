@@ -1,7 +1,7 @@
 import { AMBER, argb, BLUE, RED } from '../colors';
 
 /** The seven reaction kinds, always in this order; a kind's position is its index (-1: no reaction). */
-export const REACTION_KINDS = [
+const REACTION_KINDS = [
   { name: 'Like', color: BLUE },
   { name: 'Love', color: RED },
   { name: 'Care', color: AMBER },

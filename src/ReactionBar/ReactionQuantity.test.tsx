@@ -2,12 +2,12 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactElement } from 'react';
-import { TextController } from '../TextController';
-import { buildMuiTheme, THEME_TABLE } from '../../theme/themes';
-import { cardStore, cardText, textFields } from '../../Card/cardStore';
-import { Comments } from '../../ReactionBar/Comments';
-import { ReactionQuantity } from './ReactionQuantity';
-import { Shares } from '../../ReactionBar/Shares';
+import { TextController } from '../shared/TextController';
+import { buildMuiTheme, THEME_TABLE } from '../theme/themes';
+import { cardStore, cardText, textFields } from '../Card/cardStore';
+import { Comments } from './Comments';
+import { ReactionQuantity } from '../shared/reactions/ReactionQuantity';
+import { Shares } from './Shares';
 
 const renderInCard = (ui: ReactElement) => render(<ThemeProvider theme={buildMuiTheme(THEME_TABLE[0].colors)}>{ui}</ThemeProvider>);
 
