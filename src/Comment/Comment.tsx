@@ -5,6 +5,7 @@ import { argb } from '../shared/colors';
 import { addComment, commentOrder, useCard } from '../Card/cardStore';
 import { removeComment } from '../Card/undo';
 import { CommentItem } from './CommentItem/CommentItem';
+import './Comment.css';
 
 const ADD_COMMENT_GREEN = argb(0xff4caf50);
 const ADD_ICON_SIZE = 24;
@@ -19,21 +20,14 @@ export function Comment() {
   const preview = Utils.preview;
   return (
     <section className="comment-section">
-      <ul role="list" aria-label="Comments" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      <ul role="list" aria-label="Comments" className="comment-list">
         {order.map((id) => (
           <CommentItem key={String(id)} id={id} onRemove={removeComment} preview={preview} />
         ))}
       </ul>
       <div
         className="comment-add"
-        style={{
-          height: preview ? 0 : ADD_BOX_HEIGHT,
-          overflow: 'hidden',
-          transition: `height ${ADD_COLLAPSE_MS}ms`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={{ height: preview ? 0 : ADD_BOX_HEIGHT, transition: `height ${ADD_COLLAPSE_MS}ms` }}
       >
         <IconButton aria-label="Add comment" onClick={addComment} sx={{ p: 0.5 }}>
           {/* The icon goes to size 0 at once; only the box animates. */}

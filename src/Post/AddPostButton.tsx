@@ -24,11 +24,12 @@ export function AddPostButton({ picker, setImage }: AddPostButtonProps) {
       aria-label="Add photo"
       // The picker must open inside the tap itself, or browsers block it.
       onClick={() => void picker.pickImage().then(take)}
-      style={{ transition: `background-color ${HIGHLIGHT_TRANSITION_MS}ms` }}
+      sx={{ display: 'flex', width: '100%', height: '100%', overflow: 'hidden', transition: `background-color ${HIGHLIGHT_TRANSITION_MS}ms` }}
     >
       <AddPhotoAlternateOutlined
-        className="add-post-button__icon"
         aria-hidden
+        // 40 high, or as high as the area when that is lower.
+        sx={{ width: 'auto', aspectRatio: 1, fontSize: 'inherit' }}
         style={{ color: theme.palette.card.text, height: `min(${ADD_ICON_SIZE}px, 100%)` }}
       />
     </ButtonBase>

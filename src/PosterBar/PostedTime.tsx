@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { VISIBILITY_CLASS } from '../Utils';
 import { textFields, useCard, useCardText } from '../Card/cardStore';
 import { GREY } from '../shared/colors';
@@ -8,10 +9,6 @@ const TIME_MAX_LENGTH = 30;
 const TIME_COLOR = GREY;
 const TIME_FONT_SIZE = 10;
 const TIME_WEIGHT = 500;
-const DOT_SIZE = 2;
-/** Space before and after the dot. */
-const DOT_GAP_BEFORE = 3;
-const DOT_GAP_AFTER = 5;
 const SOURCE_TEXT = 'Facebook for Android';
 /** The name lies 3 px above: the time takes taps down to the header's lower edge instead. */
 const TIME_HIT = { top: 1, bottom: 10 } as const;
@@ -22,7 +19,7 @@ export function PostedTime() {
   const hint = useCard((d) => d.postedTimeHint);
   const text = { color: TIME_COLOR, fontSize: TIME_FONT_SIZE, fontWeight: TIME_WEIGHT };
   return (
-    <span className="posted-time">
+    <span className="posted-time" style={{ '--posted-time-color': TIME_COLOR } as CSSProperties}>
       <EditableText
         controller={controller}
         label="Posted time"
@@ -34,10 +31,8 @@ export function PostedTime() {
         random
         {...text}
       />
-      <span className="posted-time__dot" style={{ width: DOT_SIZE, height: DOT_SIZE, marginLeft: DOT_GAP_BEFORE, marginRight: DOT_GAP_AFTER, backgroundColor: TIME_COLOR }} />
-      <span className="posted-time__source" style={{ ...text, lineHeight: `${Math.round(TIME_FONT_SIZE * 1.25)}px` }}>
-        {SOURCE_TEXT}
-      </span>
+      <span className="posted-time__dot" />
+      <span className="posted-time__source">{SOURCE_TEXT}</span>
     </span>
   );
 }

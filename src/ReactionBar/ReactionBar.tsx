@@ -1,10 +1,12 @@
+import type { CSSProperties } from 'react';
 import { useTheme } from '@mui/material';
 import { reactionBarFields, textFields, useCardText } from '../Card/cardStore';
 import { Comments } from './Comments';
-import { CLUSTER_HIT, ROW_HIT, DOT_SIZE, ROW_END_MARGIN, ROW_GAP } from '../shared/reactions/layout';
+import { CLUSTER_HIT, ROW_HIT } from '../shared/reactions/layout';
 import { ReactionIcons } from '../shared/reactions/ReactionIcons';
 import { ReactionQuantity } from '../shared/reactions/ReactionQuantity';
 import { Shares } from './Shares';
+import './ReactionBar.css';
 
 export interface ReactionBarProps {
   /** The user's own reaction (-1: none), always shown in the cluster. */
@@ -20,16 +22,14 @@ export function ReactionBar({ reactedItem }: ReactionBarProps) {
   const sharesController = useCardText(textFields.shares);
 
   return (
-    <div className="reaction-bar" style={{ display: 'flex', alignItems: 'center', paddingRight: ROW_END_MARGIN }}>
+    <div className="reaction-bar" style={{ '--reaction-bar-text': bodyText } as CSSProperties}>
       <ReactionIcons reactedItem={reactedItem} field={reactionBarFields.shown} hit={CLUSTER_HIT} />
-      <span style={{ width: ROW_GAP, flexShrink: 0 }} />
       <ReactionQuantity controller={quantityController} hit={ROW_HIT} />
-      <span style={{ flex: 1 }} />
-      <Comments controller={commentsController} />
-      <span style={{ width: ROW_GAP, flexShrink: 0 }} />
-      <span aria-hidden style={{ width: DOT_SIZE, height: DOT_SIZE, borderRadius: '50%', backgroundColor: bodyText, flexShrink: 0 }} />
-      <span style={{ width: ROW_GAP, flexShrink: 0 }} />
-      <Shares controller={sharesController} />
+      <span className="reaction-bar__end">
+        <Comments controller={commentsController} />
+        <span aria-hidden className="reaction-bar__dot" />
+        <Shares controller={sharesController} />
+      </span>
     </div>
   );
 }

@@ -18,16 +18,8 @@ const FRAME_WIDTH = 3;
 const FRAME_TOP_SPACE = 10;
 const ITEM_PADDING_X = 10;
 const ITEM_PADDING_Y = 5;
-const PICTURE_GAP = 6;
-const FOOTER_TOP_GAP = 3;
 /** The text lies right under the name: the name takes taps from the padding above it instead. */
 const NAME_HIT = { top: 8, bottom: 0 } as const;
-/**
- * Height a comment off screen is taken to have until it has been drawn once: that of a fresh
- * comment (one line of text), so that the first screen's comment, drawn a frame after it is laid
- * out, does not move what lies around it.
- */
-const ESTIMATED_ITEM_HEIGHT = 73;
 
 export interface CommentItemProps {
   /** The comment's number, which keys its part of the document. */
@@ -52,21 +44,15 @@ export const CommentItem = memo(function CommentItem({ id, onRemove }: CommentIt
   return (
     <li
       data-comment-id={id}
+      className="comment-item"
       style={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: PICTURE_GAP,
         border: `${frame}px solid ${FRAME_COLOR}`,
         padding: `${ITEM_PADDING_Y + (isHighlighted ? FRAME_TOP_SPACE : 0)}px ${ITEM_PADDING_X}px ${ITEM_PADDING_Y}px`,
-        // With many comments, those off screen (and their spinning picture rings) cost
-        // nothing per frame. The capture draws them all the same.
-        contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${ESTIMATED_ITEM_HEIGHT}px`,
       }}
     >
       <PosterProfile radius={PICTURE_RADIUS} field={fields.profile} />
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: FOOTER_TOP_GAP, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <div className="comment-item__body">
+        <div className="comment-item__top">
           <CommentCard>
             <PosterName controller={_nameText} verified={fields.verified} fontSize={NAME_SIZE} label="Commenter name" hit={NAME_HIT} />
             <CommentContent hint={COMMENT_HINT} field={fields.text} />

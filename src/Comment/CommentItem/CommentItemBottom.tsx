@@ -7,10 +7,6 @@ import { CLUSTER_ICON_SIZE, ROW_LINE_HEIGHT } from '../../shared/reactions/layou
 import { CommentedTime, FOOTER_TEXT_OPACITY } from './CommentedTime';
 import { CommentLikeButton, LIKE_LABEL_HEIGHT } from './CommentLikeButton';
 
-/** Space before each of the footer's five items, left to right. */
-const FOOTER_GAPS = [15, 15, 15, 30, 3] as const;
-const REPLY_SIZE = 14;
-const REPLY_WEIGHT = 900;
 /**
  * How far the footer's controls take taps above and below the 18 px row: down to the end of
  * the comment (which clips what reaches past it), up into the gap and the bubble's padding.
@@ -37,10 +33,7 @@ export function CommentItemBottom({ fields }: CommentItemBottomProps) {
   const items = [
     <CommentedTime key="time" timeController={timeController} hit={FOOTER_HIT} />,
     <CommentLikeButton key="like" setReactedItem={_setReactedItem} field={fields.like} hit={footerHit(LIKE_LABEL_HEIGHT)} />,
-    <span
-      key="reply"
-      style={{ fontSize: REPLY_SIZE, fontWeight: REPLY_WEIGHT, color: alpha(theme.palette.card.text, FOOTER_TEXT_OPACITY) }}
-    >
+    <span key="reply" className="comment-item-bottom__reply" style={{ color: alpha(theme.palette.card.text, FOOTER_TEXT_OPACITY) }}>
       Reply
     </span>,
     <ReactionIcons key="icons" reactedItem={reactedItem} field={fields.shown} hit={footerHit(CLUSTER_ICON_SIZE)} />,
@@ -48,9 +41,9 @@ export function CommentItemBottom({ fields }: CommentItemBottomProps) {
   ];
 
   return (
-    <div className="comment-item-bottom" style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-      {items.map((item, i) => (
-        <span key={item.key} style={{ display: 'inline-flex', alignItems: 'center', marginLeft: FOOTER_GAPS[i] }}>
+    <div className="comment-item-bottom">
+      {items.map((item) => (
+        <span key={item.key} className="comment-item-bottom__item">
           {item}
         </span>
       ))}

@@ -5,7 +5,8 @@ import { VISIBILITY_CLASS } from '../../Utils';
 import { useCard } from '../../Card/cardStore';
 import type { CardDocument } from '../../Card/cardDocument';
 import { convertToKMB } from './kmb';
-import { LABEL_GAP, ROW_FONT_SIZE, ROW_HIT, ROW_LINE_HEIGHT } from './layout';
+import { ROW_FONT_SIZE, ROW_HIT, ROW_LINE_HEIGHT } from './layout';
+import './CountField.css';
 
 /** The longest count a field takes: twelve nines shorten to "999B". */
 const COUNT_MAX_LENGTH = 12;
@@ -63,9 +64,11 @@ export function CountField({ controller, label, align, hint, color, hintColor, h
   if (after === undefined) return field;
   return (
     // On a narrow row the field gives way (its text ends with an ellipsis), never the label.
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: LABEL_GAP, minWidth: 0 }}>
+    <span className="count-field">
       {field}
-      <span style={{ color, fontSize: ROW_FONT_SIZE, lineHeight: `${ROW_LINE_HEIGHT}px`, flex: 'none' }}>{after}</span>
+      <span className="count-field__label" style={{ color }}>
+        {after}
+      </span>
     </span>
   );
 }

@@ -1,12 +1,6 @@
 /** Sizes of the reaction summary row, in CSS px. */
 export const ROW_FONT_SIZE = 14;
 export const ROW_LINE_HEIGHT = 18;
-/** Between a count field and its label. */
-export const LABEL_GAP = 2;
-/** Between the cluster and the reaction count, and on each side of the dot. */
-export const ROW_GAP = 5;
-export const DOT_SIZE = 3;
-export const ROW_END_MARGIN = 10;
 
 /** The icon cluster: each icon is this high, and each later kind sits one step further left. */
 export const CLUSTER_ICON_SIZE = 17;
