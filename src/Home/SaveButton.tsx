@@ -20,7 +20,6 @@ const ICON_SIZE = 24;
 /** The switch to preview and the card's corners have settled by then. */
 const PREPARE_AFTER_MS = 600;
 /** Keeps the control in line with the card's outer margin. */
-const SIDE_MARGIN = 10;
 
 const SLIDE_SETTINGS = {
   text: SAVE_TEXT,
@@ -89,7 +88,7 @@ export function SaveButton({ refresh, captureController, saveRound }: SaveButton
   };
 
   return (
-    <div style={{ padding: `0 ${SIDE_MARGIN}px` }}>
+    <div className="save-button">
       <SlideToConfirm
         key={round}
         {...SLIDE_SETTINGS}

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import './navigation.css';
 
 /** Page navigation: a stack of pages over the first one, tied to the browser history. */
 export interface Navigator {
@@ -139,7 +140,6 @@ export function PageStack({ children }: { children: ReactNode }) {
         className="page-stack__layer"
         // A pushed page takes the focus, so that reading starts at its top.
         tabIndex={index > 0 ? -1 : undefined}
-        style={index > 0 ? { outline: 'none' } : undefined}
         inert={covered}
       >
         {content}

@@ -1,7 +1,8 @@
 import Check from '@mui/icons-material/Check';
 import { reactionPreview } from '../assets';
 import { BLUE, TRANSPARENT } from '../colors';
-import { CHECK_SIZE, PREVIEW_HEIGHT } from './layout';
+import { CHECK_SIZE } from './layout';
+import './ReactionIconPreviewChild.css';
 
 export interface ReactionIconPreviewChildProps {
   reactionName: string;
@@ -12,9 +13,8 @@ export interface ReactionIconPreviewChildProps {
 /** One kind in the picker box: its animated preview, with a check mark that shows the flag. */
 export function ReactionIconPreviewChild({ reactionName, isShown }: ReactionIconPreviewChildProps) {
   return (
-    // At least as wide as high, so the box keeps its layout while the pictures load.
-    <span style={{ position: 'relative', display: 'flex', justifyContent: 'center', minWidth: PREVIEW_HEIGHT, height: PREVIEW_HEIGHT }}>
-      <img src={reactionPreview(reactionName)} alt="" draggable={false} style={{ display: 'block', height: PREVIEW_HEIGHT }} />
+    <span className="reaction-preview">
+      <img className="reaction-preview__picture" src={reactionPreview(reactionName)} alt="" draggable={false} />
       {/* Takes no touches, so a tap on it picks the entry underneath. */}
       <Check
         aria-hidden

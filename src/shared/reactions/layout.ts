@@ -15,5 +15,4 @@ export const CLUSTER_HIT = { top: 13.5, bottom: 13.5 } as const;
 
 /** The picker box of the summary row. */
 export const BOX_PADDING = 5;
-export const PREVIEW_HEIGHT = 40;
 export const CHECK_SIZE = 24;
