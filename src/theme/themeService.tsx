@@ -6,7 +6,6 @@ import { buildMuiTheme, isThemeId, type ThemeColors, type ThemeId } from './them
 export interface ThemeController {
   /** The current theme id. */
   readonly themeId: ThemeId;
-  readonly colors: ThemeColors;
   /** Redraws the app in the theme and stores its id. */
   setTheme(id: ThemeId): void;
 }
@@ -71,7 +70,7 @@ export function ThemeService({ providerId, themes, onInitCallback, children }: T
   );
 
   const colors = themes.find((t) => t.id === themeId)!.colors;
-  const controller = useMemo<ThemeController>(() => ({ themeId, colors, setTheme }), [themeId, colors, setTheme]);
+  const controller = useMemo<ThemeController>(() => ({ themeId, setTheme }), [themeId, setTheme]);
 
   // The init callback reads the controller at the moment the stored id arrives.
   const latest = useRef(controller);
@@ -85,9 +84,6 @@ export function ThemeService({ providerId, themes, onInitCallback, children }: T
     const handle: ThemeController = {
       get themeId() {
         return latest.current.themeId;
-      },
-      get colors() {
-        return latest.current.colors;
       },
       setTheme: (id) => latest.current.setTheme(id),
     };
