@@ -1,6 +1,5 @@
-import { CommentButton } from './CommentButton';
+import { ActionLabel } from './ActionLabel';
 import { ReactIcons } from './ReactIcons';
-import { ShareButton } from './ShareButton';
 
 export interface ReactBarProps {
   setReactedItem: (index: number) => void;
@@ -11,8 +10,8 @@ export function ReactBar({ setReactedItem }: ReactBarProps) {
   return (
     <div className="react-bar" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-around' }}>
       <ReactIcons setReactedItem={setReactedItem} />
-      <CommentButton />
-      <ShareButton />
+      <ActionLabel picture="ReactionImages/Comment.png" label="Comment" />
+      <ActionLabel picture="ReactionImages/Share.png" label="Share" />
     </div>
   );
 }

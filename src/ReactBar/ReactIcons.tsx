@@ -1,12 +1,13 @@
-import type { MouseEvent } from 'react';
-import { reactBarField, useField } from '../Card/cardStore';
 import { useTheme } from '@mui/material';
+import { reactBarField } from '../Card/cardStore';
 import { asset, reactionImage, reactionPreview } from '../shared/assets';
-import { REACTION_COLORS, REACTION_NAMES } from '../shared/reactions/reactions';
+import { REACTION_NAMES } from '../shared/reactions/reactions';
+import { useOwnReaction } from '../shared/reactions/useOwnReaction';
 import { ReactionPicker, type PickerEntry } from '../shared/ReactionPicker';
 import { VISIBILITY_CLASS } from '../Utils';
-import { BAR_FONT_SIZE, ICON_HEIGHT, LIKE_HIT, LIKE_ICON_HEIGHT, PREVIEW_HEIGHT, PREVIEW_MARGIN } from './layout';
+import { ICON_HEIGHT, LIKE_HIT, LIKE_ICON_HEIGHT } from './layout';
 import { TintedImage } from './TintedImage';
+import './ReactIcons.css';
 
 const DEFAULT_ICON = asset('ReactionImages/Default.png');
 
@@ -18,44 +19,24 @@ export interface ReactIconsProps {
 /** The Like action: the user's own reaction, picked from the box and removed by a tap on it. */
 export function ReactIcons({ setReactedItem }: ReactIconsProps) {
   const bodyText = useTheme().palette.card.text;
-  const [{ selected: selectedIndex, reacted: isReacted }, setFace] = useField(reactBarField);
+  const own = useOwnReaction(reactBarField, setReactedItem);
 
-  const remove = (e: MouseEvent) => {
-    // Taken here, so the picker does not open its box as well.
-    e.stopPropagation();
-    setReactedItem(-1);
-    setFace((f) => ({ ...f, reacted: false }));
-  };
-
-  const _reaction = (k: number): PickerEntry => {
-    const name = REACTION_NAMES[k];
+  const entry = (name: string, k: number): PickerEntry => {
     const height = name === 'Like' ? LIKE_ICON_HEIGHT : ICON_HEIGHT;
+    const label = own.label(k, bodyText);
     return {
-      // At least as wide as high, so the box keeps its layout while the pictures load.
-      box: (
-        <img
-          src={reactionPreview(name)}
-          alt=""
-          draggable={false}
-          style={{ display: 'block', height: PREVIEW_HEIGHT, minWidth: PREVIEW_HEIGHT, objectFit: 'contain', margin: PREVIEW_MARGIN }}
-        />
-      ),
+      box: <img className="react-icons__preview" src={reactionPreview(name)} alt="" draggable={false} />,
       button: (
-        <span
-          className={`react-icons__face ${VISIBILITY_CLASS}`}
-          data-takes-tap={isReacted || undefined}
-          onClick={isReacted ? remove : undefined}
-          style={{ display: 'inline-flex', alignItems: 'center' }}
-        >
-          <span className="react-icons__icon" style={{ display: 'inline-flex' }}>
-            {isReacted ? (
-              <img src={reactionImage(name)} alt="" draggable={false} style={{ display: 'block', height }} />
+        <span className={`react-icons__face ${VISIBILITY_CLASS}`} {...own.tapToRemove}>
+          <span className="react-icons__icon">
+            {own.reacted ? (
+              <img className="react-icons__own" src={reactionImage(name)} alt="" draggable={false} style={{ height }} />
             ) : (
               <TintedImage src={DEFAULT_ICON} height={height} color={bodyText} />
             )}
           </span>
-          <span style={{ whiteSpace: 'pre', fontSize: BAR_FONT_SIZE, color: isReacted ? REACTION_COLORS[k] : bodyText }}>
-            {`  ${isReacted ? name : 'Like'}`}
+          <span className="react-icons__label" style={{ color: label.color }}>
+            {label.text}
           </span>
         </span>
       ),
@@ -64,18 +45,5 @@ export function ReactIcons({ setReactedItem }: ReactIconsProps) {
     };
   };
 
-  const onPicked = (_entry: PickerEntry, index: number) => {
-    setReactedItem(index);
-    setFace({ selected: index, reacted: true });
-  };
-
-  return (
-    <ReactionPicker
-      entries={REACTION_NAMES.map((_, k) => _reaction(k))}
-      initial={_reaction(selectedIndex)}
-      onPicked={onPicked}
-      buttonLabel={isReacted ? REACTION_NAMES[selectedIndex] : 'Like'}
-      hit={LIKE_HIT}
-    />
-  );
+  return <ReactionPicker entries={REACTION_NAMES.map(entry)} value={own.selected} onChange={own.pick} buttonLabel={own.name} hit={LIKE_HIT} />;
 }

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { boxTop, ReactionPicker, useClosePicker, type PickerEntry } from './ReactionPicker';
+import { boxTop } from '../ui/FloatingBox';
+import { ReactionPicker, useClosePicker, type PickerEntry, type ReactionPickerProps } from './ReactionPicker';
 
 const entry = (label: string, extra: Partial<PickerEntry> = {}): PickerEntry => ({
   label,
@@ -20,9 +21,18 @@ function placeFace(top: number, height: number) {
   return face;
 }
 
-function renderPicker(overrides: Partial<Parameters<typeof ReactionPicker>[0]> = {}) {
+/** A caller that keeps the picked position as the picker's value, as the app's callers do. */
+function renderPicker(overrides: Partial<ReactionPickerProps> = {}) {
   const onPicked = vi.fn();
-  render(<ReactionPicker entries={ENTRIES} onPicked={onPicked} buttonLabel="Pick" {...overrides} />);
+  function Caller() {
+    const [value, setValue] = useState(0);
+    const onChange = (entry: PickerEntry, index: number) => {
+      setValue(index);
+      onPicked(entry, index);
+    };
+    return <ReactionPicker entries={ENTRIES} value={value} onChange={onChange} buttonLabel="Pick" {...overrides} />;
+  }
+  render(<Caller />);
   return { onPicked, user: userEvent.setup() };
 }
 
@@ -62,8 +72,8 @@ describe('ReactionPicker', () => {
     expect(screen.getByRole('button', { name: 'Pick' })).toHaveFocus();
   });
 
-  it('with switching off, the face keeps its entry after a pick', async () => {
-    const { onPicked, user } = renderPicker({ switchOnPick: false });
+  it('a caller that keeps its value keeps the face after a pick', async () => {
+    const { onPicked, user } = renderPicker({ value: 0 });
     await user.click(screen.getByRole('button', { name: 'Pick' }));
     await user.click(screen.getByRole('button', { name: 'Love' }));
     expect(onPicked).toHaveBeenCalledWith(ENTRIES[1], 1);
@@ -71,7 +81,7 @@ describe('ReactionPicker', () => {
   });
 
   it.each([
-    ['a touch outside the box', () => fireEvent.pointerDown(document.querySelector('.reaction-picker__layer')!)],
+    ['a touch outside the box', () => fireEvent.pointerDown(document.querySelector('.floating-box__layer')!)],
     ['a touch beside the box in its row', () => fireEvent.pointerDown(screen.getByRole('dialog').parentElement!)],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('button', { name: 'Love' }), { key: 'Escape' })],
   ])('%s closes the box without a call', async (_name, act) => {
@@ -132,7 +142,7 @@ describe('ReactionPicker', () => {
         </span>
       ),
     };
-    const { user } = renderPicker({ initial: face });
+    const { user } = renderPicker({ entries: [face, ...ENTRIES.slice(1)] });
     await user.click(screen.getByText('Like'));
     screen.getByRole('button', { name: 'Pick' }).focus();
     await user.keyboard('{Enter}');
@@ -170,13 +180,16 @@ describe('ReactionPicker', () => {
     expect(onPicked).not.toHaveBeenCalled();
   });
 
-  it("the caller's next re-render resets the face to its initial entry", async () => {
+  it("the face shows the caller's value, whatever the caller's re-renders", async () => {
     function Caller() {
-      const [n, setN] = useState(0);
+      const [value, setValue] = useState(0);
+      const [, setN] = useState(0);
       return (
         <>
-          <ReactionPicker entries={ENTRIES} onPicked={() => {}} buttonLabel="Pick" />
-          <button onClick={() => setN(n + 1)}>rebuild</button>
+          {/* A new entries array and props object on every render. */}
+          <ReactionPicker entries={[...ENTRIES]} value={value} onChange={(_entry, i) => setValue(i)} buttonLabel="Pick" />
+          <button onClick={() => setN((n) => n + 1)}>rebuild</button>
+          <button onClick={() => setValue(0)}>reset</button>
         </>
       );
     }
@@ -186,6 +199,8 @@ describe('ReactionPicker', () => {
     await user.click(screen.getByRole('button', { name: 'Love' }));
     expect(screen.getByRole('button', { name: 'Pick' })).toHaveTextContent('face Love');
     await user.click(screen.getByRole('button', { name: 'rebuild' }));
+    expect(screen.getByRole('button', { name: 'Pick' })).toHaveTextContent('face Love');
+    await user.click(screen.getByRole('button', { name: 'reset' }));
     expect(screen.getByRole('button', { name: 'Pick' })).toHaveTextContent('face Like');
   });
 });

@@ -1,19 +1,17 @@
-import type { MouseEvent } from 'react';
-import { useField, type CardField } from '../../Card/cardStore';
-import type { OwnReactionDoc } from '../../Card/cardDocument';
 import { useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
+import type { CardField } from '../../Card/cardStore';
+import type { OwnReactionDoc } from '../../Card/cardDocument';
 import { VISIBILITY_CLASS } from '../../Utils';
 import { reactionPreview } from '../../shared/assets';
-import { REACTION_COLORS, REACTION_NAMES } from '../../shared/reactions/reactions';
+import { REACTION_NAMES } from '../../shared/reactions/reactions';
+import { useOwnReaction } from '../../shared/reactions/useOwnReaction';
 import { ReactionPicker, type PickerEntry } from '../../shared/ReactionPicker';
 import { FOOTER_TEXT_OPACITY } from './CommentedTime';
+import './CommentLikeButton.css';
 
-const LIKE_LABEL_SIZE = 12;
-const LIKE_LABEL_WEIGHT = 900;
-export const LIKE_LABEL_HEIGHT = LIKE_LABEL_SIZE * 1.25;
-const PREVIEW_HEIGHT = 40;
-const PREVIEW_MARGIN = 5;
+/** The label's line height (CommentLikeButton.css: 12 px text at 1.25). */
+export const LIKE_LABEL_HEIGHT = 15;
 
 export interface CommentLikeButtonProps {
   /** Told the picked kind's position, or -1 when the reaction is removed. */
@@ -26,52 +24,22 @@ export interface CommentLikeButtonProps {
 
 /** The comment's Like label: opens the reaction box, or removes the reaction once one is set. */
 export function CommentLikeButton({ setReactedItem, field, hit }: CommentLikeButtonProps) {
-  const theme = useTheme();
-  const [{ selected: selectedIndex, reacted: isReacted }, setFace] = useField(field);
-  const greyed = alpha(theme.palette.card.text, FOOTER_TEXT_OPACITY);
+  const greyed = alpha(useTheme().palette.card.text, FOOTER_TEXT_OPACITY);
+  const own = useOwnReaction(field, setReactedItem);
 
-  const _remove = (e: MouseEvent) => {
-    // The label takes this tap, so the box stays shut.
-    e.stopPropagation();
-    setReactedItem(-1);
-    setFace((f) => ({ ...f, reacted: false }));
-  };
-
-  const _reaction = (k: number): PickerEntry => {
-    const name = REACTION_NAMES[k];
+  const entry = (name: string, k: number): PickerEntry => {
+    const label = own.label(k, greyed);
     return {
       label: name,
       enabled: true,
-      box: <img src={reactionPreview(name)} alt="" draggable={false} style={{ display: 'block', height: PREVIEW_HEIGHT, margin: PREVIEW_MARGIN }} />,
+      box: <img className="comment-like__preview" src={reactionPreview(name)} alt="" draggable={false} />,
       button: (
-        <span
-          className={VISIBILITY_CLASS}
-          data-takes-tap={isReacted || undefined}
-          onClick={isReacted ? _remove : undefined}
-          style={{
-            whiteSpace: 'pre',
-            fontSize: LIKE_LABEL_SIZE,
-            fontWeight: LIKE_LABEL_WEIGHT,
-            lineHeight: `${LIKE_LABEL_HEIGHT}px`,
-            color: isReacted ? REACTION_COLORS[k] : greyed,
-          }}
-        >
-          {`  ${isReacted ? name : 'Like'}`}
+        <span className={`comment-like__label ${VISIBILITY_CLASS}`} style={{ color: label.color }} {...own.tapToRemove}>
+          {label.text}
         </span>
       ),
     };
   };
 
-  return (
-    <ReactionPicker
-      entries={REACTION_NAMES.map((_, k) => _reaction(k))}
-      initial={_reaction(selectedIndex)}
-      buttonLabel={isReacted ? REACTION_NAMES[selectedIndex] : 'Like'}
-      hit={hit}
-      onPicked={(_, i) => {
-        setReactedItem(i);
-        setFace({ selected: i, reacted: true });
-      }}
-    />
-  );
+  return <ReactionPicker entries={REACTION_NAMES.map(entry)} value={own.selected} onChange={own.pick} buttonLabel={own.name} hit={hit} />;
 }

@@ -101,9 +101,8 @@ export function PosterProfile({ radius, field }: PosterProfileProps) {
       buttonLabel="Profile picture"
       padding={BOX_PADDING}
       spacing={BOX_SPACING}
-      switchOnPick={false}
       style={{ flex: 'none' }}
-      onPicked={(_entry, index) => {
+      onChange={(_entry, index) => {
         if (index < imageNames.length) setProfile((p) => ({ ...p, type: Image.Provided, index, address: '', picture: null, choice: p.choice + 1 }));
       }}
     />

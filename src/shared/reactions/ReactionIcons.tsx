@@ -21,7 +21,7 @@ export function ReactionIcons({ reactedItem, field, hit }: ReactionIconsProps) {
   // A kind shows when switched on, or when it is the own reaction (whatever its flag).
   const shownNames = REACTION_NAMES.filter((_, i) => shown[i] || i === reactedItem);
 
-  // Every entry carries the same cluster, so the face shows it whichever entry the picker holds.
+  // Every entry carries the same cluster: the face is the cluster, whatever was picked.
   const _reaction = (name: ReactionName, index: number): PickerEntry => {
     const isShown = shown[index] ?? false;
     return {
@@ -37,5 +37,5 @@ export function ReactionIcons({ reactedItem, field, hit }: ReactionIconsProps) {
     setShown((current) => current.map((on, i) => (i === index ? !on : on)));
   };
 
-  return <ReactionPicker entries={REACTION_NAMES.map(_reaction)} onPicked={onPicked} padding={BOX_PADDING} buttonLabel="Reactions" hit={hit} />;
+  return <ReactionPicker entries={REACTION_NAMES.map(_reaction)} onChange={onPicked} padding={BOX_PADDING} buttonLabel="Reactions" hit={hit} />;
 }
