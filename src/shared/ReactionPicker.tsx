@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useId, useRef, useState, type C
 import { boxTopFor, FloatingBox } from '../ui/FloatingBox';
 import { WHITE } from './colors';
 import './ReactionPicker.css';
+import { APP_COLUMN_MAX_WIDTH } from './layout';
 
 export interface PickerEntry {
   /** What the button shows while this entry is the picker's value. */
@@ -36,8 +37,6 @@ export interface ReactionPickerProps {
   style?: CSSProperties;
 }
 
-/** The app column's widest extent; the box is centred across it. */
-export const APP_COLUMN_MAX_WIDTH = 500;
 
 const CloseContext = createContext<() => void>(() => {});
 

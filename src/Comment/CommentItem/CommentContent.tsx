@@ -3,7 +3,7 @@ import { alpha } from '@mui/material/styles';
 import { Utils, VISIBILITY_CLASS } from '../../Utils';
 import { EditableText } from '../../shared/EditableText';
 import { useCardText, type CardField } from '../../Card/cardStore';
-import { APP_COLUMN_MAX_WIDTH } from '../../shared/ReactionPicker';
+import { APP_COLUMN_MAX_WIDTH } from '../../shared/layout';
 
 const COMMENT_TEXT_SIZE = 15;
 const COMMENT_TEXT_WEIGHT = 500;
