@@ -241,12 +241,29 @@ export class Walk {
           return !!hit && el.contains(hit);
         };
         const around = [-slop, 0, slop].flatMap((dx) => [-slop, 0, slop].map((dy) => [dx, dy] as const));
+        /**
+         * Where a finger is aimed: the control's box, but a text field's text box. Chromium's
+         * touch adjustment takes a field for its text box alone: a touch on its see-through
+         * hit border goes to anything else that takes taps within the touch area (a short
+         * message, the resize handle), which is some 10 px all round.
+         */
+        const target = () => {
+          const r = el.getBoundingClientRect();
+          if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return r;
+          const s = getComputedStyle(el);
+          const left = r.left + el.clientLeft + parseFloat(s.paddingLeft);
+          const top = r.top + el.clientTop + parseFloat(s.paddingTop);
+          const width = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+          const height = el.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom);
+          return { left, top, width, height };
+        };
         const aim = () => {
           const r = el.getBoundingClientRect();
+          const t = target();
           for (const fy of fractions)
             for (const fx of fractions) {
-              const x = r.left + r.width * fx;
-              const y = r.top + r.height * fy;
+              const x = t.left + t.width * fx;
+              const y = t.top + t.height * fy;
               // Playwright takes a tap's position from the padding box: a field's hit area is its border.
               if (around.every(([dx, dy]) => ours(x + dx, y + dy))) return { x: x - r.left - el.clientLeft, y: y - r.top - el.clientTop };
             }
