@@ -32,7 +32,7 @@ import {
 import { BROKEN_FILES, HUGE_SIZE, hugePhoto, jpegFile, RANDOM_PHOTO_ADDRESS, routeRandomPhoto, type PhotoAnswer } from './helpers/fixtures';
 import { Rng, walkSeed } from './helpers/seeded';
 import { DEPLOYED_TAG } from './helpers/servers';
-import { Walk } from './helpers/walk';
+import { Walk } from './helpers/walk/runner';
 import { failedRequestsTo, isNetworkLog, keepOffTheNetwork, watchPage, type ProblemLog, type WatchOptions } from './helpers/watch';
 
 const DPR = 2.625;
@@ -436,7 +436,7 @@ test('a long random walk of user actions loses no typed text and raises no error
     expect(await saveBySlider(page)).toBe(SAVED_MESSAGE);
     await walk.check('the last save');
   } catch (error) {
-    const state = await walk.describe();
+    const state = await walk.presses.describe();
     throw new Error(`walk seed ${seed} failed; last steps:\n${walk.steps.slice(-15).join('\n')}\nscreen: ${state}\n${(error as Error).message}`, { cause: error });
   }
   const timing = [...walk.timing].map(([name, [n, ms]]) => `${name} ${n}× ${Math.round(ms / n)} ms`).join(', ');

@@ -26,7 +26,8 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
-import { build, chromiumPath, median, ROOT, serve, sleep } from './benchServer.mjs';
+import { build, median, ROOT, serve, sleep } from './lib/benchServer.mjs';
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from './lib/browser.mjs';
 
 const PORT = Number(process.env.BENCH_PORT) || 4180;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -39,7 +40,6 @@ const REPEATS = 3;
 const HEAP_SAVES = 20;
 /** PNG encodes timed for the floor in each run. */
 const FLOOR_ENCODES = 9;
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
 const DESKTOP = { viewport: { width: 1280, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
 /** The saved picture's least width (src/platform/capture.ts). */
 const MIN_EXPORT_WIDTH = 1080;
@@ -455,7 +455,7 @@ async function main() {
   const server = await serve(OUT_DIR, PORT);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [...CHROMIUM_ARGS],
   });
   try {
     const fx = await fixtures(dir);
