@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { PHONE } from '../scripts/lib/browser.mjs';
 import {
   card,
   chooseIn,
@@ -35,7 +36,7 @@ import { DEPLOYED_TAG } from './helpers/servers';
 import { Walk } from './helpers/walk/runner';
 import { failedRequestsTo, isNetworkLog, keepOffTheNetwork, watchPage, type ProblemLog, type WatchOptions } from './helpers/watch';
 
-const DPR = 2.625;
+const DPR = PHONE.deviceScaleFactor;
 const WHITE = 'rgb(255, 255, 255)';
 const CARD_DARK = 'rgb(35, 37, 39)';
 const STORE_PAGE = 'https://tolvex.studio/**';

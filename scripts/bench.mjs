@@ -28,6 +28,7 @@ import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { build, median, ROOT, serve, sleep } from './lib/benchServer.mjs';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from './lib/browser.mjs';
+import { matchShare } from './lib/pictures.mjs';
 
 const PORT = Number(process.env.BENCH_PORT) || 4180;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -224,38 +225,8 @@ function parseRgb(css) {
   return m.slice(0, 3).map(Number);
 }
 
-/**
- * Share of the capture's pixels, composited over the page, that the screenshot
- * shows within TOLERANCE per channel (the comparison of e2e/save.test.ts). The
- * two are rasterised apart, so an edge may land one device pixel off: a pixel
- * also matches its neighbours, and the screenshot's clip may sit a few pixels
- * off as a whole.
- */
-function fidelity(capture, shot, background) {
-  const close = (i, x, y) => {
-    if (x < 0 || y < 0 || x >= shot.width || y >= shot.height) return false;
-    const j = (y * shot.width + x) * 4;
-    const a = capture.data[i + 3] / 255;
-    for (let c = 0; c < 3; c++) if (Math.abs(capture.data[i + c] * a + background[c] * (1 - a) - shot.data[j + c]) > TOLERANCE) return false;
-    return true;
-  };
-  let best = 0;
-  for (let dy = -MAX_SHIFT; dy <= MAX_SHIFT; dy++) {
-    for (let dx = -MAX_SHIFT; dx <= MAX_SHIFT; dx++) {
-      let same = 0;
-      for (let y = 0; y < capture.height; y++) {
-        for (let x = 0; x < capture.width; x++) {
-          const i = (y * capture.width + x) * 4;
-          let hit = close(i, x + dx, y + dy);
-          for (let ny = -1; ny <= 1 && !hit; ny++) for (let nx = -1; nx <= 1 && !hit; nx++) hit = close(i, x + dx + nx, y + dy + ny);
-          if (hit) same++;
-        }
-      }
-      best = Math.max(best, same / (capture.width * capture.height));
-    }
-  }
-  return best;
-}
+/** The capture against the screenshot: the two are rasterised apart, so a few pixels of play. */
+const fidelity = (capture, shot, background) => matchShare(capture, shot, background, { tolerance: TOLERANCE, shift: MAX_SHIFT });
 
 // ---------------------------------------------------------------- measurements
 

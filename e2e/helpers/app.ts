@@ -138,12 +138,14 @@ export async function leavePreview(page: Page): Promise<void> {
 export type SlideHow = 'End key' | 'Enter key' | 'mouse drag' | 'finger drag';
 export type Pointer = 'mouse' | 'finger';
 
-/** Drags the save knob to the end of its track, with the mouse or a finger. */
-async function dragKnob(page: Page, pointer: Pointer): Promise<void> {
+/** Drags the save knob along its track, to its end or the fraction of the way there, with the mouse or a finger, and lets go. */
+export async function slideKnob(page: Page, pointer: Pointer, fraction = 1): Promise<void> {
   const knob = (await slider(page).boundingBox())!;
   const track = (await slider(page).locator('..').boundingBox())!;
   const y = knob.y + knob.height / 2;
-  await drag(page, pointer, [knob.x + knob.width / 2, y], [track.x + track.width - knob.width / 2, y], 10);
+  const from = knob.x + knob.width / 2;
+  const end = track.x + track.width - knob.width / 2;
+  await drag(page, pointer, [from, y], [from + (end - from) * fraction, y], 10);
 }
 
 /** A drag in a straight line, in steps, with the mouse or a finger (DevTools touch points). */
@@ -188,7 +190,7 @@ export async function saveBySlider(page: Page, how: SlideHow = 'End key'): Promi
     await slider(page).focus();
     await page.keyboard.press(how === 'End key' ? 'End' : 'Enter');
   } else {
-    await dragKnob(page, how === 'mouse drag' ? 'mouse' : 'finger');
+    await slideKnob(page, how === 'mouse drag' ? 'mouse' : 'finger');
   }
   await expect(shown).toBeVisible({ timeout: SAVE_ROUND_MS });
   const text = (await shown.textContent()) ?? '';
