@@ -10,7 +10,7 @@ const AIM_FRACTIONS = [0.5, 0.3, 0.7, 0.12, 0.88];
 /**
  * A touch point is hit-tested as a small area (at this device scale a few CSS pixels
  * across), so it lands on whatever lies on top within it: a tap aimed 1 px from a short
- * message's edge is taken by the message.
+ * message's edge is taken by the message. A text field is aimed inside its text box (below).
  */
 export const TOUCH_SLOP_PX = 4;
 /** How close to a control something moving is waited for before a tap. */
