@@ -18,12 +18,12 @@ import {
   ringOf,
   SAVED_MESSAGE,
   saveBySlider,
-  SETTLE_MS,
   summaryRow,
   toggle,
 } from './helpers/app';
 import { RANDOM_PHOTO_ADDRESS, routeRandomPhoto } from './helpers/fixtures';
 import { DEPLOYED_TAG } from './helpers/servers';
+import { SETTLE_MS } from './helpers/settle';
 import { failedRequestsTo, keepOffTheNetwork, watchPage, type ProblemLog } from './helpers/watch';
 
 // The service worker is what this file tests.

@@ -1,29 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { appLive, message } from './helpers/app';
-
-interface FilePayload {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
-
-const picture = (w: number, h: number, hue: string) =>
-  Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">` +
-      `<defs><linearGradient id="g"><stop offset="0" stop-color="${hue}"/><stop offset="1" stop-color="#3355ee"/></linearGradient></defs>` +
-      `<rect width="${w}" height="${h}" fill="url(#g)"/><circle cx="${w / 2}" cy="${h / 2}" r="${Math.min(w, h) / 4}" fill="#ffcc00"/></svg>`,
-  );
-
-async function jpeg(name: string, w: number, h: number, hue = '#ee5533'): Promise<FilePayload> {
-  return { name, mimeType: 'image/jpeg', buffer: await sharp(picture(w, h, hue)).jpeg({ quality: 85 }).toBuffer() };
-}
-
-async function pick(page: Page, file: FilePayload | FilePayload[]) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Add photo' }).click();
-  await (await chooser).setFiles(file);
-}
+import { appLive, drag, message, pickPostFile, type Pointer } from './helpers/app';
+import { drawing, jpegFile, type FilePayload } from './helpers/fixtures';
 
 const handle = (page: Page) => page.getByRole('separator', { name: 'Resize image' });
 const image = (page: Page) => page.getByRole('img', { name: 'Post picture' });
@@ -44,31 +22,11 @@ const handleBox = (page: Page) =>
 /** The picture area's height as laid out. */
 const areaHeight = async (page: Page) => (await box(page, '.post__area')).height;
 
-type Drag = (page: Page, x: number, from: number, to: number, steps: number) => Promise<void>;
-
-const mouseDrag: Drag = async (page, x, from, to, steps) => {
-  await page.mouse.move(x, from);
-  await page.mouse.down();
-  await page.mouse.move(x, to, { steps });
-  await page.mouse.up();
-};
-
-// Playwright has no touch move; the DevTools protocol sends real touch points, which become pointer events.
-const touchDrag: Drag = async (page, x, from, to, steps) => {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / steps }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-};
-
 /** Drags the handle by dy, pressed `offset` below its top edge. */
-async function dragHandle(page: Page, drag: Drag, offset: number, dy: number, steps = 5) {
+async function dragHandle(page: Page, pointer: Pointer, offset: number, dy: number, steps = 5) {
   const h = await handleBox(page);
   const x = h.x + h.width / 2;
-  await drag(page, x, h.y + offset, h.y + offset + dy, steps);
+  await drag(page, pointer, [x, h.y + offset], [x, h.y + offset + dy], steps);
 }
 
 let errors: string[];
@@ -92,7 +50,7 @@ test('at start the section is 220 high: a 200 add area over a 20 handle', async 
 });
 
 test('a picked picture is stretched over the whole area, with a remove button', async ({ page }) => {
-  await pick(page, await jpeg('tall.jpg', 300, 900));
+  await pickPostFile(page, await jpegFile('tall.jpg', 300, 900));
   await expect(image(page)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Add photo' })).toHaveCount(0); // after the cross-fade
   const area = await box(page, '.post__area');
@@ -102,42 +60,42 @@ test('a picked picture is stretched over the whole area, with a remove button', 
   await expect(page.getByRole('button', { name: 'Remove photo' })).toBeVisible();
 });
 
-for (const [name, drag] of [
-  ['mouse', mouseDrag],
-  ['touch', touchDrag],
+for (const [name, pointer] of [
+  ['mouse', 'mouse'],
+  ['touch', 'finger'],
 ] as const) {
   test(`dragging the handle by ${name} resizes the area, and the next drag starts from the new height`, async ({ page }) => {
-    await pick(page, await jpeg('photo.jpg', 800, 600));
+    await pickPostFile(page, await jpegFile('photo.jpg', 800, 600));
     await expect(image(page)).toBeVisible();
     // The handle's top edge follows the finger: height = committed height + offset in the handle + movement.
-    await dragHandle(page, drag, 10, -50);
+    await dragHandle(page, pointer, 10, -50);
     await expect.poll(() => areaHeight(page)).toBeCloseTo(160, 0);
     await expect(handle(page)).toHaveAttribute('aria-valuenow', '160');
     expect((await image(page).boundingBox())!.height).toBeCloseTo(160, 0);
     expect((await box(page, '.post')).height).toBeCloseTo(180, 0);
 
-    await dragHandle(page, drag, 4, 30);
+    await dragHandle(page, pointer, 4, 30);
     await expect.poll(() => areaHeight(page)).toBeCloseTo(194, 0);
   });
 }
 
 test('a drag past the top stops at 0 or a little above, and the handle can be dragged down again', async ({ page }) => {
-  await pick(page, await jpeg('photo.jpg', 800, 600));
+  await pickPostFile(page, await jpegFile('photo.jpg', 800, 600));
   // 20 px steps from 210: the last step that stays at or above 0 leaves 10.
-  await dragHandle(page, mouseDrag, 10, -400, 20);
+  await dragHandle(page, 'mouse', 10, -400, 20);
   const stopped = await areaHeight(page);
   expect(stopped).toBeGreaterThanOrEqual(0);
   expect(stopped).toBeLessThan(20);
   await expect(handle(page)).toBeVisible();
   expect((await handleBox(page)).height).toBe(20);
 
-  await dragHandle(page, mouseDrag, 10, 100);
+  await dragHandle(page, 'mouse', 10, 100);
   await expect.poll(() => areaHeight(page)).toBeCloseTo(stopped + 110, 0);
 });
 
 test('remove brings the add area back, and a new picture keeps the height', async ({ page }) => {
-  await pick(page, await jpeg('first.jpg', 800, 600));
-  await dragHandle(page, mouseDrag, 10, -70);
+  await pickPostFile(page, await jpegFile('first.jpg', 800, 600));
+  await dragHandle(page, 'mouse', 10, -70);
   await expect.poll(() => areaHeight(page)).toBeCloseTo(140, 0);
   const before = await image(page).getAttribute('src');
 
@@ -147,18 +105,18 @@ test('remove brings the add area back, and a new picture keeps the height', asyn
   await expect(page.getByRole('button', { name: 'Remove photo' })).toHaveCount(0);
   expect(await areaHeight(page)).toBeCloseTo(140, 0);
 
-  await pick(page, await jpeg('second.jpg', 640, 480, '#22aa44'));
+  await pickPostFile(page, await jpegFile('second.jpg', 640, 480, '#22aa44'));
   await expect(image(page)).toBeVisible();
   expect(await image(page).getAttribute('src')).not.toBe(before);
   expect((await image(page).boundingBox())!.height).toBeCloseTo(140, 0);
 });
 
 test('cancelling the picker changes nothing', async ({ page }) => {
-  await pick(page, []);
+  await pickPostFile(page, null);
   await expect(page.getByRole('button', { name: 'Add photo' })).toBeVisible();
   await expect(image(page)).toHaveCount(0);
   // Still works afterwards.
-  await pick(page, await jpeg('photo.jpg', 800, 600));
+  await pickPostFile(page, await jpegFile('photo.jpg', 800, 600));
   await expect(image(page)).toBeVisible();
 });
 
@@ -166,14 +124,14 @@ test.describe('a file that is not a picture leaves the area empty', () => {
   const cases: Array<[string, () => Promise<FilePayload>]> = [
     ['a text file', async () => ({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture at all') })],
     ['a truncated JPEG', async () => {
-      const whole = (await jpeg('whole.jpg', 800, 600)).buffer;
+      const whole = (await jpegFile('whole.jpg', 800, 600)).buffer;
       return { name: 'cut.jpg', mimeType: 'image/jpeg', buffer: whole.subarray(0, Math.floor(whole.length / 2)) };
     }],
     ['an empty file', async () => ({ name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) })],
   ];
   for (const [name, make] of cases) {
     test(name, async ({ page }) => {
-      await pick(page, await make());
+      await pickPostFile(page, await make());
       await expect(page.getByRole('button', { name: 'Remove photo' })).toBeVisible();
       // Drawn as nothing, not as a broken-picture glyph.
       const broken = page.getByRole('img', { name: 'Post picture', includeHidden: true });
@@ -187,7 +145,7 @@ test.describe('a file that is not a picture leaves the area empty', () => {
 });
 
 test('a very large photo arrives scaled to 4096 on its long side and is stretched to the area', async ({ page }) => {
-  await pick(page, await jpeg('huge.jpg', 8000, 6000));
+  await pickPostFile(page, await jpegFile('huge.jpg', 8000, 6000));
   await expect(image(page)).toBeVisible({ timeout: 15_000 });
   await expect
     .poll(() => image(page).evaluate((el: HTMLImageElement) => [el.complete, el.naturalWidth, el.naturalHeight]), { timeout: 15_000 })
@@ -201,15 +159,15 @@ test('a very large photo arrives scaled to 4096 on its long side and is stretche
 
 test('a large photo keeps its orientation, and transparency keeps it a PNG', async ({ page }) => {
   // Stored 6000 wide and 4500 high, marked to be turned a quarter: it is 4500 wide, 6000 high when shown.
-  const turned = await sharp(picture(6000, 4500, '#aa33cc')).jpeg().withMetadata({ orientation: 6 }).toBuffer();
-  await pick(page, { name: 'turned.jpg', mimeType: 'image/jpeg', buffer: turned });
+  const turned = await sharp(drawing(6000, 4500, '#aa33cc')).jpeg().withMetadata({ orientation: 6 }).toBuffer();
+  await pickPostFile(page, { name: 'turned.jpg', mimeType: 'image/jpeg', buffer: turned });
   await expect
     .poll(() => image(page).evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]), { timeout: 15_000 })
     .toEqual([3072, 4096]);
 
   await page.getByRole('button', { name: 'Remove photo' }).click();
   const clear = await sharp({ create: { width: 5000, height: 100, channels: 4, background: { r: 0, g: 128, b: 255, alpha: 0.5 } } }).png().toBuffer();
-  await pick(page, { name: 'clear.png', mimeType: 'image/png', buffer: clear });
+  await pickPostFile(page, { name: 'clear.png', mimeType: 'image/png', buffer: clear });
   await expect.poll(() => image(page).evaluate((el: HTMLImageElement) => el.naturalWidth), { timeout: 15_000 }).toBe(4096);
   const type = await image(page).evaluate(async (el: HTMLImageElement) => (await (await fetch(el.src)).blob()).type);
   expect(type).toBe('image/png');
@@ -246,7 +204,7 @@ test('a tap on the handle shows one "Drag to resize image" message', async ({ pa
 });
 
 test('a picture file dropped on the add area is taken', async ({ page }) => {
-  const { buffer } = await jpeg('dropped.jpg', 640, 480);
+  const { buffer } = await jpegFile('dropped.jpg', 640, 480);
   const dataTransfer = await page.evaluateHandle((b64) => {
     const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
     const dt = new DataTransfer();

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { PHONE } from '../scripts/lib/browser.mjs';
 import {
   card,
   chooseIn,
@@ -32,10 +33,10 @@ import {
 import { BROKEN_FILES, HUGE_SIZE, hugePhoto, jpegFile, RANDOM_PHOTO_ADDRESS, routeRandomPhoto, type PhotoAnswer } from './helpers/fixtures';
 import { Rng, walkSeed } from './helpers/seeded';
 import { DEPLOYED_TAG } from './helpers/servers';
-import { Walk } from './helpers/walk';
+import { Walk } from './helpers/walk/runner';
 import { failedRequestsTo, isNetworkLog, keepOffTheNetwork, watchPage, type ProblemLog, type WatchOptions } from './helpers/watch';
 
-const DPR = 2.625;
+const DPR = PHONE.deviceScaleFactor;
 const WHITE = 'rgb(255, 255, 255)';
 const CARD_DARK = 'rgb(35, 37, 39)';
 const STORE_PAGE = 'https://tolvex.studio/**';
@@ -436,7 +437,7 @@ test('a long random walk of user actions loses no typed text and raises no error
     expect(await saveBySlider(page)).toBe(SAVED_MESSAGE);
     await walk.check('the last save');
   } catch (error) {
-    const state = await walk.describe();
+    const state = await walk.presses.describe();
     throw new Error(`walk seed ${seed} failed; last steps:\n${walk.steps.slice(-15).join('\n')}\nscreen: ${state}\n${(error as Error).message}`, { cause: error });
   }
   const timing = [...walk.timing].map(([name, [n, ms]]) => `${name} ${n}× ${Math.round(ms / n)} ms`).join(', ');

@@ -2,18 +2,16 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
+import { matchShare } from '../scripts/lib/pictures.mjs';
+import { PHONE } from '../scripts/lib/browser.mjs';
+import { card, closePreviewButton, enterPreview as previewOn, openApp, previewButton, previewSettled, slider, slideKnob, THEME_KEY } from './helpers/app';
 import { RANDOM_PHOTO_ADDRESS } from './helpers/fixtures';
 
-const DPR = 2.625;
-const THEME_KEY = 'tolvex.theme.default';
+const DPR = PHONE.deviceScaleFactor;
 /** Per-channel tolerance, and the share of pixels that must match. */
 const TOLERANCE = 24;
 const REQUIRED_MATCH = 0.995;
 
-const region = (page: Page) => page.getByRole('region', { name: 'Post card' });
-const slider = (page: Page) => page.getByRole('slider', { name: 'Slide to Save Image to Gallery' });
-const previewButton = (page: Page) => page.getByRole('button', { name: 'Preview', exact: true });
-const closePreviewButton = (page: Page) => page.getByRole('button', { name: 'Close preview' });
 const cardBox = (page: Page) => page.locator('.home-card__box');
 /** The save control's shadow falls on the card's margin: keep it out of reference screenshots. */
 const HIDE_CONTROL = '.slide-to-confirm { visibility: hidden !important; }';
@@ -41,46 +39,13 @@ async function chooseRandomFace(page: Page) {
 
 async function open(page: Page, theme = 'll') {
   await page.addInitScript(([key, id]) => localStorage.setItem(key, id), [THEME_KEY, theme]);
-  await page.goto('/');
-  await expect(region(page)).toBeVisible();
-  await page.waitForFunction(() => [...document.images].every((i) => i.complete) && document.fonts.status === 'loaded');
+  await openApp(page);
 }
 
+/** Preview on, and its look settled: the picture is taken of the settled look (the corners square over 500 ms). */
 async function enterPreview(page: Page) {
-  await previewButton(page).click();
-  await expect(closePreviewButton(page)).toBeVisible();
-  await expect(slider(page)).toBeVisible();
-  // The card's corners square over 500 ms; the picture is taken of the settled look.
-  await expect(cardBox(page)).toHaveCSS('border-radius', '0px');
-  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
-}
-
-/** Drags the knob with the mouse to the given fraction of the track and lets go. */
-async function slideWithMouse(page: Page, fraction: number) {
-  const knob = (await slider(page).boundingBox())!;
-  const track = (await slider(page).locator('..').boundingBox())!;
-  const y = knob.y + knob.height / 2;
-  const from = knob.x + knob.width / 2;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(from + (track.width - knob.width) * fraction, y, { steps: 12 });
-  await page.mouse.up();
-}
-
-/** Drags the knob with a finger (Chromium's touch input, as a phone sends it). */
-async function slideWithFinger(page: Page, fraction: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const knob = (await slider(page).boundingBox())!;
-  const track = (await slider(page).locator('..').boundingBox())!;
-  const y = knob.y + knob.height / 2;
-  const from = knob.x + knob.width / 2;
-  const to = from + (track.width - knob.width) * fraction;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 12, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await previewOn(page);
+  await previewSettled(page);
 }
 
 async function backgroundOf(page: Page): Promise<[number, number, number]> {
@@ -89,25 +54,8 @@ async function backgroundOf(page: Page): Promise<[number, number, number]> {
   return [r, g, b];
 }
 
-/**
- * Share of the picture's pixels, composited over the page background, that the
- * screenshot shows within TOLERANCE per channel at the same place: the card sits on a
- * whole device pixel in preview, as the picture does, so no shift is allowed.
- */
-function matchShare(picture: PNG, shot: PNG, bg: [number, number, number]): number {
-  let same = 0;
-  for (let y = 0; y < Math.min(picture.height, shot.height); y++) {
-    for (let x = 0; x < Math.min(picture.width, shot.width); x++) {
-      const i = (y * picture.width + x) * 4;
-      const j = (y * shot.width + x) * 4;
-      const a = picture.data[i + 3] / 255;
-      let close = true;
-      for (let c = 0; c < 3 && close; c++) close = Math.abs(picture.data[i + c] * a + bg[c] * (1 - a) - shot.data[j + c]) <= TOLERANCE;
-      if (close) same++;
-    }
-  }
-  return same / (picture.width * picture.height);
-}
+/** The card sits on a whole device pixel in preview, as the picture does: no shift is allowed. */
+const sameAt = (picture: PNG, shot: PNG, bg: [number, number, number]) => matchShare(picture, shot, bg, { tolerance: TOLERANCE });
 
 async function readPng(path: string): Promise<PNG> {
   return PNG.sync.read(await readFile(path));
@@ -122,16 +70,16 @@ for (const { when, name, theme } of CASES) {
   test(`a slide at ${when.toString().slice(4, 21)} saves "${name}.png" in the preview look (theme ${theme})`, async ({ page }) => {
     await page.clock.setFixedTime(when);
     await open(page, theme);
-    const editSize = (await region(page).boundingBox())!;
-    const editShot = PNG.sync.read(await region(page).screenshot({ animations: 'disabled' }));
+    const editSize = (await card(page).boundingBox())!;
+    const editShot = PNG.sync.read(await card(page).screenshot({ animations: 'disabled' }));
 
     await enterPreview(page);
-    const box = (await region(page).boundingBox())!;
-    const previewShot = PNG.sync.read(await region(page).screenshot({ animations: 'disabled', style: HIDE_CONTROL }));
+    const box = (await card(page).boundingBox())!;
+    const previewShot = PNG.sync.read(await card(page).screenshot({ animations: 'disabled', style: HIDE_CONTROL }));
     const bg = await backgroundOf(page);
 
     const download = page.waitForEvent('download');
-    await slideWithMouse(page, 1);
+    await slideKnob(page, 'mouse');
     const file = await download;
     expect([`${name}.png`, `${name.replace(':', '_')}.png`]).toContain(file.suggestedFilename());
     await expect(page.getByRole('status').locator('span')).toHaveText('Image saved to Gallery');
@@ -143,10 +91,10 @@ for (const { when, name, theme } of CASES) {
     expect(Math.abs(picture.height - box.height * DPR)).toBeLessThanOrEqual(1);
     // Outside the card the picture is transparent: its corner pixel, inside the margin.
     expect(picture.data[3]).toBe(0);
-    expect(matchShare(picture, previewShot, bg)).toBeGreaterThanOrEqual(REQUIRED_MATCH);
+    expect(sameAt(picture, previewShot, bg)).toBeGreaterThanOrEqual(REQUIRED_MATCH);
     // Not the editing look: that card is another size or other pixels.
     const sameSize = Math.abs(editSize.height * DPR - picture.height) <= 1;
-    if (sameSize) expect(matchShare(picture, editShot, bg)).toBeLessThan(REQUIRED_MATCH);
+    if (sameSize) expect(sameAt(picture, editShot, bg)).toBeLessThan(REQUIRED_MATCH);
 
     // Two seconds after the slide, the editing look is back.
     await expect(previewButton(page)).toBeVisible({ timeout: 5000 });
@@ -168,7 +116,7 @@ async function animatedGif(w: number, h: number): Promise<Buffer> {
 
 /** The saved picture's colour at the centre of an element on screen. */
 async function colourAt(page: Page, picture: PNG, element: ReturnType<Page['locator']>): Promise<number[]> {
-  const origin = (await region(page).boundingBox())!;
+  const origin = (await card(page).boundingBox())!;
   const b = (await element.boundingBox())!;
   const x = Math.round((b.x + b.width / 2 - origin.x) * DPR);
   const y = Math.round((b.y + b.height / 2 - origin.y) * DPR);
@@ -231,14 +179,14 @@ test('a finger slide released early slides back and saves nothing; one to the en
   await enterPreview(page);
 
   const restX = (await slider(page).boundingBox())!.x;
-  await slideWithFinger(page, 0.5);
+  await slideKnob(page, 'finger', 0.5);
   await expect(slider(page)).toHaveAttribute('aria-valuenow', '0');
   // The knob slides back to where it started; the next finger lands on it there.
   await expect.poll(async () => (await slider(page).boundingBox())!.x).toBeCloseTo(restX, 0);
   await expect(closePreviewButton(page)).toBeVisible();
 
   const download = page.waitForEvent('download');
-  await slideWithFinger(page, 1);
+  await slideKnob(page, 'finger');
   await download;
   await expect(previewButton(page)).toBeVisible({ timeout: 5000 });
   expect(downloads).toHaveLength(1);

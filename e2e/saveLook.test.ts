@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { PHONE } from '../scripts/lib/browser.mjs';
 import {
   closePreviewButton,
   commentItems,
@@ -13,7 +14,7 @@ import {
   message,
 } from './helpers/app';
 
-const DPR = 2.625;
+const DPR = PHONE.deviceScaleFactor;
 /** The card's margin inside the captured region, in CSS px. */
 const MARGIN = 10;
 const LIBRARY = '**/assets/snapdom-*.js';

@@ -13,9 +13,9 @@
 // - on a desktop screen at pixel ratio 1: the width of the app's saved picture, and
 //   the capture at the raised scale (1080 px wide) against one at scale 1.
 //
-// The libraries are compared by loading each one's own browser build into the
-// page, so the production app exposes nothing for the benchmark. Their options
-// mirror src/platform/capture.ts.
+// The production app exposes nothing for the benchmark: the app's library is timed
+// through the app's own capture (src/platform/capture.ts, built into a script of its
+// own: scripts/lib/appCapture.ts), the other candidate from its own browser build.
 //
 // Environment: BENCH_RUNS (default 7), BENCH_PORT (default 4180), BENCH_ONLY=scale (the
 // figures at ratio 1 alone), CHROMIUM_PATH.
@@ -26,11 +26,15 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
-import { build, chromiumPath, median, ROOT, serve, sleep } from './benchServer.mjs';
+import { build, median, ROOT, serve, sleep } from './lib/benchServer.mjs';
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from './lib/browser.mjs';
+import { buildAppCapture } from './lib/appCaptureBuild.mjs';
+import { matchShare } from './lib/pictures.mjs';
 
 const PORT = Number(process.env.BENCH_PORT) || 4180;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const OUT_DIR = join(ROOT, 'node_modules/.bench-dist');
+const CAPTURE_DIR = join(ROOT, 'node_modules/.bench-capture');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7);
 /** `scale`: only the figures at pixel ratio 1. */
 const ONLY = process.env.BENCH_ONLY;
@@ -39,10 +43,7 @@ const REPEATS = 3;
 const HEAP_SAVES = 20;
 /** PNG encodes timed for the floor in each run. */
 const FLOOR_ENCODES = 9;
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
 const DESKTOP = { viewport: { width: 1280, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
-/** The saved picture's least width (src/platform/capture.ts). */
-const MIN_EXPORT_WIDTH = 1080;
 const BIG_PHOTO = { width: 8000, height: 6000 };
 /** Per-channel tolerance and search window (device px) of the fidelity comparison. */
 const TOLERANCE = 24;
@@ -56,8 +57,9 @@ const QUIET_MS = 1500;
 /** The performance measure the app records for each capture (src/platform/capture.ts). */
 const CAPTURE_MEASURE = 'tolvex:capture';
 
+/** The app's own capture stands for its library; the other loads its own build. */
 const LIBRARIES = {
-  snapdom: { label: '@zumer/snapdom', script: 'node_modules/@zumer/snapdom/dist/snapdom.js' },
+  snapdom: { label: '@zumer/snapdom', script: null },
   modernScreenshot: { label: 'modern-screenshot', script: 'node_modules/modern-screenshot/dist/index.js' },
 };
 /** The library src/platform/capture.ts uses. */
@@ -89,8 +91,8 @@ async function fixtures(dir) {
 
 // ---------------------------------------------------------------- page helpers
 
-/** Runs in the page: capture with one library, as src/platform/capture.ts does, and time it. */
-function installBench() {
+/** Runs in the page: capture with one library (the app's, through its own capture) and time it. */
+function installBench(chosen) {
   const fit = (source, w, h) => {
     if (source.width === w && source.height === h) return source;
     const c = document.createElement('canvas');
@@ -108,32 +110,16 @@ function installBench() {
     });
   window.__bench = {
     region: () => document.querySelector('[role="region"][aria-label="Post card"]'),
-    async capture(lib, keep, scale, fresh) {
+    async capture(lib, keep) {
       const el = this.region();
-      const ratio = scale ?? window.devicePixelRatio;
+      if (lib === chosen) return window.__appCapture.capture(el, window.devicePixelRatio, keep);
+      const ratio = window.devicePixelRatio;
       const { width, height } = el.getBoundingClientRect();
       const w = Math.round(width * ratio);
       const h = Math.round(height * ratio);
       await document.fonts.ready;
       const t0 = performance.now();
-      let canvas;
-      if (lib === 'snapdom') {
-        const result = await window.snapdom(el, {
-          scale: 1,
-          fast: false,
-          dpr: ratio,
-          format: 'png',
-          embedFonts: true,
-          outerShadows: false,
-          backgroundColor: null,
-          placeholders: false,
-          // As the app does: a filter turns off the library's memo of the last capture.
-          ...(fresh ? { filter: () => true } : {}),
-        });
-        canvas = await result.toCanvas();
-      } else {
-        canvas = await window.modernScreenshot.domToCanvas(el, { scale: ratio, backgroundColor: null, type: 'image/png' });
-      }
+      const canvas = await window.modernScreenshot.domToCanvas(el, { scale: ratio, backgroundColor: null, type: 'image/png' });
       const blob = await toBlob(fit(canvas, w, h));
       await blob.arrayBuffer();
       const time = performance.now() - t0;
@@ -198,9 +184,12 @@ async function leavePreview(page) {
   await sleep(SETTLE_MS);
 }
 
+let appCaptureScript = '';
+
 async function injectLibraries(page) {
-  for (const { script } of Object.values(LIBRARIES)) await page.addScriptTag({ path: join(ROOT, script) });
-  await page.evaluate(installBench);
+  await page.addScriptTag({ path: appCaptureScript });
+  for (const { script } of Object.values(LIBRARIES)) if (script) await page.addScriptTag({ path: join(ROOT, script) });
+  await page.evaluate(installBench, CHOSEN);
 }
 
 async function addBigPhoto(page, path) {
@@ -224,38 +213,8 @@ function parseRgb(css) {
   return m.slice(0, 3).map(Number);
 }
 
-/**
- * Share of the capture's pixels, composited over the page, that the screenshot
- * shows within TOLERANCE per channel (the comparison of e2e/save.test.ts). The
- * two are rasterised apart, so an edge may land one device pixel off: a pixel
- * also matches its neighbours, and the screenshot's clip may sit a few pixels
- * off as a whole.
- */
-function fidelity(capture, shot, background) {
-  const close = (i, x, y) => {
-    if (x < 0 || y < 0 || x >= shot.width || y >= shot.height) return false;
-    const j = (y * shot.width + x) * 4;
-    const a = capture.data[i + 3] / 255;
-    for (let c = 0; c < 3; c++) if (Math.abs(capture.data[i + c] * a + background[c] * (1 - a) - shot.data[j + c]) > TOLERANCE) return false;
-    return true;
-  };
-  let best = 0;
-  for (let dy = -MAX_SHIFT; dy <= MAX_SHIFT; dy++) {
-    for (let dx = -MAX_SHIFT; dx <= MAX_SHIFT; dx++) {
-      let same = 0;
-      for (let y = 0; y < capture.height; y++) {
-        for (let x = 0; x < capture.width; x++) {
-          const i = (y * capture.width + x) * 4;
-          let hit = close(i, x + dx, y + dy);
-          for (let ny = -1; ny <= 1 && !hit; ny++) for (let nx = -1; nx <= 1 && !hit; nx++) hit = close(i, x + dx + nx, y + dy + ny);
-          if (hit) same++;
-        }
-      }
-      best = Math.max(best, same / (capture.width * capture.height));
-    }
-  }
-  return best;
-}
+/** The capture against the screenshot: the two are rasterised apart, so a few pixels of play. */
+const fidelity = (capture, shot, background) => matchShare(capture, shot, background, { tolerance: TOLERANCE, shift: MAX_SHIFT });
 
 // ---------------------------------------------------------------- measurements
 
@@ -302,7 +261,7 @@ async function measureCaptures(browser, fx, { withPhoto }) {
         await sleep(QUIET_MS);
         const again = await page.evaluate((l) => window.__bench.capture(l, false), lib);
         result[lib].repeat.push(again.time);
-        // Nothing changed since: what a save costs after the app's warm-up in preview.
+        // Nothing changed since: what a save costs after the app's warm-up in preview (the app's capture gives its kept picture).
         const warm = await page.evaluate((l) => window.__bench.capture(l, false), lib);
         result[lib].warm.push(warm.time);
       }
@@ -411,21 +370,23 @@ async function measureExportScale(browser, fx) {
   await enterPreview(page);
   await sleep(QUIET_MS);
   await injectLibraries(page);
-  const width = await page.evaluate(() => window.__bench.region().getBoundingClientRect().width);
-  const raised = Math.max(1, MIN_EXPORT_WIDTH / width);
+  // One capture by the app first: it shows which settings the app uses.
+  await page.evaluate(() => window.__appCapture.capture(window.__bench.region(), window.devicePixelRatio, false));
+  const [width, minWidth] = await page.evaluate(() => [window.__bench.region().getBoundingClientRect().width, window.__appCapture.minExportWidth]);
+  const raised = Math.max(1, minWidth / width);
   const times = { one: [], raised: [] };
   const sizes = {};
-  // One of each first, so that neither pays for the library's first run.
-  await page.evaluate(([lib, s]) => window.__bench.capture(lib, false, s, true), [CHOSEN, raised]);
+  // One at the raised scale first, so that neither pays for the library's first run.
+  await page.evaluate((s) => window.__appCapture.captureAt(window.__bench.region(), s), raised);
   for (let run = 0; run < RUNS; run++) {
     for (const [key, scale] of run % 2 ? [['raised', raised], ['one', 1]] : [['one', 1], ['raised', raised]]) {
-      const r = await page.evaluate(([lib, s]) => window.__bench.capture(lib, false, s, true), [CHOSEN, scale]);
+      const r = await page.evaluate((s) => window.__appCapture.captureAt(window.__bench.region(), s), scale);
       times[key].push(r.time);
       sizes[key] = r.size;
     }
   }
   await context.close();
-  return { saved: [saved.width, saved.height], raised, times, sizes };
+  return { saved: [saved.width, saved.height], minWidth, raised, times, sizes };
 }
 
 // ---------------------------------------------------------------- report
@@ -443,7 +404,7 @@ function printCaptures(title, { result, floor }) {
 
 function printExportScale(scaled) {
   console.log(`\nDesktop screen at pixel ratio 1 (${DESKTOP.viewport.width}×${DESKTOP.viewport.height}), default card`);
-  console.log(`  the app's saved picture: ${scaled.saved.join('×')} px (target width ≥ ${MIN_EXPORT_WIDTH})`);
+  console.log(`  the app's saved picture: ${scaled.saved.join('×')} px (target width ≥ ${scaled.minWidth})`);
   console.log(`  capture at scale 1 (${scaled.sizes.one.join('×')} px): ${spread(scaled.times.one)}`);
   console.log(`  capture at scale ${scaled.raised.toFixed(3)} (${scaled.sizes.raised.join('×')} px): ${spread(scaled.times.raised)}`);
   console.log(`  ratio raised / scale 1: ${(median(scaled.times.raised) / median(scaled.times.one)).toFixed(2)}× (target ≤ 2.5×)`);
@@ -452,10 +413,11 @@ function printExportScale(scaled) {
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tolvex-bench-'));
   build(OUT_DIR);
+  appCaptureScript = await buildAppCapture(CAPTURE_DIR);
   const server = await serve(OUT_DIR, PORT);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [...CHROMIUM_ARGS],
   });
   try {
     const fx = await fixtures(dir);

@@ -17,7 +17,8 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import { init as initLexer, parse as parseImports } from 'es-module-lexer';
 import lighthouse from 'lighthouse';
-import { build, chromiumPath, median, ROOT, serve, sleep } from './benchServer.mjs';
+import { build, median, ROOT, serve, sleep } from './lib/benchServer.mjs';
+import { chromiumPath, PHONE } from './lib/browser.mjs';
 
 // Its own port (BENCH_PORT, so that runs beside each other do not collide); not 4190, which browsers and fetch refuse as an unsafe port (sieve).
 const PORT = /^\d+$/.test(process.env.BENCH_PORT ?? '') ? Number(process.env.BENCH_PORT) : 4191;
@@ -25,7 +26,6 @@ const ORIGIN = `http://127.0.0.1:${PORT}`;
 // Its own output folder, so that a build for the tests or another benchmark is never overwritten mid-run.
 const OUT_DIR = join(ROOT, 'node_modules/.bench-app-dist');
 const LIGHTHOUSE_RUNS = /^\d+$/.test(process.env.LIGHTHOUSE_RUNS ?? '') ? Number(process.env.LIGHTHOUSE_RUNS) : 3;
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
 const COMMENTS = 200;
 const CPU_SLOWDOWN = 4;
 const PRESSES = 10;
@@ -309,7 +309,7 @@ async function measureKeystrokes(page, takeEntries, field = page.getByRole('text
 }
 
 async function interactionFigures(browser) {
-  console.log(`\n3. With ${COMMENTS} comments, CPU slowed ${CPU_SLOWDOWN}×, phone emulation 412×915 at DPR 2.625`);
+  console.log(`\n3. With ${COMMENTS} comments, CPU slowed ${CPU_SLOWDOWN}×, phone emulation ${PHONE.viewport.width}×${PHONE.viewport.height} at DPR ${PHONE.deviceScaleFactor}`);
   const { context, page } = await phonePage(browser);
   await page.goto(`${ORIGIN}/`);
   const { comments, takeEntries } = await prepare(page, context, COMMENTS);

@@ -2,15 +2,13 @@
 // event to the next drawn frame, with 200 comments on the card.
 // Usage: node scripts/benchComments.mjs [url] [count]
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { chromiumPath, PHONE } from './lib/browser.mjs';
 
 const [url = 'http://127.0.0.1:4173/', countArg = '200'] = process.argv.slice(2);
 const COUNT = Number(countArg);
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-});
-const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+const page = await browser.newPage(PHONE);
 await page.goto(url);
 await page.getByRole('list', { name: 'Comments' }).getByRole('listitem').first().waitFor();
 

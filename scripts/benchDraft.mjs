@@ -9,13 +9,13 @@
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
-import { build, chromiumPath, median, ROOT, serve } from './benchServer.mjs';
+import { build, median, ROOT, serve } from './lib/benchServer.mjs';
+import { chromiumPath, PHONE } from './lib/browser.mjs';
 
 const PORT = 4189;
 const OUT_DIR = join(ROOT, 'node_modules/.bench-draft-dist');
 const RUNS = /^\d+$/.test(process.env.RUNS ?? '') ? Number(process.env.RUNS) : 7;
 const COMMENTS = 50;
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'en-US' };
 const TARGET_MS = 150;
 
 const drawing = (w, h, hue) =>
@@ -90,7 +90,7 @@ build(OUT_DIR);
 const server = await serve(OUT_DIR, PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
 try {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const context = await browser.newContext({ ...PHONE, locale: 'en-US', serviceWorkers: 'block' });
   const photo = await sharp(drawing(400, 300, '#3366cc')).resize(4000, 3000).jpeg({ quality: 85 }).toBuffer();
   const face = await sharp(drawing(120, 120, '#cc3366')).png().toBuffer();
   const random = await sharp(drawing(96, 72, '#e91e63')).jpeg().toBuffer();

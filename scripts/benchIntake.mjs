@@ -10,11 +10,11 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
-import { build, chromiumPath, median, ROOT, serve, sleep } from './benchServer.mjs';
+import { build, median, ROOT, serve, sleep } from './lib/benchServer.mjs';
+import { chromiumPath, PHONE } from './lib/browser.mjs';
 
 const PORT = Number(process.argv[2] ?? 4191);
 const OUT = join(ROOT, 'node_modules/.bench-intake');
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
 const SEEDED_RANDOM = `{ let s = 1234567; Math.random = () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 4294967296); }`;
 const CORS = { 'access-control-allow-origin': '*' };
 

@@ -1,10 +1,11 @@
 // Screenshot of the running app at phone size: node scripts/shot.mjs out.png [themeId] [url]
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { chromiumPath, PHONE } from './lib/browser.mjs';
 
 const [out = '/tmp/shot.png', theme = '', url = 'http://127.0.0.1:4173/'] = process.argv.slice(2);
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim() });
-const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+// At ratio 1, a quick look; the tests' own screenshots are at the phone's ratio.
+const page = await browser.newPage({ ...PHONE, deviceScaleFactor: 1 });
 if (theme) await page.addInitScript((id) => localStorage.setItem('tolvex.theme.default', id), theme);
 await page.goto(url);
 await page.waitForTimeout(1200);

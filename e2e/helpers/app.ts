@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { FilePayload } from './fixtures';
+import { holdStill, SETTLE_MS } from './settle';
 
 export const THEME_KEY = 'tolvex.theme.default';
 export const SAVE_SLIDER = 'Slide to Save Image to Gallery';
@@ -9,8 +10,6 @@ export const TOGGLES = ['Dark post', 'Highlight editable areas', 'Poster bar', '
 export type ToggleName = (typeof TOGGLES)[number];
 export const KINDS = ['Like', 'Love', 'Care', 'Haha', 'Wow', 'Sad', 'Angry'] as const;
 export const PRESETS = ['Default', 'Default male', 'Default female', 'Tolvex', 'Dulmo', 'Laugh face'] as const;
-/** Time for the box to grow, the cross-fades and the card's corners to settle, with room to spare. */
-export const SETTLE_MS = 5_000;
 /** A save: the slide's 1 s completion, the capture, then the 2 s rebuild. */
 export const SAVE_ROUND_MS = 15_000;
 
@@ -53,13 +52,18 @@ export const isDrawn = (img: Locator) => img.evaluate((el: HTMLImageElement) => 
 export const isTurning = (ring: Locator) =>
   ring.evaluate((el) => getComputedStyle(el).visibility !== 'hidden' && el.getAnimations({ subtree: true }).some((a) => a.playState === 'running'));
 
+/** Waits for an open picker's box to finish growing. */
+export async function boxGrown(page: Page): Promise<Locator> {
+  const box = picker(page);
+  await expect.poll(() => box.evaluate((el) => getComputedStyle(el).transform), { timeout: SETTLE_MS }).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+  return box;
+}
+
 /** Taps a picker's face (where given) and waits for its box to finish growing. */
 export async function openPicker(page: Page, face: Locator, position?: { x: number; y: number }): Promise<Locator> {
   await face.tap({ position });
-  const box = picker(page);
-  await expect(box).toBeVisible();
-  await expect.poll(() => box.evaluate((el) => getComputedStyle(el).transform), { timeout: SETTLE_MS }).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
-  return box;
+  await expect(picker(page)).toBeVisible();
+  return boxGrown(page);
 }
 
 export type CloseHow = 'Escape' | 'outside tap';
@@ -77,11 +81,16 @@ export async function closePicker(page: Page, how: CloseHow): Promise<void> {
   await expect(picker(page)).toHaveCount(0);
 }
 
+/** Taps an entry of the open picker; the box closes. */
+export async function pickEntry(page: Page, entry: string): Promise<void> {
+  await picker(page).getByRole('button', { name: entry, exact: true }).tap();
+  await expect(picker(page)).toHaveCount(0);
+}
+
 /** Opens the picker and taps an entry; the box closes. */
 export async function chooseIn(page: Page, face: Locator, entry: string): Promise<void> {
-  const box = await openPicker(page, face);
-  await box.getByRole('button', { name: entry, exact: true }).tap();
-  await expect(picker(page)).toHaveCount(0);
+  await openPicker(page, face);
+  await pickEntry(page, entry);
 }
 
 /** Runs `open`, which makes the app open the gallery picker, and answers with the file (or cancels with null). */
@@ -102,29 +111,7 @@ export function pickPostFile(page: Page, file: FilePayload | null): Promise<void
 
 /** Resolves once the page has not scrolled for a few frames (the scroll to the top after a preview switch is animated). */
 export function scrollSettled(page: Page): Promise<void> {
-  // The root element's box moves by exactly the page's scroll.
-  return heldStill(page.locator('html'));
-}
-
-/** Resolves once the element has held still on screen for a few frames (scrolling, or sizes animating above it). */
-export function heldStill(target: Locator): Promise<void> {
-  return target.evaluate(
-    (el, limit) =>
-      new Promise<void>((resolve) => {
-        const began = performance.now();
-        let last = el.getBoundingClientRect().top;
-        let still = 0;
-        const frame = () => {
-          const top = el.getBoundingClientRect().top;
-          still = top === last ? still + 1 : 0;
-          last = top;
-          if (still >= 3 || performance.now() - began > limit) resolve();
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    SETTLE_MS,
-  );
+  return holdStill(page.locator('html'));
 }
 
 /**
@@ -155,23 +142,25 @@ export async function leavePreview(page: Page): Promise<void> {
 }
 
 export type SlideHow = 'End key' | 'Enter key' | 'mouse drag' | 'finger drag';
+export type Pointer = 'mouse' | 'finger';
 
-/** Drags the save knob to the end of its track, with the mouse or a finger (DevTools touch points). */
-async function dragKnob(page: Page, how: 'mouse drag' | 'finger drag'): Promise<void> {
+/** Drags the save knob along its track, to its end or the fraction of the way there, with the mouse or a finger, and lets go. */
+export async function slideKnob(page: Page, pointer: Pointer, fraction = 1): Promise<void> {
   const knob = (await slider(page).boundingBox())!;
   const track = (await slider(page).locator('..').boundingBox())!;
   const y = knob.y + knob.height / 2;
   const from = knob.x + knob.width / 2;
-  const to = track.x + track.width - knob.width / 2;
-  const steps = 10;
-  if (how === 'mouse drag') {
-    await page.mouse.move(from, y);
-    await page.mouse.down();
-    await page.mouse.move(to, y, { steps });
-    await page.mouse.up();
-    return;
-  }
-  await touchDrag(page, [from, y], [to, y], steps);
+  const end = track.x + track.width - knob.width / 2;
+  await drag(page, pointer, [from, y], [from + (end - from) * fraction, y], 10);
+}
+
+/** A drag in a straight line, in steps, with the mouse or a finger (DevTools touch points). */
+export async function drag(page: Page, pointer: Pointer, [x0, y0]: [number, number], [x1, y1]: [number, number], steps: number): Promise<void> {
+  if (pointer === 'finger') return touchDrag(page, [x0, y0], [x1, y1], steps);
+  await page.mouse.move(x0, y0);
+  await page.mouse.down();
+  await page.mouse.move(x1, y1, { steps });
+  await page.mouse.up();
 }
 
 /** How long a finger rests before it lifts: lifted while moving, it flings, and the next tap only stops the fling. */
@@ -207,7 +196,7 @@ export async function saveBySlider(page: Page, how: SlideHow = 'End key'): Promi
     await slider(page).focus();
     await page.keyboard.press(how === 'End key' ? 'End' : 'Enter');
   } else {
-    await dragKnob(page, how);
+    await slideKnob(page, how === 'mouse drag' ? 'mouse' : 'finger');
   }
   await expect(shown).toBeVisible({ timeout: SAVE_ROUND_MS });
   const text = (await shown.textContent()) ?? '';

@@ -31,7 +31,7 @@ export interface FilePayload {
 }
 
 /** Our own drawing: a gradient with a disc, so that stretching and scaling show. */
-function drawing(width: number, height: number, hue: string): Buffer {
+export function drawing(width: number, height: number, hue: string): Buffer {
   return Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
       `<defs><linearGradient id="g"><stop offset="0" stop-color="${hue}"/><stop offset="1" stop-color="#3355ee"/></linearGradient></defs>` +

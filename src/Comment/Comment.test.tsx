@@ -1,10 +1,9 @@
 import { StrictMode, type ReactNode } from 'react';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material';
-import { buildMuiTheme, THEME_TABLE } from '../theme/themes';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
-import { AMBER, TRANSPARENT } from '../shared/colors';
+import { AMBER } from '../shared/colors';
+import { inTheme } from '../test/render';
 import { setSection, useCard } from '../Card/cardStore';
 import { undoLastRemoval } from '../Card/undo';
 import { Comment } from './Comment';
@@ -22,22 +21,15 @@ vi.mock('./CommentItem/CommentCard', async (importOriginal) => {
   };
 });
 
-const light = buildMuiTheme(THEME_TABLE[0].colors);
-
 /** The card's comments slot: shown while its section is. */
 function Section() {
-  return <ThemeProvider theme={light}>{useCard((d) => d.showComment) && <Comment />}</ThemeProvider>;
+  return inTheme(useCard((d) => d.showComment) && <Comment />);
 }
 
 const strict = (node: ReactNode) => <StrictMode>{node}</StrictMode>;
 const items = () => within(screen.getByRole('list', { name: 'Comments' })).queryAllByRole('listitem');
 const ids = () => items().map((li) => li.getAttribute('data-comment-id'));
 const addButton = () => screen.getByRole('button', { name: 'Add comment' });
-
-afterEach(() => {
-  Utils.preview = false;
-  Utils.visibilityColor = TRANSPARENT;
-});
 
 describe('Comment', () => {
   it('starts with exactly one comment numbered 1, even under StrictMode', () => {

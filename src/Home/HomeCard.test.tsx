@@ -1,12 +1,9 @@
 import { act, render } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material';
-import { buildMuiTheme, THEME_TABLE } from '../theme/themes';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { AMBER, TRANSPARENT } from '../shared/colors';
+import { inTheme } from '../test/render';
 import { CaptureController } from '../platform/capture';
 import { HomeCard } from './HomeCard';
-
-const light = buildMuiTheme(THEME_TABLE[0].colors);
 
 let childRenders = 0;
 function Child() {
@@ -15,19 +12,14 @@ function Child() {
 }
 
 function Card() {
-  return (
-    <ThemeProvider theme={light}>
-      <HomeCard captureController={new CaptureController()}>
-        <span data-testid="area" className={VISIBILITY_CLASS} />
-        <Child />
-      </HomeCard>
-    </ThemeProvider>
+  return inTheme(
+    <HomeCard captureController={new CaptureController()}>
+      <span data-testid="area" className={VISIBILITY_CLASS} />
+      <Child />
+    </HomeCard>,
   );
 }
 
-afterEach(() => {
-  Utils.visibilityColor = TRANSPARENT;
-});
 
 describe('HomeCard', () => {
   it.each([

@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { Utils } from '../Utils';
-import { buildMuiTheme, THEME_TABLE } from '../theme/themes';
 import { CaptureController } from '../platform/capture';
 import { showMessage } from '../platform/messages';
 import { saveImage as storeInGallery } from '../platform/gallery';
 import { GALLERY_WAIT_MS, REFRESH_AFTER_MS, SaveButton } from './SaveButton';
 import { FAILED_MESSAGE, SAVED_MESSAGE, SaveRound } from './useSaveImage';
+import { renderInTheme } from '../test/render';
 
 vi.mock('../platform/messages', () => ({ showMessage: vi.fn() }));
 vi.mock('../platform/gallery', () => ({ saveImage: vi.fn(() => Promise.resolve({ stored: true })) }));
@@ -26,16 +25,11 @@ describe('SaveButton', () => {
     controller = new CaptureController();
     refresh = vi.fn<() => void>();
     round = new SaveRound();
-    render(
-      <ThemeProvider theme={buildMuiTheme(THEME_TABLE[0].colors)}>
-        <SaveButton refresh={refresh} captureController={controller} saveRound={round} />
-      </ThemeProvider>,
-    );
+    renderInTheme(<SaveButton refresh={refresh} captureController={controller} saveRound={round} />);
   });
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    Utils.preview = false;
   });
 
   const slider = () => screen.getByRole('slider', { name: 'Slide to Save Image to Gallery' });

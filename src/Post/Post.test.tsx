@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import { AMBER, TRANSPARENT } from '../shared/colors';
-import { buildMuiTheme, THEME_TABLE, type ThemeId } from '../theme/themes';
+import type { ThemeId } from '../theme/themes';
+import { colorsOf, inTheme, muiTheme } from '../test/render';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { cardStore, setSection } from '../Card/cardStore';
 import { pictureIds } from '../Card/cardDocument';
@@ -23,14 +23,8 @@ vi.mock('../platform/messages', () => ({
   hideMessage: () => snackbar.calls.push('hide'),
 }));
 
-const colorsOf = (id: ThemeId) => THEME_TABLE.find((t) => t.id === id)!.colors;
-
 function renderPost(id: ThemeId = 'll') {
-  const ui = () => (
-    <ThemeProvider theme={buildMuiTheme(colorsOf(id))}>
-      <Post />
-    </ThemeProvider>
-  );
+  const ui = () => inTheme(<Post />, id);
   const result = render(ui());
   // Utils fields are not reactive: the owner of a change rebuilds, as the card does.
   return { ...result, rebuild: () => result.rerender(ui()) };
@@ -54,10 +48,6 @@ beforeEach(() => {
   picker.imageFromFile.mockReset();
   picker.releaseImage.mockReset();
   snackbar.calls = [];
-});
-afterEach(() => {
-  Utils.preview = false;
-  Utils.visibilityColor = TRANSPARENT;
 });
 
 describe('Post', () => {
@@ -232,7 +222,7 @@ describe('Post', () => {
     renderPost('dd');
     await pick('blob:photo');
     const remove = screen.getByRole('button', { name: 'Remove photo' });
-    const theme = buildMuiTheme(colorsOf('dd'));
+    const theme = muiTheme('dd');
     expect(getComputedStyle(remove).backgroundColor).toBe(hexToRgb(theme.palette.secondary.main));
     expect(remove.querySelector('svg')).toHaveStyle({ color: theme.palette.primary.main });
   });

@@ -1,8 +1,5 @@
-import type { ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
-import { buildMuiTheme, THEME_TABLE } from '../theme/themes';
 import { Utils } from '../Utils';
 import { TextController } from '../shared/TextController';
 import { GIVEN_NAMES } from '../platform/randomNames';
@@ -10,10 +7,8 @@ import { cardStore, posterFields, setSection, useCard } from '../Card/cardStore'
 import { freshCard } from '../Card/cardDocument';
 import { PosterBar } from './PosterBar';
 import { PosterName } from '../shared/person/PosterName';
+import { inTheme } from '../test/render';
 
-function inTheme(node: ReactNode) {
-  return <ThemeProvider theme={buildMuiTheme(THEME_TABLE[0].colors)}>{node}</ThemeProvider>;
-}
 
 const badge = () => screen.getByRole('button', { name: 'Verified' });
 const poster = () => cardStore.get().poster!;
@@ -24,7 +19,6 @@ function Header() {
 }
 
 afterEach(() => {
-  Utils.preview = false;
   vi.restoreAllMocks();
 });
 

@@ -1,20 +1,15 @@
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import { AMBER, BLUE, WHITE } from '../shared/colors';
-import { buildMuiTheme, THEME_TABLE } from '../theme/themes';
+import type { ThemeId } from '../theme/themes';
+import { renderInTheme } from '../test/render';
 import { ICON_HEIGHT, LIKE_ICON_HEIGHT } from './layout';
 import { ReactBar } from './ReactBar';
 
-const DARK = THEME_TABLE.find((t) => t.id === 'dd')!.colors;
 
-function renderBar(colors = THEME_TABLE[0].colors) {
+function renderBar(theme: ThemeId = 'll') {
   const reported: number[] = [];
-  render(
-    <ThemeProvider theme={buildMuiTheme(colors)}>
-      <ReactBar setReactedItem={(i) => reported.push(i)} />
-    </ThemeProvider>,
-  );
+  renderInTheme(<ReactBar setReactedItem={(i) => reported.push(i)} />, theme);
   return reported;
 }
 
@@ -37,7 +32,7 @@ async function pickInBar(name: string) {
 
 describe('ReactBar', () => {
   it('starts with the default icon, 27 high, and "Like" in the body text colour', () => {
-    renderBar(DARK);
+    renderBar('dd');
     const action = screen.getByRole('button', { name: 'Like' });
     expect(likeIcon(action)).toEqual({ src: expect.stringContaining('ReactionImages/Default.png'), height: `${LIKE_ICON_HEIGHT}px`, tint: WHITE });
     expect(within(action).getByText('Like')).toHaveStyle({ color: WHITE });

@@ -1,15 +1,14 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { TextController } from '../shared/TextController';
-import { buildMuiTheme, THEME_TABLE } from '../theme/themes';
 import { cardStore, cardText, textFields } from '../Card/cardStore';
+import { inTheme, renderInTheme } from '../test/render';
 import { Comments } from './Comments';
 import { ReactionQuantity } from '../shared/reactions/ReactionQuantity';
 import { Shares } from './Shares';
 
-const renderInCard = (ui: ReactElement) => render(<ThemeProvider theme={buildMuiTheme(THEME_TABLE[0].colors)}>{ui}</ThemeProvider>);
+const renderInCard = (ui: ReactElement) => renderInTheme(ui);
 
 describe('ReactionQuantity.convertToKMB', () => {
   it.each([
@@ -88,7 +87,7 @@ describe('count fields', () => {
     const hint = cardStore.get()[hintKey];
     expect(hint).toMatch(/^[1-9]\d{0,2}$/);
     expect(field).toHaveAttribute('placeholder', hint);
-    rerender(<ThemeProvider theme={buildMuiTheme(THEME_TABLE[0].colors)}>{ui()}</ThemeProvider>);
+    rerender(inTheme(ui()));
     expect(field).toHaveAttribute('placeholder', hint);
 
     await userEvent.type(field, '2500000');

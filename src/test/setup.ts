@@ -2,11 +2,13 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { resetCard } from '../Card/cardStore';
+import { resetUtils } from './render';
 
 afterEach(async () => {
   cleanup();
   // Each test starts on a fresh card, as a new run does.
   resetCard();
+  resetUtils();
   // Imported here, not above, so that a test file's mock of the snackbar reaches it.
   (await import('../Card/undo')).forgetRemovals();
   // Tests in the node environment (the picture checks) have no storage.

@@ -1,22 +1,16 @@
-import { getDefaultNormalizer, render, screen, within } from '@testing-library/react';
+import { getDefaultNormalizer, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material';
-import { buildMuiTheme, THEME_TABLE } from '../../theme/themes';
 import { REACTION_COLORS, REACTION_NAMES } from '../../shared/reactions/reactions';
 import { reactionPreview } from '../../shared/assets';
 import { cardStore, commentFields } from '../../Card/cardStore';
+import { renderInTheme } from '../../test/render';
 import { CommentLikeButton } from './CommentLikeButton';
 
-const light = buildMuiTheme(THEME_TABLE[0].colors);
 const GREYED_BLACK = 'rgba(0, 0, 0, 0.5)';
 
 function renderLike() {
   const setReactedItem = vi.fn();
-  render(
-    <ThemeProvider theme={light}>
-      <CommentLikeButton setReactedItem={setReactedItem} field={commentFields(1).like} />
-    </ThemeProvider>,
-  );
+  renderInTheme(<CommentLikeButton setReactedItem={setReactedItem} field={commentFields(1).like} />);
   return { setReactedItem, user: userEvent.setup() };
 }
 

@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
-import { buildMuiTheme, THEME_TABLE } from '../../theme/themes';
 import { pickImage, releaseImage } from '../../platform/galleryPicker';
 import { randomPhoto } from '../../platform/randomPhoto';
 import { cardStore, commentFields, posterFields, setSection, useCard } from '../../Card/cardStore';
 import { pictureIds } from '../../Card/cardDocument';
 import { keepOnly } from '../../Card/pictures';
 import { PosterProfile } from './PosterProfile';
+import { renderInTheme } from '../../test/render';
 
 vi.mock('../../platform/galleryPicker', () => ({ pickImage: vi.fn(), releaseImage: vi.fn() }));
 vi.mock('../../platform/randomPhoto', () => ({
@@ -32,11 +31,7 @@ function HeaderPicture({ radius }: { radius: number }) {
 }
 
 function renderProfile(radius = 22) {
-  const view = render(
-    <ThemeProvider theme={buildMuiTheme(THEME_TABLE[0].colors)}>
-      <HeaderPicture radius={radius} />
-    </ThemeProvider>,
-  );
+  const view = renderInTheme(<HeaderPicture radius={radius} />);
   return { ...view, user: userEvent.setup() };
 }
 
@@ -195,11 +190,11 @@ describe('PosterProfile', () => {
   });
 
   it('each picture keeps its own choice', async () => {
-    render(
-      <ThemeProvider theme={buildMuiTheme(THEME_TABLE[0].colors)}>
+    renderInTheme(
+      <>
         <PosterProfile radius={22} field={posterFields.profile} />
         <PosterProfile radius={20} field={commentFields(1).profile} />
-      </ThemeProvider>,
+      </>,
     );
     const user = userEvent.setup();
     const [header, comment] = screen.getAllByRole('button', { name: 'Profile picture' });

@@ -1,10 +1,10 @@
-// What the benchmark scripts share: Chromium's path, a production build of the app
-// in a folder of its own, and a preview server for it.
-import { execFileSync, execSync, spawn } from 'node:child_process';
+// What the benchmark scripts share: a production build of the app in a folder of its
+// own, and a preview server for it.
+import { execFileSync, spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
+export const ROOT = resolve(fileURLToPath(import.meta.url), '../../..');
 const VITE = join(ROOT, 'node_modules/vite/bin/vite.js');
 
 export const sleep = (t) => new Promise((r) => setTimeout(r, t));
@@ -15,18 +15,6 @@ export const median = (xs) => {
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['/usr/bin/chromium', 'chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 /** Builds the app into outDir, its own folder, so that a build for the tests or another benchmark is never overwritten mid-run (and so Vite's lock against a second build may be bypassed). */
 export function build(outDir) {
