@@ -33,6 +33,7 @@ import {
 import { BROKEN_FILES, HUGE_SIZE, hugePhoto, jpegFile, RANDOM_PHOTO_ADDRESS, routeRandomPhoto, type PhotoAnswer } from './helpers/fixtures';
 import { Rng, walkSeed } from './helpers/seeded';
 import { DEPLOYED_TAG } from './helpers/servers';
+import { ACTIONS } from './helpers/walk/actions';
 import { Walk } from './helpers/walk/runner';
 import { failedRequestsTo, isNetworkLog, keepOffTheNetwork, watchPage, type ProblemLog, type WatchOptions } from './helpers/watch';
 
@@ -419,7 +420,7 @@ test('a long random walk of user actions loses no typed text and raises no error
   // The built page carries its policy (the dev server's does not): no violation must mean one in force.
   const policy = (await page.locator('meta[http-equiv="Content-Security-Policy"]').count()) > 0;
   if (process.env.CI) expect(policy, 'the built page carries its Content Security Policy').toBe(true);
-  walk = new Walk(page, new Rng(seed));
+  walk = new Walk(page, new Rng(seed), ACTIONS);
   await walk.start();
   const began = Date.now();
   let cut = '';

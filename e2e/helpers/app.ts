@@ -3,15 +3,14 @@ import type { FilePayload } from './fixtures';
 import { holdStill, SETTLE_MS } from './settle';
 
 export const THEME_KEY = 'tolvex.theme.default';
-export const SAVE_SLIDER = 'Slide to Save Image to Gallery';
+const SAVE_SLIDER = 'Slide to Save Image to Gallery';
 export const SAVED_MESSAGE = 'Image saved to Gallery';
 export const FAILED_MESSAGE = 'Failed to connect to gallery';
-export const TOGGLES = ['Dark post', 'Highlight editable areas', 'Poster bar', 'Reaction summary', 'Action bar', 'Comments', 'Watermark'] as const;
-export type ToggleName = (typeof TOGGLES)[number];
+export type ToggleName = 'Dark post' | 'Highlight editable areas' | 'Poster bar' | 'Reaction summary' | 'Action bar' | 'Comments' | 'Watermark';
 export const KINDS = ['Like', 'Love', 'Care', 'Haha', 'Wow', 'Sad', 'Angry'] as const;
 export const PRESETS = ['Default', 'Default male', 'Default female', 'Tolvex', 'Dulmo', 'Laugh face'] as const;
 /** A save: the slide's 1 s completion, the capture, then the 2 s rebuild. */
-export const SAVE_ROUND_MS = 15_000;
+const SAVE_ROUND_MS = 15_000;
 
 export const card = (page: Page) => page.getByRole('region', { name: 'Post card' });
 export const header = (page: Page) => page.locator('.poster-bar');
@@ -94,7 +93,7 @@ export async function chooseIn(page: Page, face: Locator, entry: string): Promis
 }
 
 /** Runs `open`, which makes the app open the gallery picker, and answers with the file (or cancels with null). */
-export async function answerGallery(page: Page, open: () => Promise<void>, file: FilePayload | null): Promise<void> {
+async function answerGallery(page: Page, open: () => Promise<void>, file: FilePayload | null): Promise<void> {
   const chooser = page.waitForEvent('filechooser', { timeout: SETTLE_MS });
   await open();
   await (await chooser).setFiles(file ?? []);

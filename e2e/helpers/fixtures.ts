@@ -76,7 +76,7 @@ export function hugePhoto(): Promise<FilePayload> {
 }
 
 /** The random-photo service's answer in tests: our own picture. */
-export const RANDOM_PHOTO_SIZE = { width: 96, height: 72 } as const;
+const RANDOM_PHOTO_SIZE = { width: 96, height: 72 } as const;
 let randomPhoto: Promise<Buffer> | undefined;
 export function randomPhotoBytes(): Promise<Buffer> {
   randomPhoto ??= sharp(drawing(RANDOM_PHOTO_SIZE.width, RANDOM_PHOTO_SIZE.height, '#e91e63')).jpeg().toBuffer();
@@ -88,7 +88,7 @@ const CORS = { 'access-control-allow-origin': '*' };
 /** How the random-photo service answers. */
 export type PhotoAnswer = 'picture' | 'no network' | 'server error' | 'not a picture' | 'undecodable' | 'never';
 
-export async function answerPhoto(route: Route, answer: PhotoAnswer): Promise<void> {
+async function answerPhoto(route: Route, answer: PhotoAnswer): Promise<void> {
   switch (answer) {
     case 'picture':
       // Answered at the address itself: a redirect that a route answers is followed past every

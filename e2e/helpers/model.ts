@@ -15,7 +15,7 @@ export interface Snapshot {
   about: boolean;
 }
 
-export interface SnapshotComment {
+interface SnapshotComment {
   id: string;
   marked: boolean;
   name: string;

@@ -5,12 +5,12 @@ const segmenter = new Intl.Segmenter('en', { granularity: 'grapheme' });
 const graphemes = (text: string) => [...segmenter.segment(text)].map((s) => s.segment);
 
 /** The first `max` characters as a person counts them. */
-export function firstCharacters(text: string, max: number): string {
+function firstCharacters(text: string, max: number): string {
   return graphemes(text).slice(0, max).join('');
 }
 
 /** The short form a count field shows after Enter, for a count typed as decimal digits; other texts stay. */
-export function shortened(text: string): string {
+function shortened(text: string): string {
   const trimmed = text.trim();
   if (!/^\d+$/.test(trimmed)) return text;
   const n = BigInt(trimmed);
@@ -77,7 +77,7 @@ export function makeText(rng: Rng, style: TextStyle, keyed: boolean, multiline: 
 export type TypeHow = 'keys' | 'paste' | 'append' | 'fill' | 'clear';
 
 /** Taps the field (where given), which selects all of its text; checks that it did. */
-export async function tapToSelectAll(field: Locator, position?: { x: number; y: number }): Promise<void> {
+async function tapToSelectAll(field: Locator, position?: { x: number; y: number }): Promise<void> {
   await field.tap({ position });
   await expect(field).toBeFocused();
   await expect

@@ -4,8 +4,6 @@ import { CardModel, readSnapshot, type Snapshot } from '../model';
 import type { Rng } from '../seeded';
 import { reach } from '../settle';
 import { FIELD_KINDS, makeText, typeInto, type FieldKind, type FieldName, type TextStyle, type TypeHow } from '../typing';
-import { ACTIONS } from './actions';
-import type { Outcome } from './actions/action';
 import { GalleryAnswers } from './gallery';
 import { PressLog } from './pressLog';
 
@@ -17,6 +15,16 @@ const ATTEMPTS = 20;
  * a model of what the card must hold. The actions (one file an area of the screen) run
  * against this: the page, the generator, the model, the gallery and the press log.
  */
+/** What an action did, or null when its control was not on screen. */
+export type Outcome = string | null;
+
+/** One kind of user action the walk draws, with its weight in the draw. */
+export interface Action {
+  name: string;
+  weight: number;
+  run(w: Walk): Promise<Outcome>;
+}
+
 export class Walk {
   readonly model = new CardModel();
   readonly gallery: GalleryAnswers;
@@ -26,9 +34,11 @@ export class Walk {
   readonly timing = new Map<string, [number, number]>();
   last: Snapshot | undefined;
 
+  /** `actions`: the table to draw from (`./actions`), handed in so that no action module imports it back. */
   constructor(
     readonly page: Page,
     readonly rng: Rng,
+    readonly actions: readonly Action[],
   ) {
     this.gallery = new GalleryAnswers(rng);
     this.presses = new PressLog(page);
@@ -111,7 +121,7 @@ export class Walk {
   }
 
   async #step(i: number): Promise<void> {
-    const available = ACTIONS.filter((a) => a.weight > 0);
+    const available = this.actions.filter((a) => a.weight > 0);
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
       const action = this.rng.weighted(available);
       const began = Date.now();

@@ -5,14 +5,6 @@ import type { Walk } from '../runner';
 /** How long a picked file may take to show: an 8000×6000 photo is decoded and scaled first. */
 const PICK_MS = 20_000;
 
-/** What an action did, or null when its control was not on screen. */
-export type Outcome = string | null;
-
-export interface Action {
-  name: string;
-  weight: number;
-  run(w: Walk): Promise<Outcome>;
-}
 
 const CLOSE_HOWS: readonly CloseHow[] = ['Escape', 'outside tap'];
 export const PROFILE_ENTRIES = [...PRESETS, 'Random picture', 'Picture from gallery'];

@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 import { commentItems } from '../../app';
 import { reach } from '../../settle';
-import type { Action } from './action';
+import type { Action } from '../runner';
 
 /** Comments beyond this many are not added, so the card stays quick to draw and to capture. */
 const MAX_COMMENTS = 10;

@@ -1,7 +1,8 @@
 import { expect } from '@playwright/test';
 import { faceOf, header, openPicker } from '../../app';
 import { reach } from '../../settle';
-import { answerBox, PROFILE_ENTRIES, type Action } from './action';
+import { answerBox, PROFILE_ENTRIES } from './action';
+import type { Action } from '../runner';
 
 /** The verified badge of the poster or of a comment. */
 export const badge: Action = {

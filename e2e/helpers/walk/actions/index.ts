@@ -1,4 +1,4 @@
-import type { Action } from './action';
+import type { Action } from '../runner';
 import { addComment, highlightComment, removeComment } from './comments';
 import { badge, profilePicture } from './faces';
 import { postPicture } from './postPicture';

@@ -1,8 +1,8 @@
 import { expect } from '@playwright/test';
 import { drag, message } from '../../app';
 import { BEFORE_DRAG, holdStill, present, reach, SETTLE_MS, TOUCH_SLOP_PX } from '../../settle';
-import type { Walk } from '../runner';
-import { pickLanded, type Action, type Outcome } from './action';
+import type { Action, Outcome, Walk } from '../runner';
+import { pickLanded } from './action';
 
 /** The bottom band of the screen where a short message may lie. */
 export const CLEAR_OF_MESSAGE_PX = 80;

@@ -1,7 +1,8 @@
 import { expect } from '@playwright/test';
 import { actionBar, KINDS, openPicker, picker, summaryRow } from '../../app';
 import { reach } from '../../settle';
-import { answerBox, type Action } from './action';
+import { answerBox } from './action';
+import type { Action } from '../runner';
 
 export const reactionIcons: Action = {
   name: 'reaction icons',

@@ -18,8 +18,8 @@ import {
   type ToggleName,
 } from '../../app';
 import { BEFORE_DRAG, holdStill, reach, SETTLE_MS } from '../../settle';
-import type { Walk } from '../runner';
-import { answerBox, pickLanded, type Action, type Outcome } from './action';
+import type { Action, Outcome, Walk } from '../runner';
+import { answerBox, pickLanded } from './action';
 import { CLEAR_OF_MESSAGE_PX } from './postPicture';
 
 const SLIDE_HOWS: readonly SlideHow[] = ['End key', 'Enter key', 'mouse drag', 'finger drag'];

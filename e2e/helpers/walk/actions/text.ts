@@ -1,5 +1,5 @@
 import { header, summaryRow } from '../../app';
-import type { Action } from './action';
+import type { Action } from '../runner';
 
 export const typePostText: Action = {
   name: 'type post text',
