@@ -34,7 +34,6 @@ export interface ReactionPickerProps {
   hit?: { top: number; bottom: number };
   /** Layout of the face wrapper in the caller's row. */
   className?: string;
-  style?: CSSProperties;
 }
 
 
@@ -59,7 +58,7 @@ function innerTakesTap(wrapper: HTMLElement): boolean {
  * A button whose face shows the caller's entry and whose tap opens a floating box of all
  * entries over the screen; a tap on an entry picks it.
  */
-export function ReactionPicker({ entries, value = 0, onChange, padding = 0, spacing = 0, buttonLabel, hit, className, style }: ReactionPickerProps): JSX.Element {
+export function ReactionPicker({ entries, value = 0, onChange, padding = 0, spacing = 0, buttonLabel, hit, className }: ReactionPickerProps): JSX.Element {
   const faceId = useId();
   const faceRef = useRef<HTMLDivElement>(null);
   const [top, setTop] = useState<number | null>(null);
@@ -99,7 +98,7 @@ export function ReactionPicker({ entries, value = 0, onChange, padding = 0, spac
         aria-haspopup="dialog"
         aria-expanded={top !== null}
         className={`reaction-picker__face${hit ? ' reaction-picker__face--hit' : ''}${className ? ` ${className}` : ''}`}
-        style={hitVars ? { ...style, ...hitVars } : style}
+        style={hitVars}
         onClick={onFaceClick}
         onKeyDown={onFaceKeyDown}
       >

@@ -11,6 +11,7 @@ import { Image, type PictureSource } from './Image';
 import { PosterProfileCustom, type GalleryPickerHandle } from './PosterProfileCustom';
 import { CirclePicture, PosterProfileImage } from './PosterProfileImage';
 import { ENTRY_RADIUS, PosterProfileRandom } from './PosterProfileRandom';
+import './PosterProfile.css';
 
 /** The presets' file names, in box order. */
 const imageNames: readonly string[] = PROFILE_PRESETS;
@@ -101,7 +102,7 @@ export function PosterProfile({ radius, field }: PosterProfileProps) {
       buttonLabel="Profile picture"
       padding={BOX_PADDING}
       spacing={BOX_SPACING}
-      style={{ flex: 'none' }}
+      className="poster-profile"
       onChange={(_entry, index) => {
         if (index < imageNames.length) setProfile((p) => ({ ...p, type: Image.Provided, index, address: '', picture: null, choice: p.choice + 1 }));
       }}

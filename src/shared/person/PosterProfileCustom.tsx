@@ -29,7 +29,7 @@ export function PosterProfileCustom({ picker, onSelected }: PosterProfileCustomP
     );
   };
   return (
-    <span data-takes-tap onClick={onClick} style={{ display: 'inline-flex' }}>
+    <span className="poster-profile__entry" data-takes-tap onClick={onClick}>
       <CirclePicture src={profileImage('Add.png')} radius={ENTRY_RADIUS} />
     </span>
   );

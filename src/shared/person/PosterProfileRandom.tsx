@@ -25,7 +25,7 @@ export function PosterProfileRandom({ onSelected }: PosterProfileRandomProps) {
     onSelected(randomPhoto.address(w, h));
   };
   return (
-    <span data-takes-tap onClick={onClick} style={{ display: 'inline-flex' }}>
+    <span className="poster-profile__entry" data-takes-tap onClick={onClick}>
       <CirclePicture src={profileImage('Random.jpg')} radius={ENTRY_RADIUS} />
     </span>
   );
