@@ -80,6 +80,9 @@ function preloadFonts(): Plugin {
  * the boot script (src/boot.ts) fetches it after the first paint, and the app takes the page
  * over (main.tsx). The page written here is the one the service worker precaches.
  */
+/** The element after the first screen in the built page, which its first paint waits for. */
+const FIRST_SCREEN_END = 'first-screen-end';
+
 function prerenderFirstScreen(): Plugin {
   let root = process.cwd();
   let mode = 'production';
@@ -124,8 +127,10 @@ function prerenderFirstScreen(): Plugin {
           .replace(entry[0], '')
           .replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
           .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, (_, href: string) => `<style>${cssOf(href)}</style>`)
-          .replace('</head>', `${hints}${page.styles}\n    <script data-app="${entry[1]}">${BOOT_SCRIPT}</script>\n  </head>`)
-          .replace('<div id="root"></div>', `<div id="root" inert>${page.html.slice(hints.length)}</div>`);
+          // The first paint waits until the whole first screen is parsed: a slow phone would
+          // otherwise paint part of the card, and the rest would move it (rel=expect).
+          .replace('</head>', `${hints}${page.styles}\n    <link rel="expect" href="#${FIRST_SCREEN_END}" blocking="render">\n    <script data-app="${entry[1]}">${BOOT_SCRIPT}</script>\n  </head>`)
+          .replace('<div id="root"></div>', `<div id="root" inert>${page.html.slice(hints.length)}</div><div id="${FIRST_SCREEN_END}" hidden></div>`);
       },
     },
   };

@@ -53,9 +53,14 @@ test('the app takes the page over without a warning or a layout shift, fills the
   });
   page.on('pageerror', (e) => logged.push(e.message));
   await recordShifts(page);
+  // On a slow phone the page is parsed in steps and the takeover's steps lie further apart: it
+  // must neither paint part of the card first nor take input before the takeover is done.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto('/');
   await appLive(page);
   const [name, time, count, commentTime] = await randomSpots(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   expect(name).toMatch(/^\p{L}+$/u);
   expect(time).toMatch(/^[1-6]d$/);
   expect(count).toMatch(/^\d{1,3}$/);

@@ -32,7 +32,18 @@ function PageLive() {
   useLayoutEffect(() => {
     if (themeId === (readStoredTheme(THEME_PROVIDER) ?? THEME_TABLE[0].id)) document.documentElement.classList.remove(BOOT_WAIT_CLASS);
   }, [themeId]);
-  useEffect(() => document.getElementById('root')?.removeAttribute('inert'), []);
+  useEffect(() => {
+    // The sections are taken over one at a time, after this: the page takes input once no field
+    // still waits for its part (a tap on a field it has not taken over would do nothing).
+    const root = document.getElementById('root');
+    let frame = 0;
+    const open = () => {
+      if (root?.querySelector('[data-hydrating]')) frame = requestAnimationFrame(open);
+      else root?.removeAttribute('inert');
+    };
+    open();
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return null;
 }
 

@@ -146,7 +146,8 @@ export function EditableText({
   };
   const className = `editable-text${fullWidth ? ' editable-text--full' : ''}${multiline ? ' editable-text--multiline' : ''}${align === 'end' ? ' editable-text--end' : ''}${extraClass ? ` ${extraClass}` : ''}`;
   return (
-    <span className={className} style={vars}>
+    // Marked while its part of the page made at build time waits to be taken over (main.tsx).
+    <span className={className} style={vars} data-hydrating={live ? undefined : ''}>
       <span ref={mirrorRef} className="editable-text__mirror" aria-hidden="true">
         {mirror}
       </span>
