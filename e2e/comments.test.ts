@@ -1,8 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { appLive } from './helpers/app';
+import { appLive, KINDS } from './helpers/app';
 import { PNG } from 'pngjs';
 
-const KINDS = ['Like', 'Love', 'Care', 'Haha', 'Wow', 'Sad', 'Angry'];
 const LIKE_NAME = new RegExp(`^(${KINDS.join('|')})$`);
 
 const comments = (page: Page) => page.getByRole('list', { name: 'Comments' }).getByRole('listitem');

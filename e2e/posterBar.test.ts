@@ -1,10 +1,9 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { appLive } from './helpers/app';
+import { appLive, header } from './helpers/app';
 import sharp from 'sharp';
 import { GIVEN_NAMES } from '../src/platform/randomNames';
 import { photoSides, RANDOM_PHOTO_ADDRESS, SETTINGS } from './helpers/fixtures';
 
-const header = (page: Page) => page.locator('.poster-bar');
 const face = (page: Page) => header(page).getByRole('button', { name: 'Profile picture' });
 const faceImg = (page: Page) => face(page).locator('img');
 const badge = (page: Page) => header(page).getByRole('button', { name: 'Verified' });

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { previewButton, closePreviewButton } from './helpers/app';
 
-const previewButton = (page: Page) => page.getByRole('button', { name: 'Preview', exact: true });
-const closePreviewButton = (page: Page) => page.getByRole('button', { name: 'Close preview' });
 const cardBox = (page: Page) => page.locator('.home-card__box');
 // By its label rather than its role: in preview the card is inert, which hides it from the accessibility tree.
 const postText = (page: Page) => page.locator('textarea[aria-label="Post text"]');

@@ -1,15 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { RANDOM_PHOTO_ADDRESS } from './helpers/fixtures';
+import { header, ringOf } from './helpers/app';
 
 // The ring under a profile picture turns while the picture loads, when it fails and where it is
 // transparent. Under a loaded picture that is opaque over it, it is left out (it would only cost
 // a repaint every frame, many times over with many comments).
 
-const header = (page: Page) => page.locator('.poster-bar');
 const firstComment = (page: Page) => page.getByRole('list', { name: 'Comments' }).getByRole('listitem').first();
 const faceIn = (scope: Locator) => scope.getByRole('button', { name: 'Profile picture' });
-const ringOf = (face: Locator) => face.locator('.poster-profile-image__ring');
 const pictureOf = (face: Locator) => face.locator('img.circle-picture');
 const isTurning = (ring: Locator) => ring.evaluate((el) => el.getAnimations({ subtree: true }).some((a) => a.playState === 'running'));
 

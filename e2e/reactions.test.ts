@@ -1,10 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { appLive } from './helpers/app';
+import { actionBar, appLive, summaryRow } from './helpers/app';
 
 const AMBER = 'rgb(255, 193, 7)';
 
-const summaryRow = (page: Page) => page.locator('.reaction-bar');
-const actionBar = (page: Page) => page.locator('.react-bar');
 const cluster = (page: Page) => summaryRow(page).getByRole('button', { name: 'Reactions' });
 
 /** The kinds in the summary cluster, left to right on screen. */

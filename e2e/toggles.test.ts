@@ -1,12 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appLive } from './helpers/app';
+import { appLive, card, toggle, type ToggleName } from './helpers/app';
 
 const KEY = 'tolvex.theme.default';
 const AMBER = 'rgb(255, 193, 7)';
-const TOGGLES = ['Dark post', 'Highlight editable areas', 'Poster bar', 'Reaction summary', 'Action bar', 'Comments', 'Watermark'];
+const TOGGLES: ToggleName[] = ['Dark post', 'Highlight editable areas', 'Poster bar', 'Reaction summary', 'Action bar', 'Comments', 'Watermark'];
 
-const toggle = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const card = (page: Page) => page.getByRole('region', { name: 'Post card' });
 const storedTheme = (page: Page) => page.evaluate((k) => localStorage.getItem(k), KEY);
 
 async function startWith(page: Page, themeId: string | null) {

@@ -24,12 +24,14 @@ export function ReactionBar({ reactedItem }: ReactionBarProps) {
   return (
     <div className="reaction-bar" style={{ '--reaction-bar-text': bodyText } as CSSProperties}>
       <ReactionIcons reactedItem={reactedItem} field={reactionBarFields.shown} hit={CLUSTER_HIT} />
+      <span className="reaction-bar__gap" />
       <ReactionQuantity controller={quantityController} hit={ROW_HIT} />
-      <span className="reaction-bar__end">
-        <Comments controller={commentsController} />
-        <span aria-hidden className="reaction-bar__dot" />
-        <Shares controller={sharesController} />
-      </span>
+      <span className="reaction-bar__fill" />
+      <Comments controller={commentsController} />
+      <span className="reaction-bar__gap" />
+      <span aria-hidden className="reaction-bar__dot" />
+      <span className="reaction-bar__gap" />
+      <Shares controller={sharesController} />
     </div>
   );
 }

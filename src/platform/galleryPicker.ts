@@ -11,7 +11,6 @@
 import { importPicture } from './pictureFile';
 import { showMessage } from './messages';
 
-;
 export const UNSUPPORTED_MESSAGE = 'This picture format is not supported';
 /** Revoking is deferred so that a capture in flight can still read the picture. */
 export const RELEASE_DELAY_MS = 5000;

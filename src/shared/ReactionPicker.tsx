@@ -36,7 +36,6 @@ export interface ReactionPickerProps {
   className?: string;
 }
 
-
 const CloseContext = createContext<() => void>(() => {});
 
 /** Inside a box view: closes the box without calling onChange (the random/gallery entries use it). */

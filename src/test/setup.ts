@@ -9,7 +9,7 @@ afterEach(async () => {
   // Each test starts on a fresh card, as a new run does.
   resetCard();
   resetUtils();
-  // Imported here, not above, so that a test file's mock of the snackbar reaches it.
+  // Imported here, not above, so that a test file's mock of the message service reaches it.
   (await import('../Card/undo')).forgetRemovals();
   // Tests in the node environment (the picture checks) have no storage.
   globalThis.localStorage?.clear();

@@ -10,11 +10,6 @@ import { PressLog } from './pressLog';
 /** Tries per step to find an action whose control is on screen. */
 const ATTEMPTS = 20;
 
-/**
- * A seeded random walk of user actions over the card, checked after every step against
- * a model of what the card must hold. The actions (one file an area of the screen) run
- * against this: the page, the generator, the model, the gallery and the press log.
- */
 /** What an action did, or null when its control was not on screen. */
 export type Outcome = string | null;
 
@@ -25,6 +20,11 @@ export interface Action {
   run(w: Walk): Promise<Outcome>;
 }
 
+/**
+ * A seeded random walk of user actions over the card, checked after every step against
+ * a model of what the card must hold. The actions (one file an area of the screen) run
+ * against this: the page, the generator, the model, the gallery and the press log.
+ */
 export class Walk {
   readonly model = new CardModel();
   readonly gallery: GalleryAnswers;

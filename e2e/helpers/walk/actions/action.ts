@@ -5,7 +5,6 @@ import type { Walk } from '../runner';
 /** How long a picked file may take to show: an 8000×6000 photo is decoded and scaled first. */
 const PICK_MS = 20_000;
 
-
 const CLOSE_HOWS: readonly CloseHow[] = ['Escape', 'outside tap'];
 export const PROFILE_ENTRIES = [...PRESETS, 'Random picture', 'Picture from gallery'];
 
