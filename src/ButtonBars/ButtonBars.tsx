@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { ToggleButton, type SxProps, type Theme } from '@mui/material';
+import { ButtonBase, type SxProps, type Theme } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import LightModeIcon from '@mui/icons-material/LightMode';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -61,16 +61,16 @@ function withEntry(list: readonly boolean[], index: number, value: boolean): boo
   return next;
 }
 
-// Fill and borders stay transparent, so only the icon's colour tells the state.
-// MUI's "standard" toggle colours are both white in a dark theme, and the theme's
-// primary is white or black, so a selected icon takes MUI's default blue ("info").
-const SELECTED_ICON_COLOR = 'info';
-const TOGGLE_SX: SxProps<Theme> = {
-  borderColor: 'transparent',
-  borderRadius: 0,
-  '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: 'transparent' },
-  '@media (hover: hover)': { '&:hover, &.Mui-selected:hover': { backgroundColor: 'action.hover' } },
-};
+// A plain toggle on the toolkit's button (the toolkit's own toggle button brings code for groups
+// that this bar does not use). Fill and borders stay transparent, so only the icon's colour tells
+// the state. The theme's primary is white or black, so a selected icon takes the toolkit's
+// default blue ("info"), in every theme.
+const toggleSx = (selected: boolean): SxProps<Theme> => ({
+  padding: '11px',
+  border: '1px solid transparent',
+  color: selected ? 'info.main' : 'action.active',
+  '@media (hover: hover)': { '&:hover': { backgroundColor: 'action.hover' } },
+});
 
 export interface ButtonBarsProps {
   /** `themeKey`: lets start-up bring the theme toggle in step. */
@@ -131,17 +131,9 @@ export function ButtonBars({ ref }: ButtonBarsProps) {
     <div className="button-bars">
       <div className="button-bars__row">
         {TOGGLES.map(({ label, Icon }, index) => (
-          <ToggleButton
-            key={label}
-            value={label}
-            aria-label={label}
-            selected={selected[index]}
-            onChange={() => press(index)}
-            color={SELECTED_ICON_COLOR}
-            sx={TOGGLE_SX}
-          >
+          <ButtonBase key={label} focusRipple aria-label={label} aria-pressed={selected[index]} onClick={() => press(index)} sx={toggleSx(selected[index])}>
             <Icon />
-          </ToggleButton>
+          </ButtonBase>
         ))}
       </div>
     </div>

@@ -7,8 +7,8 @@ import { refuseStrayDrops } from '../shared/pictureDrop';
 import type { ThemeKeyHandle } from '../theme/themeKey';
 import { HomeAppBar } from './HomeAppBar';
 import { HomeBody } from './HomeBody';
-import { SaveButton } from './SaveButton';
-import { SaveRound } from './useSaveImage';
+import { SaveRound } from './saveRound';
+import { previewViews } from './previewViews';
 import { ButtonBars } from '../ButtonBars/ButtonBars';
 import './Home.css';
 
@@ -81,6 +81,7 @@ export function Home({ themeKey }: HomeProps) {
   useEffect(() => refuseStrayDrops(), []);
 
   const _scrollToTop = () => animateScrollToTop(SCROLL_TO_TOP_MS);
+  const SaveButton = Utils.preview ? previewViews()?.SaveButton : undefined;
 
   return (
     <div className="home">
@@ -95,7 +96,7 @@ export function Home({ themeKey }: HomeProps) {
       <main className="home__body">
         <div className="home__content" ref={content}>
           <CrossFade switchKey={Utils.preview ? 'save' : 'toggles'} durationMs={SWITCH_MS}>
-            {Utils.preview ? <SaveButton refresh={rebuild} captureController={captureController} saveRound={saveRound} /> : <ButtonBars ref={themeKey} />}
+            {SaveButton ? <SaveButton refresh={rebuild} captureController={captureController} saveRound={saveRound} /> : <ButtonBars ref={themeKey} />}
           </CrossFade>
           <HomeBody captureController={captureController} />
         </div>

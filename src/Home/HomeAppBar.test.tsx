@@ -8,7 +8,8 @@ import { ThemeService } from '../theme/themeService';
 import { requestStoragePermission, type PermissionStatus } from '../platform/permission';
 import { showMessage } from '../platform/messages';
 import { HomeAppBar, PERMISSION_DENIED_MESSAGE } from './HomeAppBar';
-import { SaveRound } from './useSaveImage';
+import { SaveRound } from './saveRound';
+import { loadPreviewViews } from './previewViews';
 
 vi.mock('../platform/permission', () => ({ requestStoragePermission: vi.fn() }));
 vi.mock('../platform/messages', () => ({ showMessage: vi.fn() }));
@@ -31,6 +32,8 @@ function Harness({ onPreviewChanged, saveRound }: { onPreviewChanged: () => void
 }
 
 describe('HomeAppBar', () => {
+  // Preview starts once its views are fetched: fetched here, the flips below are as quick as in the app after the first.
+  beforeAll(() => loadPreviewViews());
   beforeEach(() => {
     Utils.preview = false;
     Utils.visibilityColor = AMBER;

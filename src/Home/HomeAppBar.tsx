@@ -9,8 +9,8 @@ import { showMessage } from '../platform/messages';
 import type { CaptureController } from '../platform/capture';
 import { APP_BAR_HEIGHT, APP_BAR_ICON_SIZE, APP_BAR_SLOT_WIDTH, APP_TITLE } from './appBarLayout';
 import { HomeAppBarLeading } from './HomeAppBarLeading';
-import { PreviewActions } from './PreviewActions';
-import type { SaveRound } from './useSaveImage';
+import { loadPreviewViews, previewViews } from './previewViews';
+import type { SaveRound } from './saveRound';
 
 export const PERMISSION_DENIED_MESSAGE = 'Permission denied!';
 
@@ -63,11 +63,21 @@ export function HomeAppBar({ onPreviewChanged, saveRound, captureController }: H
     // flipping now would either change the look being captured or, after the save
     // ended, put the card back into preview.
     if (saveRound && (saveRound.busy || saveRound.ended !== endedBefore)) return;
+    if (!Utils.preview) {
+      try {
+        await loadPreviewViews();
+      } catch (error) {
+        // Not fetched (offline before the app was cached): preview does not start.
+        console.debug(error);
+        return;
+      }
+    }
     Utils.visibilityColor = TRANSPARENT;
     Utils.preview = !Utils.preview;
     onPreviewChanged();
   };
 
+  const PreviewActions = previewViews()?.PreviewActions;
   const slot = { width: APP_BAR_SLOT_WIDTH, flex: 'none', display: 'flex', justifyContent: 'center' } as const;
   return (
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: background, color: foreground, backgroundImage: 'none' }}>
@@ -77,7 +87,7 @@ export function HomeAppBar({ onPreviewChanged, saveRound, captureController }: H
         <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'center', fontWeight: 500, fontSize: 20 }}>
           {APP_TITLE}
         </Typography>
-        {Utils.preview && captureController && saveRound && (
+        {Utils.preview && PreviewActions && captureController && saveRound && (
           <PreviewActions captureController={captureController} saveRound={saveRound} size={APP_BAR_SLOT_WIDTH} iconSize={APP_BAR_ICON_SIZE} />
         )}
         <Box sx={slot}>

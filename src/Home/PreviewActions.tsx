@@ -5,7 +5,7 @@ import type { CaptureController } from '../platform/capture';
 import { canCopyPictures } from '../platform/clipboard';
 import { canSharePictures } from '../platform/gallery';
 import { copyCardPicture, shareCardPicture } from './copyShare';
-import type { SaveRound } from './useSaveImage';
+import type { SaveRound } from './saveRound';
 
 export interface PreviewActionsProps {
   captureController: CaptureController;

@@ -4,7 +4,8 @@ import { CaptureController } from '../platform/capture';
 import { showMessage } from '../platform/messages';
 import { saveImage as storeInGallery } from '../platform/gallery';
 import { GALLERY_WAIT_MS, REFRESH_AFTER_MS, SaveButton } from './SaveButton';
-import { FAILED_MESSAGE, SAVED_MESSAGE, SaveRound } from './useSaveImage';
+import { FAILED_MESSAGE, SAVED_MESSAGE } from './useSaveImage';
+import { SaveRound } from './saveRound';
 import { renderInTheme } from '../test/render';
 
 vi.mock('../platform/messages', () => ({ showMessage: vi.fn() }));

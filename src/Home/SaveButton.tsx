@@ -5,7 +5,8 @@ import { Utils } from '../Utils';
 import { argb, WHITE } from '../shared/colors';
 import type { CaptureController } from '../platform/capture';
 import { SlideToConfirm, type SlideToConfirmProps } from '../ui/SlideToConfirm';
-import { useSaveImage, type SaveRound } from './useSaveImage';
+import { useSaveImage } from './useSaveImage';
+import type { SaveRound } from './saveRound';
 
 const SAVE_TEXT = 'Slide to Save Image to Gallery';
 /** The editing look comes back this long after the slide at the earliest, whatever the save's outcome. */

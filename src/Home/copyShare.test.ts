@@ -3,7 +3,7 @@ import { copyPicture } from '../platform/clipboard';
 import { sharePicture } from '../platform/gallery';
 import { showMessage } from '../platform/messages';
 import { COPIED_MESSAGE, COPY_FAILED_MESSAGE, copyCardPicture, SHARE_FAILED_MESSAGE, shareCardPicture } from './copyShare';
-import { SaveRound } from './useSaveImage';
+import { SaveRound } from './saveRound';
 
 vi.mock('../platform/clipboard', () => ({ copyPicture: vi.fn() }));
 vi.mock('../platform/gallery', () => ({ sharePicture: vi.fn() }));

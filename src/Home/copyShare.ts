@@ -2,7 +2,8 @@ import type { CaptureController } from '../platform/capture';
 import { copyPicture } from '../platform/clipboard';
 import { sharePicture } from '../platform/gallery';
 import { showMessage } from '../platform/messages';
-import { cardCaptureOptions, imageName, type SaveRound } from './useSaveImage';
+import { cardCaptureOptions, imageName } from './useSaveImage';
+import type { SaveRound } from './saveRound';
 
 export const COPIED_MESSAGE = 'Picture copied';
 export const COPY_FAILED_MESSAGE = 'Could not copy the picture';

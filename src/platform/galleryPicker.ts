@@ -8,7 +8,6 @@
  * 48-megapixel photo), and a file is never shown under a type of its own choosing.
  */
 
-import { importPicture } from './pictureFile';
 import { showMessage } from './messages';
 
 export const UNSUPPORTED_MESSAGE = 'This picture format is not supported';
@@ -105,7 +104,11 @@ export function pickImage(): Promise<string | null> {
  * after a short message. Never rejects.
  */
 export async function imageFromFile(file: Blob): Promise<string | null> {
-  const imported = await importPicture(file);
+  // The picture decoder is fetched with the first picture, not at start; not fetched
+  // (offline before the app was cached), the pick changes nothing.
+  const decoder = await import('./pictureFile').catch(() => null);
+  if (!decoder) return null;
+  const imported = await decoder.importPicture(file);
   if (imported.kind === 'unsupported') {
     showMessage(UNSUPPORTED_MESSAGE);
     return null;

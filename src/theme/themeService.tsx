@@ -1,5 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
+import { CssBaseline, type Theme } from '@mui/material';
+// The system's provider: the toolkit's own adds CSS-variable themes, which these are not, and their code.
+import { ThemeProvider } from '@mui/system';
 import { buildMuiTheme, isThemeId, type ThemeColors, type ThemeId } from './themes';
 
 /** What views beneath the theme service can do with it. */

@@ -1,10 +1,8 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
-import { Button, Snackbar } from '@mui/material';
-import { currentMessage, hideMessage, subscribeMessages } from '../platform/messages';
+import { lazy, Suspense, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { currentMessage, subscribeMessages } from '../platform/messages';
 
-const MESSAGE_DURATION_MS = 4000;
-/** A message with an action stays this long, to leave time to take it. */
-const ACTION_MESSAGE_DURATION_MS = 5000;
+// The bar's code (and its toolkit parts) is fetched with the first message, not at start.
+const MessageBar = lazy(() => import('./MessageBar').then((m) => ({ default: m.MessageBar })));
 
 /** Read by screen readers, not shown. */
 const VISUALLY_HIDDEN = {
@@ -26,30 +24,19 @@ const VISUALLY_HIDDEN = {
  */
 export function SnackbarHost() {
   const message = useSyncExternalStore(subscribeMessages, currentMessage, currentMessage);
-  const action = message?.action;
+  // Once there has been a message the bar stays mounted, so that it can play its exit.
+  const [shown, setShown] = useState(false);
+  if (message && !shown) setShown(true);
   return (
     <>
       <div role="status" aria-live="polite" style={VISUALLY_HIDDEN}>
         {message && <span key={message.key}>{message.text}</span>}
       </div>
-      <Snackbar
-        key={message?.key}
-        open={message !== null}
-        message={message?.text}
-        autoHideDuration={action ? ACTION_MESSAGE_DURATION_MS : MESSAGE_DURATION_MS}
-        // Announced by the live region, not a second time as an alert.
-        slotProps={{ content: { role: 'none' } }}
-        action={
-          action && (
-            <Button color="secondary" size="small" onClick={action.onAction}>
-              {action.label}
-            </Button>
-          )
-        }
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') hideMessage();
-        }}
-      />
+      {shown && (
+        <Suspense fallback={null}>
+          <MessageBar message={message} />
+        </Suspense>
+      )}
     </>
   );
 }
