@@ -136,10 +136,26 @@ function prerenderFirstScreen(): Plugin {
   };
 }
 
+/**
+ * The toolkit's createTheme also carries the builder of CSS-variable themes, which it calls only
+ * for a theme made with `cssVariables` or `colorSchemes`. The app's themes are neither
+ * (src/theme/themes.ts), so that builder is left out of the bundle: a call to it would throw.
+ */
+function withoutCssVariableThemes(): Plugin {
+  const STUB = '\0tolvex-no-css-variable-themes';
+  return {
+    name: 'tolvex-no-css-variable-themes',
+    enforce: 'pre',
+    resolveId: (id, importer) => (id === './createThemeWithVars.mjs' && importer?.replaceAll('\\', '/').endsWith('/@mui/material/styles/createTheme.mjs') ? STUB : null),
+    load: (id) => (id === STUB ? "export default function createThemeWithVars() { throw new Error('CSS-variable themes are not built into this app'); }" : null),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const settings = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     plugins: [
+      withoutCssVariableThemes(),
       react(),
       contentSecurityPolicy(settings.randomPhotoOrigins),
       preloadFonts(),
@@ -177,7 +193,8 @@ export default defineConfig(({ mode }) => {
     ],
     // One style sheet, put inline in the page: the app's script comes in steps (src/start.ts), and
     // a sheet fetched with a later step would restyle, and shift, the page already drawn.
-    build: { cssCodeSplit: false },
+    // Every browser the app supports preloads modules itself.
+    build: { cssCodeSplit: false, modulePreload: { polyfill: false } },
     server: { port: 5173 },
     preview: { port: 4173, strictPort: true },
     test: {

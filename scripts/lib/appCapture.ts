@@ -1,7 +1,8 @@
 // The app's own capture, built into a script that the capture benchmark puts in the page
 // (buildAppCapture in appCaptureBuild.mjs): the benchmark times the path a save takes, with
 // the app's own settings, never a copy of them.
-import { CaptureController, fitCanvas, MIN_EXPORT_WIDTH } from '../../src/platform/capture';
+import { CaptureController } from '../../src/platform/capture';
+import { fitCanvas, MIN_EXPORT_WIDTH } from '../../src/platform/capturePicture';
 import { appSettings, snapdom } from './snapdomSpy';
 
 export interface Timed {

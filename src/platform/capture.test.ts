@@ -1,4 +1,5 @@
-import { CANVAS_AREA_LIMIT, CaptureController, canvasLimits, exportScale, fitCanvas, MIN_EXPORT_WIDTH, WEBKIT_CANVAS_SIDE_LIMIT } from './capture';
+import { CaptureController } from './capture';
+import { CANVAS_AREA_LIMIT, canvasLimits, exportScale, fitCanvas, MIN_EXPORT_WIDTH, WEBKIT_CANVAS_SIDE_LIMIT } from './capturePicture';
 
 vi.mock('@zumer/snapdom', () => ({ snapdom: vi.fn(() => Promise.reject(new Error('not expected'))) }));
 
@@ -136,6 +137,17 @@ describe('CaptureController.prepare', () => {
     expect((await controller.capture({ pixelRatio: 2 }))![0]).toBe(2);
     controller.release();
     expect((await controller.capture({ pixelRatio: 2 }))![0]).toBe(3);
+  });
+
+  it('makes no picture ahead when released before its maker has loaded', async () => {
+    const controller = new CaptureController();
+    controller.ref(region);
+    controller.prepare(2);
+    controller.release();
+    // Time enough for a picture made ahead (the library is a mock here): none is.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(pictures).toBe(0);
+    expect((await controller.capture({ pixelRatio: 2 }))![0]).toBe(1);
   });
 });
 

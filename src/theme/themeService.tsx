@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { CssBaseline, type Theme } from '@mui/material';
+import { GlobalStyles, type Theme } from '@mui/material';
 // The system's provider: the toolkit's own adds CSS-variable themes, which these are not, and their code.
 import { ThemeProvider } from '@mui/system';
 import { buildMuiTheme, isThemeId, type ThemeColors, type ThemeId } from './themes';
@@ -43,6 +43,18 @@ function muiThemeOf(colors: ThemeColors): Theme {
   if (!theme) muiThemes.set(colors, (theme = buildMuiTheme(colors)));
   return theme;
 }
+
+/** The page's colours and text in the theme (the rest of the baseline is in main.css). */
+const baseline = (theme: Theme) => ({
+  body: {
+    color: theme.palette.text.primary,
+    ...theme.typography.body1,
+    backgroundColor: theme.palette.background.default,
+    '@media print': { backgroundColor: theme.palette.common.white },
+    '&::backdrop': { backgroundColor: theme.palette.background.default },
+  },
+  'strong, b': { fontWeight: theme.typography.fontWeightBold },
+});
 
 const ThemeContext = createContext<ThemeController | null>(null);
 
@@ -95,7 +107,7 @@ export function ThemeService({ providerId, themes, onInitCallback, children }: T
   return (
     <ThemeContext.Provider value={controller}>
       <ThemeProvider theme={muiThemeOf(colors)}>
-        <CssBaseline />
+        <GlobalStyles styles={baseline} />
         {children}
       </ThemeProvider>
     </ThemeContext.Provider>
