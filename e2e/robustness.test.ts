@@ -216,6 +216,16 @@ test.describe('the network going away mid-use', () => {
       return drawn.length;
     });
 
+  /** Counts the page's requests in flight, from now on. */
+  function trackRequests(page: Page) {
+    let pending = 0;
+    page.on('request', () => pending++);
+    const done = () => pending--;
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+    return { settled: () => expect.poll(() => pending).toBe(0) };
+  }
+
   async function goOffline(page: Page) {
     await page.context().setOffline(true);
     await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
@@ -257,8 +267,11 @@ test.describe('the network going away mid-use', () => {
     let offline = false;
     // The capture library loads on first use; offline that fails, and the save logs why.
     const { log } = await prepare(page, { allowConsole: (m) => offline && isNetworkLog(m), allowCaptureFailure: true });
+    const requests = trackRequests(page);
     await openApp(page);
     await page.getByRole('textbox', { name: 'Post text' }).fill('kept');
+    // Mid-use: what the page fetches once it is first used has come.
+    await requests.settled();
     await goOffline(page);
     offline = true;
     await enterPreview(page);

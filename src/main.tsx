@@ -11,6 +11,7 @@ import { keepDraft, restoreDraft, saveDraft } from './Card/draft';
 import { Utils } from './Utils';
 import { onUndoKey } from './Card/undo';
 import { BOOT_WAIT_CLASS } from './boot';
+import { loadPreviewViews } from './Home/previewViews';
 
 /** Applies the theme stored by an earlier run, then brings the toggle bar in step. */
 export async function applyStoredTheme(controller: ThemeController, stored: Promise<ThemeId | null>): Promise<void> {
@@ -88,11 +89,32 @@ export function takeUpdatesWhenAway(): void {
   document.addEventListener('visibilitychange', away);
 }
 
+const FIRST_USE_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
+
+/**
+ * The parts the first screen does not draw (the preview's controls, the message bar, the picture
+ * decoder, the capture's picture maker) are fetched once the user starts to use the page, not at
+ * start, and so are at hand should the network go later (before the app is installed, nothing else
+ * holds them). A fetch that fails is tried again where the part is needed.
+ */
+function fetchPartsOnFirstUse(): void {
+  const fetchParts = () => {
+    for (const type of FIRST_USE_EVENTS) window.removeEventListener(type, fetchParts, true);
+    const ignore = () => {};
+    void loadPreviewViews().catch(ignore);
+    void import('./ui/MessageBar').catch(ignore);
+    void import('./platform/pictureFile').catch(ignore);
+    void import('./platform/capturePicture').catch(ignore);
+  };
+  for (const type of FIRST_USE_EVENTS) window.addEventListener(type, fetchParts, { capture: true, passive: true });
+}
+
 export async function main(): Promise<void> {
   // The card of this tab comes back before its first frame; a new tab starts fresh.
   const restored = await restoreDraft();
   keepDraft();
   document.addEventListener('keydown', onUndoKey);
+  fetchPartsOnFirstUse();
   const container = document.getElementById('root')!;
   const app = (
     <StrictMode>
