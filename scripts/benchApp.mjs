@@ -148,7 +148,8 @@ async function startJsFigures(loadedInPage) {
     total += size;
     console.log(`   ${path.padEnd(44)} ${kb(size)}`);
   }
-  console.log(`   total at start                               ${kb(total)}  (${verdict(total / 1024 <= TARGETS.startJsKb)} ${TARGETS.startJsKb} KB)`);
+  // Judged below, on what the page load fetched: the page's one script fetches the app after the first paint.
+  console.log(`   total in the page's own script graph         ${kb(total)}`);
   const onDemand = readdirSync(join(OUT_DIR, 'assets'))
     .filter((name) => name.endsWith('.js'))
     .map((name) => `assets/${name}`)
@@ -161,8 +162,9 @@ async function startJsFigures(loadedInPage) {
   const withExtra = total + extra.reduce((sum, path) => sum + gzippedSize(path), 0);
   console.log(
     `   scripts a page load fetched before any interaction: ${new Set(loadedInPage).size}` +
-      (extra.length ? `; beyond the start graph: ${extra.join(', ')}; with them ${kb(withExtra)}` : ' (all in the start graph)'),
+      (extra.length ? `; beyond the start graph: ${extra.join(', ')}` : ' (all in the start graph)'),
   );
+  console.log(`   total at start                               ${kb(withExtra)}  (${verdict(withExtra / 1024 <= TARGETS.startJsKb)} ${TARGETS.startJsKb} KB)`);
 }
 
 // ---------------------------------------------------------------- 3. Interaction with many comments
