@@ -151,6 +151,39 @@ function withoutCssVariableThemes(): Plugin {
   };
 }
 
+/**
+ * The large scripts of the start (src/start.ts, its steps and what they import) are compiled in
+ * full while they download, off the main thread: left to be compiled function by function as they
+ * are first called, much of the start would be compiling on the main thread, where it blocks
+ * input. Small ones are not worth the bytes of the hint; the code fetched later is left as it is.
+ */
+function compileStartEagerly(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  const MIN_SIZE = 20_000;
+  return {
+    name: 'tolvex-compile-start-eagerly',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const entry = chunks.find((c) => c.isEntry && c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith('/src/start.ts')));
+      if (!entry) this.error('the entry with src/start.ts is missing');
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const start = new Set<string>();
+      const add = (name: string) => {
+        if (start.has(name)) return;
+        start.add(name);
+        for (const next of byName.get(name)?.imports ?? []) add(next);
+      };
+      add(entry.fileName);
+      for (const step of entry.dynamicImports) add(step);
+      for (const name of start) {
+        const chunk = byName.get(name)!;
+        if (chunk.code.length >= MIN_SIZE) chunk.code = HINT + chunk.code;
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const settings = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
@@ -160,6 +193,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(settings.randomPhotoOrigins),
       preloadFonts(),
       prerenderFirstScreen(),
+      compileStartEagerly(),
       VitePWA({
         // src/platform/appUpdate.ts registers the worker, after the page has loaded, and decides when a new one takes over.
         injectRegister: false,

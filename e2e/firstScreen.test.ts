@@ -82,6 +82,27 @@ test('the app takes the page over without a warning or a layout shift, fills the
   expect(logged).toEqual([]);
 });
 
+test('the app takes the page over without making any of its styles again', async ({ page }) => {
+  // Every rule the style engine adds, whichever way it adds it.
+  await page.addInitScript(() => {
+    const made: string[] = [];
+    (window as unknown as { __made: string[] }).__made = made;
+    const insertRule = CSSStyleSheet.prototype.insertRule;
+    CSSStyleSheet.prototype.insertRule = function (rule: string, index?: number) {
+      made.push(rule);
+      return insertRule.call(this, rule, index);
+    };
+    const appendChild = Node.prototype.appendChild;
+    Node.prototype.appendChild = function <T extends Node>(this: Node, child: T): T {
+      if (this instanceof HTMLStyleElement && child.textContent) made.push(child.textContent);
+      return appendChild.call(this, child) as T;
+    };
+  });
+  await page.goto('/');
+  await appLive(page);
+  expect(await page.evaluate(() => (window as unknown as { __made: string[] }).__made)).toEqual([]);
+});
+
 test('a random first value cleared at once stays cleared when the card is drawn again', async ({ page }) => {
   await page.goto('/');
   await appLive(page);

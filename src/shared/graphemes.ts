@@ -1,4 +1,6 @@
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: building one takes tens of milliseconds on a slow phone, too long for the start.
+let segmenter: Intl.Segmenter | undefined;
+const segments = (text: string) => (segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' })).segment(text);
 
 /**
  * Code units a limited field may hold for each character it allows. One character
@@ -10,14 +12,14 @@ export const UNITS_PER_GRAPHEME = 4;
 
 /** Characters as a person sees them: an emoji with modifiers counts once. */
 export function graphemeCount(text: string): number {
-  return [...segmenter.segment(text)].length;
+  return [...segments(text)].length;
 }
 
 /** Whole characters from the start, at most `max` of them and at most `maxUnits` code units in all. */
 function graphemeSlice(text: string, max: number, maxUnits = Infinity): string {
   let end = 0;
   let n = 0;
-  for (const { segment, index } of segmenter.segment(text)) {
+  for (const { segment, index } of segments(text)) {
     if (n++ === max || index + segment.length > maxUnits) break;
     end = index + segment.length;
   }
@@ -26,12 +28,14 @@ function graphemeSlice(text: string, max: number, maxUnits = Infinity): string {
 
 /** Whether a text fits a limit of `max` characters (and the code units that come with it). */
 function fitsLimit(text: string, max: number): boolean {
+  // Each character takes at least one code unit: a text this short fits without being split.
+  if (text.length <= max) return true;
   return text.length <= max * UNITS_PER_GRAPHEME && graphemeCount(text) <= max;
 }
 
 /** The character boundaries of a text, in code units, from 0 to its length. */
 function boundaries(text: string): number[] {
-  const out = [...segmenter.segment(text)].map(({ index }) => index);
+  const out = [...segments(text)].map(({ index }) => index);
   out.push(text.length);
   return out;
 }
