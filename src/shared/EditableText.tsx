@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
 import { limitEdit } from './graphemes';
 import { useFirstValuesShown } from './firstValues';
 import type { TextSource } from './TextController';
@@ -90,6 +90,10 @@ export function EditableText({
   // A trailing line break needs something after it to count as a line in the mirror.
   const mirrorOf = (value: string) => (value || placeholder || '') + (multiline ? '\u200b' : '') || '\u200b';
   const mirror = mirrorOf(text);
+  // The field's first value, for the page made at build time and the first frame; from then on
+  // the layout effect below gives it its value. A later change of this markup value would only
+  // make the browser rewrite the field again (for every field at once as the page is taken over).
+  const [firstText] = useState(text);
   const showInMirror = (value: string) => {
     // The mirror's one text node stays React's: only its value changes.
     const node = mirrorRef.current?.firstChild;
@@ -158,7 +162,7 @@ export function EditableText({
           rows={1}
           cols={1}
           ref={field}
-          defaultValue={text}
+          defaultValue={firstText}
           placeholder={placeholder}
           readOnly={!live}
           spellCheck
@@ -171,7 +175,7 @@ export function EditableText({
           aria-label={label}
           size={1}
           ref={field}
-          defaultValue={text}
+          defaultValue={firstText}
           placeholder={placeholder}
           readOnly={!live}
           inputMode={numeric ? 'numeric' : 'text'}
