@@ -2,7 +2,9 @@ import { StrictMode, startTransition, useEffect, useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { THEME_TABLE, type ThemeId } from './theme/themes';
 import { readStoredTheme, ThemeService, useThemeController, type ThemeController } from './theme/themeService';
-import { SnackbarHost } from './ui/snackbar';
+import { loadMessageBar, SnackbarHost } from './ui/snackbar';
+import { loadPictureFile } from './platform/pictureFileLoader';
+import { loadPictureMaker } from './platform/capture';
 import { PageStack } from './ui/navigation';
 import { applyUpdate, onUpdateReady, startServiceWorker } from './platform/appUpdate';
 import { themeKey } from './theme/themeKey';
@@ -102,9 +104,9 @@ function fetchPartsOnFirstUse(): void {
     for (const type of FIRST_USE_EVENTS) window.removeEventListener(type, fetchParts, true);
     const ignore = () => {};
     void loadPreviewViews().catch(ignore);
-    void import('./ui/MessageBar').catch(ignore);
-    void import('./platform/pictureFile').catch(ignore);
-    void import('./platform/capturePicture').catch(ignore);
+    void loadMessageBar().catch(ignore);
+    void loadPictureFile().catch(ignore);
+    void loadPictureMaker().catch(ignore);
   };
   for (const type of FIRST_USE_EVENTS) window.addEventListener(type, fetchParts, { capture: true, passive: true });
 }

@@ -11,7 +11,7 @@ export interface CaptureOptions {
 const CAPTURE_MEASURE = 'tolvex:capture';
 
 /** The picture maker (and, through it, the capture library) is loaded on first use, so that it stays out of the start-up bundle. */
-const loadPictureMaker = () => import('./capturePicture');
+export const loadPictureMaker = () => import('./capturePicture');
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

@@ -9,6 +9,7 @@
  */
 
 import { showMessage } from './messages';
+import { loadPictureFile } from './pictureFileLoader';
 
 export const UNSUPPORTED_MESSAGE = 'This picture format is not supported';
 /** Revoking is deferred so that a capture in flight can still read the picture. */
@@ -104,9 +105,8 @@ export function pickImage(): Promise<string | null> {
  * after a short message. Never rejects.
  */
 export async function imageFromFile(file: Blob): Promise<string | null> {
-  // The picture decoder is fetched with the first picture, not at start; not fetched
-  // (offline before the app was cached), the pick changes nothing.
-  const decoder = await import('./pictureFile').catch(() => null);
+  // Not fetched (offline before the app was cached), the pick changes nothing.
+  const decoder = await loadPictureFile().catch(() => null);
   if (!decoder) return null;
   const imported = await decoder.importPicture(file);
   if (imported.kind === 'unsupported') {

@@ -1,4 +1,5 @@
 import { fillPhotoTemplate, RANDOM_PHOTO_URL } from './settings';
+import { loadPictureFile } from './pictureFileLoader';
 
 /**
  * The random-photo service. Its addresses answer with a different photo on every
@@ -56,8 +57,7 @@ export async function fetchPhoto(url: string, signal?: AbortSignal): Promise<str
   signal?.addEventListener('abort', stop, { once: true });
   try {
     if (signal?.aborted) return null;
-    // The picture decoder is fetched with the first picture, not at start.
-    const { importPicture, MAX_FILE_BYTES } = await import('./pictureFile');
+    const { importPicture, MAX_FILE_BYTES } = await loadPictureFile();
     // The same address twice must give two photos: never an answer from the HTTP cache.
     const response = await fetch(url, { mode: 'cors', cache: 'no-store', signal: abort.signal });
     if (!response.ok) return null;

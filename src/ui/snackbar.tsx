@@ -1,8 +1,9 @@
 import { lazy, Suspense, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { currentMessage, subscribeMessages } from '../platform/messages';
 
-// The bar's code (and its toolkit parts) is fetched with the first message, not at start.
-const MessageBar = lazy(() => import('./MessageBar').then((m) => ({ default: m.MessageBar })));
+/** The bar's code (and its toolkit parts), fetched with the first message, not at start. */
+export const loadMessageBar = () => import('./MessageBar');
+const MessageBar = lazy(() => loadMessageBar().then((m) => ({ default: m.MessageBar })));
 
 /** Read by screen readers, not shown. */
 const VISUALLY_HIDDEN = {
