@@ -49,4 +49,19 @@ describe('EditableText', () => {
     expect(submitted).toEqual(['123']);
     expect(count.text).toBe('123');
   });
+
+  it('types without the page above it taking part: its markup value stays as it was', async () => {
+    const controller = new TextController('Hello');
+    const { container } = render(<EditableText controller={controller} label="Notes" multiline />);
+    const field = screen.getByRole('textbox', { name: 'Notes' });
+    const rewrites: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => rewrites.push(...records));
+    watch.observe(field, { childList: true, characterData: true, subtree: true });
+    const seenAbove: string[] = [];
+    for (const type of ['input', 'keypress', 'keyup']) container.addEventListener(type, (e) => seenAbove.push(e.type));
+    await userEvent.type(field, ' there', { initialSelectionStart: 5, initialSelectionEnd: 5 });
+    expect(controller.text).toBe('Hello there');
+    expect(watch.takeRecords().concat(rewrites)).toEqual([]);
+    expect(seenAbove).toEqual([]);
+  });
 });

@@ -41,6 +41,14 @@ export interface EditableTextProps {
   onSubmit?: (text: string) => void;
 }
 
+/**
+ * A field's typing events stop at the field: nothing above it wants them, and each one that
+ * reached React's root would run its change and selection plugins there, which on every keystroke
+ * put the field's markup value back (rewriting a text area's content) and read its selection.
+ * Its keydown goes on (the undo keys are the document's).
+ */
+const FIELD_ONLY_EVENTS = ['input', 'beforeinput', 'textInput', 'keypress', 'keyup', 'selectionchange'] as const;
+
 /** The smallest hit area a finger can aim at reliably, in CSS px (each way). */
 const MIN_HIT_SIZE = 24;
 
@@ -75,6 +83,8 @@ export function EditableText({
   const mirrorRef = useRef<HTMLSpanElement>(null);
   /** The text this field wrote since it was last drawn. */
   const written = useRef<string | null>(null);
+  /** What an input event does, as of the last render. */
+  const typed = useRef<(el: HTMLInputElement | HTMLTextAreaElement) => void>(null);
   const subscribe = useCallback(
     (notify: () => void) =>
       controller.subscribe(() => {
@@ -99,16 +109,10 @@ export function EditableText({
     const node = mirrorRef.current?.firstChild;
     if (node && node.nodeValue !== value) node.nodeValue = value;
   };
-  useLayoutEffect(() => {
-    if (field.current && field.current.value !== text) field.current.value = text;
-    showInMirror(mirror);
-    // Drawn as the store has it: any change from now on is news.
-    written.current = null;
-  });
-
-  // Read on each input event, not through React's change event: that one compares with the value
-  // React last saw, and a value the field was given directly after hydration stays unseen by it,
-  // so clearing that value would be dropped as no change.
+  // Read on each input event (a listener of the field's own, see FIELD_ONLY_EVENTS), not through
+  // React's change event: that one compares with the value React last saw, and a value the field
+  // was given directly after hydration stays unseen by it, so clearing that value would be dropped
+  // as no change.
   const change = (el: HTMLInputElement | HTMLTextAreaElement) => {
     const value = el.value;
     const caret = el.selectionEnd;
@@ -125,6 +129,25 @@ export function EditableText({
   };
 
   const selectAll = (el: HTMLInputElement | HTMLTextAreaElement) => el.setSelectionRange(0, el.value.length);
+
+  useLayoutEffect(() => {
+    if (field.current && field.current.value !== text) field.current.value = text;
+    showInMirror(mirror);
+    // Drawn as the store has it: any change from now on is news.
+    written.current = null;
+    typed.current = change;
+  });
+  useLayoutEffect(() => {
+    const el = field.current!;
+    const stop = (e: Event) => e.stopPropagation();
+    const input = () => typed.current?.(el);
+    for (const type of FIELD_ONLY_EVENTS) el.addEventListener(type, stop);
+    el.addEventListener('input', input);
+    return () => {
+      for (const type of FIELD_ONLY_EVENTS) el.removeEventListener(type, stop);
+      el.removeEventListener('input', input);
+    };
+  }, []);
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter' && onSubmit) {
@@ -166,7 +189,6 @@ export function EditableText({
           placeholder={placeholder}
           readOnly={!live}
           spellCheck
-          onInput={(e) => change(e.currentTarget)}
           onClick={(e) => selectAll(e.currentTarget)}
         />
       ) : (
@@ -183,7 +205,6 @@ export function EditableText({
           autoComplete="off"
           autoCorrect={numeric ? 'off' : 'on'}
           spellCheck={!numeric}
-          onInput={(e) => change(e.currentTarget)}
           onClick={(e) => selectAll(e.currentTarget)}
           onKeyDown={onKeyDown}
         />
