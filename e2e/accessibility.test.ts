@@ -55,7 +55,7 @@ function hitBoxes(scope: Locator): Promise<HitBox[]> {
         };
         const name = el.getAttribute('aria-label') ?? el.textContent ?? el.tagName;
         out.push({
-          name: `${name} (${el.closest('.poster-bar, .reaction-bar, .react-bar, .comment-item-bottom, li, .post, .button-bars, header')?.className.split(' ')[0] ?? el.tagName})`,
+          name: `${name} (${el.closest('.poster-bar, .reaction-bar, .react-bar, .comment-item-bottom, .comment-item, .post, .button-bars, header')?.className.split(' ')[0] ?? el.tagName})`,
           // Each sample stands for a STEP of its own.
           width: mine(cx, cy) ? reach(-1, 0) + reach(1, 0) + STEP : 0,
           height: mine(cx, cy) ? reach(0, -1) + reach(0, 1) + STEP : 0,

@@ -65,7 +65,7 @@ function cardState(page: Page) {
       fields: [...card.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].map((f) => `${f.getAttribute('aria-label')}=${f.value}`),
       pressed: [...card.querySelectorAll('[aria-pressed]')].map((b) => `${b.getAttribute('aria-label')}:${b.getAttribute('aria-pressed')}`),
       buttons: [...card.querySelectorAll('[role="button"], button')].map((b) => b.getAttribute('aria-label')),
-      frames: [...card.querySelectorAll('li')].map((li) => getComputedStyle(li).borderTopWidth),
+      frames: [...card.querySelectorAll('.comment-item')].map((item) => getComputedStyle(item).borderTopWidth),
       height: card.querySelector('[role="separator"][aria-label="Resize image"]')?.getAttribute('aria-valuenow'),
       pictures,
     };

@@ -234,7 +234,7 @@ async function prepare(page, context, count) {
   const add = await page.getByRole('button', { name: 'Add comment' }).elementHandle();
   await list.evaluate(
     async (ul, [button, n]) => {
-      for (let presses = 0; ul.children.length < n && presses < 2 * n; presses++) {
+      for (let presses = 0; ul.querySelectorAll('[role="listitem"]').length < n && presses < 2 * n; presses++) {
         button.click();
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       }

@@ -21,7 +21,7 @@ const figures = await page.evaluate(async (count) => {
     await frame();
     return performance.now() - t0;
   };
-  const items = () => document.querySelectorAll('[aria-label="Comments"] > li');
+  const items = () => document.querySelectorAll('[aria-label="Comments"] [role="listitem"]');
   const add = document.querySelector('button[aria-label="Add comment"]');
 
   const adds = [];

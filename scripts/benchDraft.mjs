@@ -30,7 +30,7 @@ const onScreen = (page, comments) =>
     (count) =>
       new Promise((resolve) => {
         const ready = () =>
-          document.querySelectorAll('[aria-label="Comments"] > li').length === count &&
+          document.querySelectorAll('[aria-label="Comments"] [role="listitem"]').length === count &&
           [...document.images].every((i) => i.complete) &&
           document.querySelector('[aria-label="Post card"]');
         const check = () => (ready() ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(check));

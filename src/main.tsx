@@ -10,10 +10,12 @@ import { applyUpdate, onUpdateReady, startServiceWorker } from './platform/appUp
 import { themeKey } from './theme/themeKey';
 import { Home } from './Home/Home';
 import { keepDraft, restoreDraft, saveDraft } from './Card/draft';
+import { cardStore } from './Card/cardStore';
 import { Utils } from './Utils';
 import { onUndoKey } from './Card/undo';
 import { BOOT_WAIT_CLASS } from './boot';
 import { loadPreviewViews } from './Home/previewViews';
+import { loadRemovePostButton } from './Post/PostBody';
 
 /** Applies the theme stored by an earlier run, then brings the toggle bar in step. */
 export async function applyStoredTheme(controller: ThemeController, stored: Promise<ThemeId | null>): Promise<void> {
@@ -95,9 +97,10 @@ const FIRST_USE_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
 
 /**
  * The parts the first screen does not draw (the preview's controls, the message bar, the picture
- * decoder, the capture's picture maker) are fetched once the user starts to use the page, not at
- * start, and so are at hand should the network go later (before the app is installed, nothing else
- * holds them). A fetch that fails is tried again where the part is needed.
+ * decoder, the capture's picture maker, the picture's remove button) are fetched once the user
+ * starts to use the page, not at start, and so are at hand should the network go later (before the
+ * app is installed, nothing else holds them). A fetch that fails is tried again where the part is
+ * needed (the remove button's, at the next start).
  */
 function fetchPartsOnFirstUse(): void {
   const fetchParts = () => {
@@ -107,6 +110,7 @@ function fetchPartsOnFirstUse(): void {
     void loadMessageBar().catch(ignore);
     void loadPictureFile().catch(ignore);
     void loadPictureMaker().catch(ignore);
+    void loadRemovePostButton().catch(ignore);
   };
   for (const type of FIRST_USE_EVENTS) window.addEventListener(type, fetchParts, { capture: true, passive: true });
 }
@@ -114,6 +118,8 @@ function fetchPartsOnFirstUse(): void {
 export async function main(): Promise<void> {
   // The card of this tab comes back before its first frame; a new tab starts fresh.
   const restored = await restoreDraft();
+  // A restored picture shows with its remove button from the first frame (it is not in the start's code).
+  if (restored && cardStore.get().picture.id !== null) await loadRemovePostButton().catch(() => {});
   keepDraft();
   document.addEventListener('keydown', onUndoKey);
   fetchPartsOnFirstUse();

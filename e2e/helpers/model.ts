@@ -63,7 +63,7 @@ export function readSnapshot(page: Page): Promise<Snapshot> {
       comments: listEl
         ? {
             marked: seen(listEl),
-            items: [...listEl.querySelectorAll('li[data-comment-id]')].map((li) => ({
+            items: [...listEl.querySelectorAll('[data-comment-id]')].map((li) => ({
               id: li.getAttribute('data-comment-id')!,
               marked: seen(li),
               name: value(li, 'Commenter name'),

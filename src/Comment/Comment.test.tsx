@@ -122,7 +122,8 @@ describe('Comment redraws', () => {
       1,
     ],
   ])('%s', async (_what, act, expected) => {
-    const { user } = await withComments(5);
+    // More than one box of comments: removing the first moves no other comment to another box.
+    const { user } = await withComments(12);
     await act(user);
     expect(cardRenders.count).toBe(expected);
   });

@@ -69,7 +69,7 @@ describe('Post', () => {
   it('in preview with a picture: no remove button, the handle and grip shrink to 0, the picture stays', async () => {
     const { rebuild } = renderPost();
     await pick('blob:photo');
-    expect(screen.getByRole('button', { name: 'Remove photo' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Remove photo' })).toBeInTheDocument();
     expect(handle().style.height).toBe('20px');
     Utils.preview = true;
     rebuild();
@@ -104,7 +104,7 @@ describe('Post', () => {
     await pick('blob:first');
     expect(postPicture()).toHaveAttribute('src', 'blob:first');
 
-    await userEvent.click(screen.getByRole('button', { name: 'Remove photo' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Remove photo' }));
     expect(await screen.findByRole('button', { name: 'Add photo' })).toBeInTheDocument();
     expect(cardStore.get().picture.id).toBeNull();
     expect(snackbar.calls).toContain('show Picture removed');
@@ -114,7 +114,7 @@ describe('Post', () => {
     act(() => void undoLastRemoval());
     expect(postPicture()).toHaveAttribute('src', 'blob:first');
 
-    await userEvent.click(screen.getByRole('button', { name: 'Remove photo' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Remove photo' }));
     await pick('blob:second');
     expect(postPicture()).toHaveAttribute('src', 'blob:second');
     // The new picture ends the chance to bring the old one back.
@@ -221,7 +221,7 @@ describe('Post', () => {
   it('the remove button is the theme accent colour with its icon in the primary colour', async () => {
     renderPost('dd');
     await pick('blob:photo');
-    const remove = screen.getByRole('button', { name: 'Remove photo' });
+    const remove = await screen.findByRole('button', { name: 'Remove photo' });
     const theme = muiTheme('dd');
     expect(getComputedStyle(remove).backgroundColor).toBe(hexToRgb(theme.palette.secondary.main));
     expect(remove.querySelector('svg')).toHaveStyle({ color: theme.palette.primary.main });

@@ -47,7 +47,7 @@ export interface EditableTextProps {
  * put the field's markup value back (rewriting a text area's content) and read its selection.
  * Its keydown goes on (the undo keys are the document's).
  */
-const FIELD_ONLY_EVENTS = ['input', 'beforeinput', 'textInput', 'keypress', 'keyup', 'selectionchange'] as const;
+const FIELD_ONLY_EVENTS = ['input', 'textInput', 'keypress', 'keyup', 'selectionchange'] as const;
 
 /** The smallest hit area a finger can aim at reliably, in CSS px (each way). */
 const MIN_HIT_SIZE = 24;

@@ -150,7 +150,7 @@ export class Walk {
     const ids = [...(this.model.comments?.keys() ?? [])];
     if (ids.length === 0) return null;
     const id = this.rng.pick(ids);
-    return { item: this.page.locator(`li[data-comment-id="${id}"]`), id };
+    return { item: this.page.locator(`[data-comment-id="${id}"]`), id };
   }
 
   style(): TextStyle {

@@ -42,7 +42,8 @@ export const CommentItem = memo(function CommentItem({ id, onRemove }: CommentIt
 
   const frame = isHighlighted ? FRAME_WIDTH : 0;
   return (
-    <li
+    <div
+      role="listitem"
       data-comment-id={id}
       className="comment-item"
       style={{
@@ -62,6 +63,6 @@ export const CommentItem = memo(function CommentItem({ id, onRemove }: CommentIt
         </div>
         <CommentItemBottom fields={fields} />
       </div>
-    </li>
+    </div>
   );
 });

@@ -179,7 +179,7 @@ async function tapAny(w: Walk): Promise<Outcome> {
           index,
           usable,
           label: el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20) ?? '',
-          comment: el.closest('li[data-comment-id]')?.getAttribute('data-comment-id') ?? null,
+          comment: el.closest('[data-comment-id]')?.getAttribute('data-comment-id') ?? null,
         };
       })
       .filter((t) => t.usable);
