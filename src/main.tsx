@@ -100,7 +100,7 @@ const FIRST_USE_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
  * decoder, the capture's picture maker, the picture's remove button) are fetched once the user
  * starts to use the page, not at start, and so are at hand should the network go later (before the
  * app is installed, nothing else holds them). A fetch that fails is tried again where the part is
- * needed (the remove button's, at the next start).
+ * needed.
  */
 function fetchPartsOnFirstUse(): void {
   const fetchParts = () => {
