@@ -42,12 +42,30 @@ export interface EditableTextProps {
 }
 
 /**
- * A field's typing events stop at the field: nothing above it wants them, and each one that
- * reached React's root would run its change and selection plugins there, which on every keystroke
- * put the field's markup value back (rewriting a text area's content) and read its selection.
- * Its keydown goes on (the undo keys are the document's).
+ * A field's typing events stop before they reach the page: nothing above a field wants them, and
+ * each one that reached React's root would run its change and selection plugins there, which on
+ * every keystroke put the field's markup value back (rewriting a text area's content) and read its
+ * selection. One listener per type for every field, taken as the events start (capture on the
+ * window), rather than several on each field, which a card of many comments would pay for as each
+ * is drawn. A field's keydown goes on (the undo keys are the document's).
  */
 const FIELD_ONLY_EVENTS = ['input', 'textInput', 'keypress', 'keyup', 'selectionchange'] as const;
+/** What an input event does to each field on the page, as of its last render. */
+const typedIn = new WeakMap<EventTarget, () => void>();
+
+function takeFieldEvent(e: Event): void {
+  const typed = e.target && typedIn.get(e.target);
+  if (!typed) return;
+  e.stopPropagation();
+  if (e.type === 'input') typed();
+}
+
+let listening = false;
+function listenToFields(): void {
+  if (listening) return;
+  listening = true;
+  for (const type of FIELD_ONLY_EVENTS) window.addEventListener(type, takeFieldEvent, true);
+}
 
 /** The smallest hit area a finger can aim at reliably, in CSS px (each way). */
 const MIN_HIT_SIZE = 24;
@@ -83,8 +101,6 @@ export function EditableText({
   const mirrorRef = useRef<HTMLSpanElement>(null);
   /** The text this field wrote since it was last drawn. */
   const written = useRef<string | null>(null);
-  /** What an input event does, as of the last render. */
-  const typed = useRef<(el: HTMLInputElement | HTMLTextAreaElement) => void>(null);
   const subscribe = useCallback(
     (notify: () => void) =>
       controller.subscribe(() => {
@@ -109,7 +125,7 @@ export function EditableText({
     const node = mirrorRef.current?.firstChild;
     if (node && node.nodeValue !== value) node.nodeValue = value;
   };
-  // Read on each input event (a listener of the field's own, see FIELD_ONLY_EVENTS), not through
+  // Read on each input event (taken by takeFieldEvent, see FIELD_ONLY_EVENTS), not through
   // React's change event: that one compares with the value React last saw, and a value the field
   // was given directly after hydration stays unseen by it, so clearing that value would be dropped
   // as no change.
@@ -135,18 +151,13 @@ export function EditableText({
     showInMirror(mirror);
     // Drawn as the store has it: any change from now on is news.
     written.current = null;
-    typed.current = change;
+    const el = field.current!;
+    typedIn.set(el, () => change(el));
   });
   useLayoutEffect(() => {
+    listenToFields();
     const el = field.current!;
-    const stop = (e: Event) => e.stopPropagation();
-    const input = () => typed.current?.(el);
-    for (const type of FIELD_ONLY_EVENTS) el.addEventListener(type, stop);
-    el.addEventListener('input', input);
-    return () => {
-      for (const type of FIELD_ONLY_EVENTS) el.removeEventListener(type, stop);
-      el.removeEventListener('input', input);
-    };
+    return () => void typedIn.delete(el);
   }, []);
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
