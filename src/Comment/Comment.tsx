@@ -22,7 +22,7 @@ const FRESH_COMMENT_HEIGHT = 83;
  * holds the comments of one run of numbers (1-10, 11-20, ...), so adding or removing one moves no
  * other comment to another box (which would remount it).
  */
-function groupsOf(order: readonly number[]): { key: string; box: number; ids: number[] }[] {
+function groupsOf(order: readonly number[]): { key: string; ids: number[] }[] {
   const groups: { key: string; box: number; ids: number[] }[] = [];
   // A comment put back out of order starts another box for its run: the run's number tells them apart.
   const runs = new Map<number, number>();

@@ -1,36 +1,23 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { Utils } from '../Utils';
 import { CrossFade } from '../ui/CrossFade';
+import { onDemand } from '../ui/onDemand';
 import { galleryPicker } from '../platform/galleryPicker';
 import { AddPostButton } from './AddPostButton';
 import { PostChild } from './PostChild';
 import type { RemovePostButtonProps } from './RemovePostButton';
 
-let RemoveButton: ComponentType<RemovePostButtonProps> | null = null;
-let loading: Promise<void> | null = null;
-
-/**
- * The remove button (and the toolkit's round button under it), fetched with the first picture, not
- * at start; a load that fails may be tried again.
- */
-export function loadRemovePostButton(): Promise<void> {
-  loading ??= import('./RemovePostButton').then(
-    (m) => void (RemoveButton = m.RemovePostButton),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+/** The remove button (and the toolkit's round button under it), fetched with the first picture, not at start. */
+const removeButton = onDemand(() => import('./RemovePostButton').then((m) => m.RemovePostButton));
+export const loadRemovePostButton = removeButton.load;
 
 /** The remove button once its code is here: at once when it already is, so that no frame lacks it. */
 function RemoveButtonWhenLoaded(props: RemovePostButtonProps) {
-  const [, setLoaded] = useState(RemoveButton !== null);
+  const [RemoveButton, setRemoveButton] = useState(removeButton.loaded);
   useEffect(() => {
     // Offline before it could ever be fetched (the app not installed): the next picture tries again.
-    if (!RemoveButton) loadRemovePostButton().then(() => setLoaded(true), () => {});
-  }, []);
+    if (!RemoveButton) loadRemovePostButton().then((button) => setRemoveButton(() => button), () => {});
+  }, [RemoveButton]);
   return RemoveButton ? <RemoveButton {...props} /> : null;
 }
 
