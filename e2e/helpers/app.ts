@@ -130,7 +130,9 @@ export async function previewSettled(page: Page): Promise<void> {
   await scrollSettled(page);
   const height = () => card(page).evaluate((el) => el.getBoundingClientRect().height);
   let last = -1;
-  await expect.poll(async () => last === (last = await height()), { timeout: SETTLE_MS, intervals: [100] }).toBe(true);
+  // A card of many comments folds its controls away over many slow frames: with 150 comments and
+  // the CPU slowed 4×, its height still changes 4–4.5 s after the press, so a loaded machine needs more.
+  await expect.poll(async () => last === (last = await height()), { timeout: 3 * SETTLE_MS, intervals: [100] }).toBe(true);
 }
 
 export async function leavePreview(page: Page): Promise<void> {
