@@ -50,6 +50,25 @@ describe('EditableText', () => {
     expect(count.text).toBe('123');
   });
 
+  it('sends no form on Enter in a one-line field, with or without a submit action', async () => {
+    const name = new TextController('Liam');
+    const submitted: string[] = [];
+    render(
+      <>
+        <EditableText controller={name} label="Name" />
+        <EditableText controller={new TextController('12')} label="Count" onSubmit={(t) => submitted.push(t)} />
+      </>,
+    );
+    const sent: boolean[] = [];
+    document.addEventListener('submit', (e) => sent.push(e.defaultPrevented));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Name' }), '{Enter}');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Count' }), '{Enter}');
+    // Each field is alone in its form, where Enter asks to send it: every such request is refused.
+    expect(sent).toEqual([true]);
+    expect(submitted).toEqual(['12']);
+    expect(name.text).toBe('Liam');
+  });
+
   it('types without the page above it taking part: its markup value stays as it was', async () => {
     const controller = new TextController('Hello');
     const { container } = render(<EditableText controller={controller} label="Notes" multiline />);

@@ -60,11 +60,17 @@ function takeFieldEvent(e: Event): void {
   if (e.type === 'input') typed();
 }
 
+/** Enter in a field alone in its form would send the form (reloading the page): a field sends nothing. */
+function keepForm(e: Event): void {
+  if (e.target instanceof HTMLFormElement && e.target.classList.contains('editable-text')) e.preventDefault();
+}
+
 let listening = false;
 function listenToFields(): void {
   if (listening) return;
   listening = true;
   for (const type of FIELD_ONLY_EVENTS) window.addEventListener(type, takeFieldEvent, true);
+  window.addEventListener('submit', keepForm, true);
 }
 
 /** The smallest hit area a finger can aim at reliably, in CSS px (each way). */
@@ -184,8 +190,11 @@ export function EditableText({
   };
   const className = `editable-text${fullWidth ? ' editable-text--full' : ''}${multiline ? ' editable-text--multiline' : ''}${align === 'end' ? ' editable-text--end' : ''}${extraClass ? ` ${extraClass}` : ''}`;
   return (
+    // Each field is alone in a form of its own: after every change the browser's autofill goes
+    // over the form's fields, which for a field outside any form are all such fields on the page
+    // (four for each comment). The form is the field's box itself, so nothing is added to the page.
     // Marked while its part of the page made at build time waits to be taken over (main.tsx).
-    <span className={className} style={vars} data-hydrating={live ? undefined : ''}>
+    <form className={className} style={vars} data-hydrating={live ? undefined : ''}>
       <span ref={mirrorRef} className="editable-text__mirror" aria-hidden="true">
         {mirror}
       </span>
@@ -220,6 +229,6 @@ export function EditableText({
           onKeyDown={onKeyDown}
         />
       )}
-    </span>
+    </form>
   );
 }
