@@ -77,7 +77,7 @@ describe('EditableText', () => {
     const watch = new MutationObserver((records) => rewrites.push(...records));
     watch.observe(field, { childList: true, characterData: true, subtree: true });
     const seenAbove: string[] = [];
-    for (const type of ['input', 'keypress', 'keyup']) container.addEventListener(type, (e) => seenAbove.push(e.type));
+    for (const type of ['keydown', 'input', 'keypress', 'keyup']) container.addEventListener(type, (e) => seenAbove.push(e.type));
     await userEvent.type(field, ' there', { initialSelectionStart: 5, initialSelectionEnd: 5 });
     expect(controller.text).toBe('Hello there');
     expect(watch.takeRecords().concat(rewrites)).toEqual([]);

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { limitEdit } from './graphemes';
 import { useFirstValuesShown } from './firstValues';
 import type { TextSource } from './TextController';
@@ -47,17 +47,18 @@ export interface EditableTextProps {
  * every keystroke put the field's markup value back (rewriting a text area's content) and read its
  * selection. One listener per type for every field, taken as the events start (capture on the
  * window), rather than several on each field, which a card of many comments would pay for as each
- * is drawn. A field's keydown goes on (the undo keys are the document's).
+ * is drawn. The page's own keys (the undo of a removal) leave a text field's keys to it.
  */
-const FIELD_ONLY_EVENTS = ['input', 'textInput', 'keypress', 'keyup', 'selectionchange'] as const;
-/** What an input event does to each field on the page, as of its last render. */
-const typedIn = new WeakMap<EventTarget, () => void>();
+const FIELD_ONLY_EVENTS = ['keydown', 'input', 'textInput', 'keypress', 'keyup', 'selectionchange'] as const;
+/** What each field on the page does with its events, as of its last render. */
+const fields = new WeakMap<EventTarget, { typed: () => void; keyDown: (e: KeyboardEvent) => void }>();
 
 function takeFieldEvent(e: Event): void {
-  const typed = e.target && typedIn.get(e.target);
-  if (!typed) return;
+  const field = e.target && fields.get(e.target);
+  if (!field) return;
   e.stopPropagation();
-  if (e.type === 'input') typed();
+  if (e.type === 'input') field.typed();
+  else if (e.type === 'keydown') field.keyDown(e as KeyboardEvent);
 }
 
 /** Enter in a field alone in its form would send the form (reloading the page): a field sends nothing. */
@@ -152,26 +153,26 @@ export function EditableText({
 
   const selectAll = (el: HTMLInputElement | HTMLTextAreaElement) => el.setSelectionRange(0, el.value.length);
 
+  const keyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' && onSubmit && !multiline) {
+      e.preventDefault();
+      onSubmit(controller.text);
+    }
+  };
+
   useLayoutEffect(() => {
     if (field.current && field.current.value !== text) field.current.value = text;
     showInMirror(mirror);
     // Drawn as the store has it: any change from now on is news.
     written.current = null;
     const el = field.current!;
-    typedIn.set(el, () => change(el));
+    fields.set(el, { typed: () => change(el), keyDown });
   });
   useLayoutEffect(() => {
     listenToFields();
     const el = field.current!;
-    return () => void typedIn.delete(el);
+    return () => void fields.delete(el);
   }, []);
-
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter' && onSubmit) {
-      e.preventDefault();
-      onSubmit(controller.text);
-    }
-  };
 
   const slop = Math.max(0, (MIN_HIT_SIZE - lineHeight) / 2);
   const vars: Vars = {
@@ -226,7 +227,6 @@ export function EditableText({
           autoCorrect={numeric ? 'off' : 'on'}
           spellCheck={!numeric}
           onClick={(e) => selectAll(e.currentTarget)}
-          onKeyDown={onKeyDown}
         />
       )}
     </form>
