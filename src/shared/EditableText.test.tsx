@@ -60,9 +60,11 @@ describe('EditableText', () => {
       </>,
     );
     const sent: boolean[] = [];
-    document.addEventListener('submit', (e) => sent.push(e.defaultPrevented));
+    const listen = (e: Event) => sent.push(e.defaultPrevented);
+    document.addEventListener('submit', listen);
     await userEvent.type(screen.getByRole('textbox', { name: 'Name' }), '{Enter}');
     await userEvent.type(screen.getByRole('textbox', { name: 'Count' }), '{Enter}');
+    document.removeEventListener('submit', listen);
     // Each field is alone in its form, where Enter asks to send it: every such request is refused.
     expect(sent).toEqual([true]);
     expect(submitted).toEqual(['12']);
