@@ -194,8 +194,10 @@ export function EditableText({
     // Each field is alone in a form of its own: after every change the browser's autofill goes
     // over the form's fields, which for a field outside any form are all such fields on the page
     // (four for each comment). The form is the field's box itself, so nothing is added to the page.
+    // Autocomplete off: no suggestions, and the browser does not keep the fields' values with the
+    // page's history entry (a task each second while typing that reads every field on the page).
     // Marked while its part of the page made at build time waits to be taken over (main.tsx).
-    <form className={className} style={vars} data-hydrating={live ? undefined : ''}>
+    <form className={className} style={vars} autoComplete="off" data-hydrating={live ? undefined : ''}>
       <span ref={mirrorRef} className="editable-text__mirror" aria-hidden="true">
         {mirror}
       </span>
@@ -223,7 +225,6 @@ export function EditableText({
           readOnly={!live}
           inputMode={numeric ? 'numeric' : 'text'}
           enterKeyHint={onSubmit ? 'done' : undefined}
-          autoComplete="off"
           autoCorrect={numeric ? 'off' : 'on'}
           spellCheck={!numeric}
           onClick={(e) => selectAll(e.currentTarget)}
