@@ -257,6 +257,34 @@ test('the saved picture shows every comment, those scrolled out of sight include
   expect(at(frame.x - region.x + 1, frame.y - region.y + frame.height / 2)).toEqual([244, 67, 54]);
 });
 
+test('comments far from the screen come into the page as it nears them, in their place, and Tab reaches every one', async ({ page }) => {
+  await page.evaluate(async () => {
+    const add = document.querySelector<HTMLButtonElement>('button[aria-label="Add comment"]')!;
+    for (let i = 1; i < 60; i++) {
+      add.click();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  });
+  await expect(comments(page).first()).toHaveAttribute('aria-setsize', '60');
+  // At the top of the page, the last boxes hold only their place.
+  const made = await comments(page).count();
+  expect(made).toBeLessThan(60);
+  await expect(comments(page).last()).toHaveAttribute('aria-posinset', String(made));
+  const height = await page.evaluate(() => document.documentElement.scrollHeight);
+
+  // Tab goes on from the last comment in the page into the next.
+  await comments(page).last().getByRole('textbox', { name: 'Comment time' }).focus();
+  const focusedIn = () => page.evaluate(() => document.activeElement?.closest('[role="listitem"]')?.getAttribute('aria-posinset') ?? null);
+  for (let i = 0; i < 20 && (await focusedIn()) === String(made); i++) await page.keyboard.press('Tab');
+  expect(await focusedIn()).toBe(String(made + 1));
+
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  const last = page.locator('[aria-posinset="60"]');
+  await expect(last).toBeInViewport();
+  await expect(last.getByRole('textbox', { name: 'Comment text' })).toHaveAttribute('placeholder', 'Enter...');
+  expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBe(height);
+});
+
 async function readAll(stream: NodeJS.ReadableStream): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of stream) chunks.push(Buffer.from(chunk));

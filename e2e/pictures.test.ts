@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { card, commentItems, enterPreview, faceOf, header, message, openApp, pickPostFile, postPicture, previewSettled, slider } from './helpers/app';
+import { card, commentItems, enterPreview, expectCommentTotal, faceOf, header, message, openApp, pickPostFile, postPicture, previewSettled, slider } from './helpers/app';
 import { jpegFile, pngFile, type FilePayload } from './helpers/fixtures';
 
 const MIN_WIDTH = 1080;
@@ -24,12 +24,13 @@ async function saveAndRead(page: Page): Promise<PNG> {
 async function commentsUpTo(page: Page, total: number) {
   await page.evaluate(async (count) => {
     const button = document.querySelector<HTMLButtonElement>('button[aria-label="Add comment"]')!;
-    while (document.querySelectorAll('.comment-card').length < count) {
+    const total = () => Number(document.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? 0);
+    while (total() < count) {
       button.click();
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
   }, total);
-  await expect(commentItems(page)).toHaveCount(total);
+  await expectCommentTotal(page, total);
 }
 
 test.describe('the saved picture is at least 1080 px wide', () => {

@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import { PHONE } from '../scripts/lib/browser.mjs';
 import {
   closePreviewButton,
-  commentItems,
+  expectCommentTotal,
   enterPreview,
   openApp,
   previewButton,
@@ -127,7 +127,7 @@ test('after a save of a long card, no copy of the card stays alive', async ({ pa
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
   }, 40);
-  await expect(commentItems(page)).toHaveCount(41);
+  await expectCommentTotal(page, 41);
 
   await enterPreview(page);
   await previewSettled(page);

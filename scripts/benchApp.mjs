@@ -234,7 +234,9 @@ async function prepare(page, context, count) {
   const add = await page.getByRole('button', { name: 'Add comment' }).elementHandle();
   await list.evaluate(
     async (ul, [button, n]) => {
-      for (let presses = 0; ul.querySelectorAll('[role="listitem"]').length < n && presses < 2 * n; presses++) {
+      // Comments far from the screen are not in the page: each one there tells how many there are.
+      const total = () => Number(ul.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? 0);
+      for (let presses = 0; total() < n && presses < 2 * n; presses++) {
         button.click();
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       }
@@ -254,7 +256,7 @@ async function prepare(page, context, count) {
       buffered: false,
     });
   });
-  return { comments: await comments.count(), takeEntries: () => page.evaluate(() => window.__eventEntries.splice(0)) };
+  return { comments: Number(await comments.first().getAttribute('aria-setsize')), takeEntries: () => page.evaluate(() => window.__eventEntries.splice(0)) };
 }
 
 /** Presses of the highlight toggle: trusted taps measured by event timing, and clicks in the page timed to the next frame. */

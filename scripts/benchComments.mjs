@@ -22,17 +22,21 @@ const figures = await page.evaluate(async (count) => {
     return performance.now() - t0;
   };
   const items = () => document.querySelectorAll('[aria-label="Comments"] [role="listitem"]');
+  // Comments far from the screen are not in the page: each one there tells how many there are.
+  const total = () => Number(items()[0]?.getAttribute('aria-setsize') ?? 0);
   const add = document.querySelector('button[aria-label="Add comment"]');
 
   const adds = [];
-  while (items().length < count) adds.push(await time(() => add.click()));
+  while (total() < count) adds.push(await time(() => add.click()));
+  add.scrollIntoView({ block: 'end' });
+  await frame();
 
   const setText = (field, value) => {
     const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
     setter.call(field, value);
     field.dispatchEvent(new Event('input', { bubbles: true }));
   };
-  const field = items()[count - 1].querySelector('textarea[aria-label="Comment text"]');
+  const field = document.querySelector(`[role="listitem"][aria-posinset="${count}"] textarea[aria-label="Comment text"]`);
   field.focus();
   const typing = [];
   let text = '';

@@ -24,13 +24,13 @@ const drawing = (w, h, hue) =>
       `<circle cx="${w / 2}" cy="${h / 2}" r="${Math.min(w, h) / 3}" fill="#ffcc00"/></svg>`,
   );
 
-/** Milliseconds from the navigation's start until every comment and every picture is on screen. */
+/** Milliseconds from the navigation's start until the card with all its comments and every picture is on screen (comments far from the screen are not in the page; each one there tells how many there are). */
 const onScreen = (page, comments) =>
   page.evaluate(
     (count) =>
       new Promise((resolve) => {
         const ready = () =>
-          document.querySelectorAll('[aria-label="Comments"] [role="listitem"]').length === count &&
+          document.querySelector('[aria-label="Comments"] [role="listitem"]')?.getAttribute('aria-setsize') === String(count) &&
           [...document.images].every((i) => i.complete) &&
           document.querySelector('[aria-label="Post card"]');
         const check = () => (ready() ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(check));

@@ -17,6 +17,8 @@ export const header = (page: Page) => page.locator('.poster-bar');
 export const summaryRow = (page: Page) => page.locator('.reaction-bar');
 export const actionBar = (page: Page) => page.locator('.react-bar');
 export const commentItems = (page: Page) => page.getByRole('list', { name: 'Comments' }).getByRole('listitem');
+/** Waits until the card has `total` comments: those far from the screen are not in the page, but each one there tells how many there are. */
+export const expectCommentTotal = (page: Page, total: number) => expect(commentItems(page).first()).toHaveAttribute('aria-setsize', String(total));
 export const toggle = (page: Page, name: ToggleName) => page.getByRole('button', { name, exact: true });
 export const previewButton = (page: Page) => page.getByRole('button', { name: 'Preview', exact: true });
 export const closePreviewButton = (page: Page) => page.getByRole('button', { name: 'Close preview' });

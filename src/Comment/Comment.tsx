@@ -1,10 +1,10 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { IconButton } from '@mui/material';
 import AddCircle from '@mui/icons-material/AddCircle';
 import { Utils } from '../Utils';
 import { argb } from '../shared/colors';
 import { addComment, commentOrder, useCard } from '../Card/cardStore';
-import { removeComment } from '../Card/undo';
-import { CommentItem } from './CommentItem/CommentItem';
+import { CommentGroup } from './CommentGroup';
 import './Comment.css';
 
 const ADD_COMMENT_GREEN = argb(0xff4caf50);
@@ -13,8 +13,8 @@ const ADD_BOX_HEIGHT = 40;
 const ADD_COLLAPSE_MS = 500;
 /** Comments drawn in one box, see groupsOf. */
 const GROUP_SIZE = 10;
-/** A fresh comment's height (one line of text, its padding included): what one not yet drawn is taken to be. */
-const FRESH_COMMENT_HEIGHT = 83;
+/** Boxes whose comments are in the page from the first frame (and in the page made at build time). */
+const FIRST_SHOWN_GROUPS = 2;
 
 /**
  * The comments in boxes of up to GROUP_SIZE, each drawn only near the screen. With many comments,
@@ -42,22 +42,51 @@ function groupsOf(order: readonly number[]): { key: string; ids: number[] }[] {
 export function Comment() {
   // A new section starts with exactly one comment, numbered 1 (the document makes it).
   const order = useCard(commentOrder);
+  const groups = groupsOf(order);
+  // The boxes whose comments have been made (see CommentGroup): kept once made. The saved
+  // picture shows every comment, so preview (which makes it) shows them all.
+  const [near, setNear] = useState<ReadonlySet<string>>(() => new Set(groups.slice(0, FIRST_SHOWN_GROUPS).map((g) => g.key)));
+  const show = useCallback(
+    (...keys: (string | undefined)[]) =>
+      setNear((shown) => {
+        const more = keys.filter((key): key is string => key !== undefined && !shown.has(key));
+        return more.length === 0 ? shown : new Set([...shown, ...more]);
+      }),
+    [],
+  );
+
+  // Not every comment is in the page: each tells its place among all of them (to screen readers,
+  // and to tests). Set here, not by each comment, which would draw them all again on every add.
+  const list = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const total = String(order.length);
+    for (const item of list.current!.querySelectorAll<HTMLElement>('[data-comment-id]')) {
+      item.setAttribute('aria-setsize', total);
+      item.setAttribute('aria-posinset', String(order.indexOf(Number(item.dataset.commentId)) + 1));
+    }
+  });
 
   const preview = Utils.preview;
   return (
     <section className="comment-section">
       {/* Not ul and li: a list's items must be its children, and these are in boxes. */}
-      <div role="list" aria-label="Comments" className="comment-list">
-        {groupsOf(order).map(({ key, ids }) => (
-          <div key={key} className="comment-group" style={{ containIntrinsicHeight: `auto ${ids.length * FRESH_COMMENT_HEIGHT}px` }}>
-            {ids.map((id) => (
-              <CommentItem key={String(id)} id={id} onRemove={removeComment} preview={preview} />
-            ))}
-          </div>
+      <div ref={list} role="list" aria-label="Comments" className="comment-list">
+        {groups.map(({ key, ids }, i) => (
+          <CommentGroup
+            key={key}
+            ids={ids}
+            preview={preview}
+            shown={preview || near.has(key)}
+            onNear={() => show(key)}
+            // Tab and Shift+Tab go on from a box into the next and the one before: they are made first.
+            onFocus={() => show(groups[i - 1]?.key, groups[i + 1]?.key)}
+          />
         ))}
       </div>
       <div
         className="comment-add"
+        // Shift+Tab from here goes into the last box.
+        onFocus={() => show(groups.at(-1)?.key)}
         style={{ height: preview ? 0 : ADD_BOX_HEIGHT, transition: `height ${ADD_COLLAPSE_MS}ms` }}
       >
         <IconButton aria-label="Add comment" onClick={addComment} sx={{ p: 0.5 }}>
