@@ -28,15 +28,17 @@ const figures = await page.evaluate(async (count) => {
 
   const adds = [];
   while (total() < count) adds.push(await time(() => add.click()));
+  // The last comment comes into the page as the list's end comes near the screen.
   add.scrollIntoView({ block: 'end' });
-  await frame();
+  const last = `[role="listitem"][aria-posinset="${count}"]`;
+  for (let frames = 0; !document.querySelector(last) && frames < 120; frames++) await frame();
 
   const setText = (field, value) => {
     const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
     setter.call(field, value);
     field.dispatchEvent(new Event('input', { bubbles: true }));
   };
-  const field = document.querySelector(`[role="listitem"][aria-posinset="${count}"] textarea[aria-label="Comment text"]`);
+  const field = document.querySelector(`${last} textarea[aria-label="Comment text"]`);
   field.focus();
   const typing = [];
   let text = '';
@@ -47,7 +49,7 @@ const figures = await page.evaluate(async (count) => {
 
   const highlights = [];
   for (let i = 0; i < 20; i++) {
-    const toggle = items()[Math.floor(count / 2)].querySelector('button[aria-label="Highlight comment"]');
+    const toggle = document.querySelector(`${last} button[aria-label="Highlight comment"]`);
     highlights.push(await time(() => toggle.click()));
   }
 
@@ -56,7 +58,7 @@ const figures = await page.evaluate(async (count) => {
     const remove = items()[0].querySelector('button[aria-label="Remove comment"]');
     removes.push(await time(() => remove.click()));
   }
-  return { adds, typing, highlights, removes, left: items().length, typed: field.value === text };
+  return { adds, typing, highlights, removes, left: total(), typed: field.value === text };
 }, COUNT);
 
 const stats = (xs) => {

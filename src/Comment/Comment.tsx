@@ -45,10 +45,10 @@ export function Comment() {
   const groups = groupsOf(order);
   // The boxes whose comments have been made (see CommentGroup): kept once made. The saved
   // picture shows every comment, so preview (which makes it) shows them all.
-  const [near, setNear] = useState<ReadonlySet<string>>(() => new Set(groups.slice(0, FIRST_SHOWN_GROUPS).map((g) => g.key)));
+  const [made, setMade] = useState<ReadonlySet<string>>(() => new Set(groups.slice(0, FIRST_SHOWN_GROUPS).map((g) => g.key)));
   const show = useCallback(
     (...keys: (string | undefined)[]) =>
-      setNear((shown) => {
+      setMade((shown) => {
         const more = keys.filter((key): key is string => key !== undefined && !shown.has(key));
         return more.length === 0 ? shown : new Set([...shown, ...more]);
       }),
@@ -76,7 +76,7 @@ export function Comment() {
             key={key}
             ids={ids}
             preview={preview}
-            shown={preview || near.has(key)}
+            shown={preview || made.has(key)}
             onNear={() => show(key)}
             // Tab and Shift+Tab go on from a box into the next and the one before: they are made first.
             onFocus={() => show(groups[i - 1]?.key, groups[i + 1]?.key)}
