@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { appLive, KINDS } from './helpers/app';
+import { appLive, commentsUpTo, KINDS } from './helpers/app';
 import { PNG } from 'pngjs';
 
 const LIKE_NAME = new RegExp(`^(${KINDS.join('|')})$`);
@@ -258,14 +258,7 @@ test('the saved picture shows every comment, those scrolled out of sight include
 });
 
 test('comments far from the screen come into the page as it nears them, in their place, and Tab reaches every one', async ({ page }) => {
-  await page.evaluate(async () => {
-    const add = document.querySelector<HTMLButtonElement>('button[aria-label="Add comment"]')!;
-    for (let i = 1; i < 60; i++) {
-      add.click();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-  });
-  await expect(comments(page).first()).toHaveAttribute('aria-setsize', '60');
+  await commentsUpTo(page, 60);
   // At the top of the page, the last boxes hold only their place.
   const made = await comments(page).count();
   expect(made).toBeLessThan(60);

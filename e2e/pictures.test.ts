@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { card, commentItems, enterPreview, expectCommentTotal, faceOf, header, message, openApp, pickPostFile, postPicture, previewSettled, slider } from './helpers/app';
+import { card, commentItems, commentsUpTo, enterPreview, faceOf, header, message, openApp, pickPostFile, postPicture, previewSettled, slider } from './helpers/app';
 import { jpegFile, pngFile, type FilePayload } from './helpers/fixtures';
 
 const MIN_WIDTH = 1080;
@@ -18,19 +18,6 @@ async function saveAndRead(page: Page): Promise<PNG> {
   await slider(page).focus();
   await page.keyboard.press('End');
   return PNG.sync.read(await readFile(await (await download).path()));
-}
-
-/** Adds comments through the button, one task apart, until the list holds `total`. */
-async function commentsUpTo(page: Page, total: number) {
-  await page.evaluate(async (count) => {
-    const button = document.querySelector<HTMLButtonElement>('button[aria-label="Add comment"]')!;
-    const total = () => Number(document.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? 0);
-    while (total() < count) {
-      button.click();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-  }, total);
-  await expectCommentTotal(page, total);
 }
 
 test.describe('the saved picture is at least 1080 px wide', () => {

@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import { PHONE } from '../scripts/lib/browser.mjs';
 import {
   closePreviewButton,
-  expectCommentTotal,
+  commentsUpTo,
   enterPreview,
   openApp,
   previewButton,
@@ -120,14 +120,7 @@ test('"Close preview" during a save ends preview once the save is over, and prev
 test('after a save of a long card, no copy of the card stays alive', async ({ page }) => {
   test.setTimeout(90_000);
   await openApp(page);
-  await page.evaluate(async (count) => {
-    const button = document.querySelector<HTMLButtonElement>('button[aria-label="Add comment"]')!;
-    for (let i = 0; i < count; i++) {
-      button.click();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-  }, 40);
-  await expectCommentTotal(page, 41);
+  await commentsUpTo(page, 41);
 
   await enterPreview(page);
   await previewSettled(page);

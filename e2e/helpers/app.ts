@@ -18,7 +18,7 @@ export const summaryRow = (page: Page) => page.locator('.reaction-bar');
 export const actionBar = (page: Page) => page.locator('.react-bar');
 export const commentItems = (page: Page) => page.getByRole('list', { name: 'Comments' }).getByRole('listitem');
 /** Waits until the card has `total` comments: those far from the screen are not in the page, but each one there tells how many there are. */
-export const expectCommentTotal = (page: Page, total: number) => expect(commentItems(page).first()).toHaveAttribute('aria-setsize', String(total));
+const expectCommentTotal = (page: Page, total: number) => expect(commentItems(page).first()).toHaveAttribute('aria-setsize', String(total));
 export const toggle = (page: Page, name: ToggleName) => page.getByRole('button', { name, exact: true });
 export const previewButton = (page: Page) => page.getByRole('button', { name: 'Preview', exact: true });
 export const closePreviewButton = (page: Page) => page.getByRole('button', { name: 'Close preview' });
@@ -219,4 +219,17 @@ export async function openMenuEntry(page: Page, entry: 'Switch Theme' | 'Send fe
 /** A closing menu stays in the page, hidden, until its exit animation ends, and its backdrop takes touches meanwhile. */
 export async function menuGone(page: Page): Promise<void> {
   await expect(page.locator('[role="menu"]')).toHaveCount(0, { timeout: SETTLE_MS });
+}
+
+/** Adds comments through the button, one task apart, until the card has `total` (counted by `aria-setsize`: those far from the screen are not in the page). */
+export async function commentsUpTo(page: Page, total: number): Promise<void> {
+  await page.evaluate(async (count) => {
+    const button = document.querySelector<HTMLButtonElement>('button[aria-label="Add comment"]')!;
+    const made = () => Number(document.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? 0);
+    while (made() < count) {
+      button.click();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }, total);
+  await expectCommentTotal(page, total);
 }

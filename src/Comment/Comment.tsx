@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { IconButton } from '@mui/material';
 import AddCircle from '@mui/icons-material/AddCircle';
 import { Utils } from '../Utils';
@@ -46,14 +46,11 @@ export function Comment() {
   // The boxes whose comments have been made (see CommentGroup): kept once made. The saved
   // picture shows every comment, so preview (which makes it) shows them all.
   const [made, setMade] = useState<ReadonlySet<string>>(() => new Set(groups.slice(0, FIRST_SHOWN_GROUPS).map((g) => g.key)));
-  const show = useCallback(
-    (...keys: (string | undefined)[]) =>
-      setMade((shown) => {
-        const more = keys.filter((key): key is string => key !== undefined && !shown.has(key));
-        return more.length === 0 ? shown : new Set([...shown, ...more]);
-      }),
-    [],
-  );
+  const show = (...keys: (string | undefined)[]) =>
+    setMade((shown) => {
+      const more = keys.filter((key): key is string => key !== undefined && !shown.has(key));
+      return more.length === 0 ? shown : new Set([...shown, ...more]);
+    });
 
   // Not every comment is in the page: each tells its place among all of them (to screen readers,
   // and to tests). Set here, not by each comment, which would draw them all again on every add.
