@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './helpers/app';
 
 test('the post text grows line by line up to ten lines, then scrolls', async ({ page }) => {
   await page.goto('/');
@@ -77,4 +78,33 @@ test('a text of one blank stays as a one-line area in preview', async ({ page })
   await page.getByRole('button', { name: 'Preview' }).click();
   await expect(field).toBeVisible();
   expect(await field.evaluate((el) => el.clientHeight)).toBeCloseTo(oneLine, 0);
+});
+
+test('where the browser cannot size a text area to its text, the mirror draws the multi-line fields just the same', async ({ browser }) => {
+  const TEXTS = ['', 'Hi', 'A comment long enough to wrap over a few lines of the bubble, surely', 'one\n\ntwo\n', Array.from({ length: 14 }, (_, i) => `line ${i}`).join('\n')];
+  const open = async (fallback: boolean) => {
+    const page = await browser.newPage(test.info().project.use);
+    // As a browser without it would read the style sheets (inline in the page and in its file).
+    if (fallback)
+      await page.route(/\/$|\.css$/, async (route) => {
+        const response = await route.fetch();
+        const body = (await response.text()).replaceAll(/@supports ?\(field-sizing: ?content\)/g, '@supports (field-sizing: no-such-value)');
+        await route.fulfill({ response, body });
+      });
+    await openApp(page);
+    return page;
+  };
+  const [sized, mirrored] = [await open(false), await open(true)];
+  const sizes = async (page: Page, text: string) => {
+    const out = [];
+    for (const field of [page.getByRole('textbox', { name: 'Post text' }), page.getByRole('textbox', { name: 'Comment text' }).first()]) {
+      await field.fill(text);
+      const { width, height } = await field.locator('..').evaluate((el) => el.getBoundingClientRect());
+      out.push({ width, height, ...(await field.evaluate((el) => ({ client: [el.clientWidth, el.clientHeight], scroll: el.scrollHeight }))) });
+    }
+    return out;
+  };
+  expect(await mirrored.evaluate(() => getComputedStyle(document.querySelector('.editable-text--multiline > .editable-text__mirror')!).display)).not.toBe('none');
+  expect(await sized.evaluate(() => getComputedStyle(document.querySelector('.editable-text--multiline > .editable-text__mirror')!).display)).toBe('none');
+  for (const text of TEXTS) expect(await sizes(mirrored, text), JSON.stringify(text)).toEqual(await sizes(sized, text));
 });
