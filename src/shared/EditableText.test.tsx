@@ -16,15 +16,22 @@ describe('EditableText', () => {
     expect(changes.at(-1)).toBe('Noah');
   });
 
-  it('refuses input past its limit and shows the hint when empty', async () => {
+  it('refuses input past its limit and has its hint only while empty, typed or set by its owner', async () => {
     const controller = new TextController('x'.repeat(25));
     render(<EditableText controller={controller} label="Name" maxLength={25} hint="Name" />);
     const field = screen.getByRole('textbox', { name: 'Name' });
+    expect(field).not.toHaveAttribute('placeholder');
     await userEvent.type(field, 'y', { initialSelectionStart: 25, initialSelectionEnd: 25 });
     expect(controller.text).toBe('x'.repeat(25));
     await userEvent.clear(field);
     expect(field).toHaveAttribute('placeholder', 'Name');
     expect(controller.text).toBe('');
+    await userEvent.type(field, 'A');
+    expect(field).not.toHaveAttribute('placeholder');
+    act(() => {
+      controller.text = '';
+    });
+    expect(field).toHaveAttribute('placeholder', 'Name');
   });
 
   it('follows a controller changed by its owner', () => {

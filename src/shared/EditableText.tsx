@@ -127,6 +127,12 @@ export function EditableText({
   // the layout effect below gives it its value. A later change of this markup value would only
   // make the browser rewrite the field again (for every field at once as the page is taken over).
   const [firstText] = useState(text);
+  // While a field has a hint, the browser restyles the hint's box on every keystroke, hidden behind
+  // the text as it is: the field has its hint only while empty.
+  const showHint = (el: HTMLInputElement | HTMLTextAreaElement, value: string) => {
+    if (value || placeholder === undefined) el.removeAttribute('placeholder');
+    else if (el.getAttribute('placeholder') !== placeholder) el.setAttribute('placeholder', placeholder);
+  };
   const showInMirror = (value: string) => {
     // The mirror's one text node stays React's: only its value changes.
     const node = mirrorRef.current?.firstChild;
@@ -146,6 +152,7 @@ export function EditableText({
       el.setSelectionRange(at, at);
     }
     written.current = next;
+    showHint(el, next);
     showInMirror(mirrorOf(next));
     controller.text = next;
     onChange?.(next);
@@ -162,6 +169,7 @@ export function EditableText({
 
   useLayoutEffect(() => {
     if (field.current && field.current.value !== text) field.current.value = text;
+    showHint(field.current!, text);
     showInMirror(mirror);
     // Drawn as the store has it: any change from now on is news.
     written.current = null;
