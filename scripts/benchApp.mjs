@@ -33,6 +33,9 @@ const KEYSTROKES = 20;
 /** Pause between presses and between keystrokes, so that each one's frame is drawn before the next begins. */
 const PRESS_GAP_MS = 400;
 const KEY_GAP_MS = 150;
+/** Keystrokes in each field come in this many batches, taken in turn across the fields. */
+const KEY_ROUNDS = 4;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
 const SETTLE_MS = 1000;
 const IDLE_MS = 1000;
 const TARGETS = { performance: 1, accessibility: 1, 'best-practices': 1, startJsKb: 133, highlightMs: 60, overFloorMs: 12 };
@@ -285,8 +288,18 @@ async function measurePresses(page, takeEntries) {
   return { toFrame, taps, pressed: await toggle.getAttribute('aria-pressed') };
 }
 
-/** Keystrokes in a field (the post text by default), with a DevTools trace of the main thread (and one of a quiet second before them). */
-async function measureKeystrokes(page, takeEntries, field = page.getByRole('textbox', { name: 'Post text' })) {
+/** Main-thread work per second while a focused field waits for a key, from a trace of a quiet second. */
+async function idleWithFocus(page, field) {
+  const browser = page.context().browser();
+  await field.tap();
+  await sleep(SETTLE_MS);
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await sleep(IDLE_MS);
+  return idleLoad(JSON.parse((await browser.stopTracing()).toString('utf8')), IDLE_MS / 1000);
+}
+
+/** One batch of keystrokes in a field, with a DevTools trace of the main thread. */
+async function typeBatch(page, takeEntries, field, text) {
   const browser = page.context().browser();
   // Focused by a tap, as on a phone (a mouse click would also have every frame hit-test under the pointer).
   await field.tap();
@@ -294,22 +307,36 @@ async function measureKeystrokes(page, takeEntries, field = page.getByRole('text
   await sleep(SETTLE_MS);
   await takeEntries();
   const before = await field.inputValue();
-  const typed = 'the quick brown fox jumps'.slice(0, KEYSTROKES);
-  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
-  await browser.startTracing(page, { categories });
-  await sleep(IDLE_MS);
-  const idleTrace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-  await browser.startTracing(page, { categories });
-  await page.keyboard.type(typed, { delay: KEY_GAP_MS });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await page.keyboard.type(text, { delay: KEY_GAP_MS });
   await sleep(SETTLE_MS);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-  return {
-    typed,
-    costs: keystrokeCosts(trace),
-    keys: byInteraction(await takeEntries()),
-    kept: (await field.inputValue()) === before + typed,
-    idle: idleLoad(idleTrace, IDLE_MS / 1000),
-  };
+  return { costs: keystrokeCosts(trace), keys: byInteraction(await takeEntries()), kept: (await field.inputValue()) === before + text };
+}
+
+/**
+ * Keystrokes in several fields, in batches taken in turn (the order reversed each round): this
+ * machine's speed drifts by more than the differences measured, and so it falls on every field alike.
+ */
+async function typeInTurn(fields) {
+  const typed = 'the quick brown fox jumps'.slice(0, KEYSTROKES);
+  const per = Math.ceil(typed.length / KEY_ROUNDS);
+  const results = fields.map(() => ({ typed: '', costs: [], keys: [], kept: true }));
+  for (let round = 0; round < KEY_ROUNDS; round++) {
+    const text = typed.slice(round * per, (round + 1) * per);
+    const order = fields.map((_, i) => i);
+    if (round % 2) order.reverse();
+    for (const i of order) {
+      const { page, takeEntries, field } = fields[i];
+      const batch = await typeBatch(page, takeEntries, field, text);
+      const result = results[i];
+      result.typed += text;
+      result.costs.push(...batch.costs);
+      result.keys.push(...batch.keys);
+      result.kept &&= batch.kept;
+    }
+  }
+  return results;
 }
 
 async function interactionFigures(browser) {
@@ -330,48 +357,52 @@ async function interactionFigures(browser) {
       ` (${taps.length} of ${PRESSES} taps over 16 ms); toggle left pressed: ${pressed}`,
   );
 
-  const { typed, costs, keys, kept, idle } = await measureKeystrokes(page, takeEntries);
-  const keystrokeMs = median(costs.map((k) => k.total));
-  console.log(`   keystroke in "Post text" (${typed.length} typed, ${costs.length} traced; text kept: ${kept}):`);
-  console.log(
-    `     main thread (trace: every task from its keydown to the next): median ${ms(keystrokeMs, 1)}, max ${ms(Math.max(...costs.map((k) => k.total)), 1)};` +
-      ` key event handlers ${ms(median(costs.map((k) => k.handlers)), 1)}`,
-  );
-  console.log(`     (main thread while idle, focused field: ${ms(idle, 1)} per second)`);
-  // Entries under the 16 ms threshold are never reported: those keystrokes count as under 16 ms.
-  const durations = [...keys.map((k) => k.duration), ...Array(Math.max(0, typed.length - keys.length)).fill(0)];
-  const medianDuration = median(durations);
-  console.log(
-    `     event timing (to the next paint): ${keys.length} of ${typed.length} keystrokes over 16 ms; median ${medianDuration === 0 ? 'under 16 ms' : ms(medianDuration)}` +
-      (keys.length ? `; handlers of those: median ${ms(median(keys.map((k) => k.processing)), 1)}` : ''),
-  );
-  const commentField = page.getByRole('list', { name: 'Comments' }).getByRole('listitem').first().getByRole('textbox', { name: 'Comment text' });
-  const inComment = await measureKeystrokes(page, takeEntries, commentField);
-  const commentMs = median(inComment.costs.map((k) => k.total));
-  console.log(
-    `   keystroke in the first "Comment text" (${inComment.typed.length} typed, ${inComment.costs.length} traced; text kept: ${inComment.kept}):` +
-      ` main thread median ${ms(commentMs, 1)}, max ${ms(Math.max(...inComment.costs.map((k) => k.total)), 1)}; key event handlers ${ms(median(inComment.costs.map((k) => k.handlers)), 1)}`,
-  );
-  await context.close();
-
   // The same on the card as it starts (one comment), CPU slowed alike: what the comments add.
   const start = await phonePage(browser);
   await start.page.goto(`${ORIGIN}/`);
   const reference = await prepare(start.page, start.context, 1);
   const presses = await measurePresses(start.page, reference.takeEntries);
-  const strokes = await measureKeystrokes(start.page, reference.takeEntries);
-  console.log(
-    `   for comparison, the card as it starts (${reference.comments} comment), CPU ${CPU_SLOWDOWN}×: press → frame median ${ms(median(presses.toFrame), 1)};` +
-      ` keystroke main thread median ${ms(median(strokes.costs.map((k) => k.total)), 1)}, key event handlers ${ms(median(strokes.costs.map((k) => k.handlers)), 1)}`,
-  );
-  await start.context.close();
 
-  // The floor of this measure: one keystroke in a bare text area on an empty page, CPU slowed alike.
+  // The floor of the keystroke measure: a bare text area on an empty page, CPU slowed alike.
   const bare = await phonePage(browser);
   await bare.page.setContent('<textarea aria-label="Post text" rows="1"></textarea>');
   const bareCdp = await bare.context.newCDPSession(bare.page);
   await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const floor = await measureKeystrokes(bare.page, async () => []);
+
+  const postText = (p) => p.getByRole('textbox', { name: 'Post text' });
+  const commentText = page.getByRole('list', { name: 'Comments' }).getByRole('listitem').first().getByRole('textbox', { name: 'Comment text' });
+  const idle = await idleWithFocus(page, postText(page));
+  const [inPost, inComment, strokes, floor] = await typeInTurn([
+    { page, takeEntries, field: postText(page) },
+    { page, takeEntries, field: commentText },
+    { page: start.page, takeEntries: reference.takeEntries, field: postText(start.page) },
+    { page: bare.page, takeEntries: async () => [], field: postText(bare.page) },
+  ]);
+  console.log(`   keystrokes: ${KEY_ROUNDS} rounds, in each a batch in every field below in turn, CPU ${CPU_SLOWDOWN}×`);
+
+  const keystrokeMs = median(inPost.costs.map((k) => k.total));
+  console.log(`   keystroke in "Post text" (${inPost.typed.length} typed, ${inPost.costs.length} traced; text kept: ${inPost.kept}):`);
+  console.log(
+    `     main thread (trace: every task from its keydown to the next): median ${ms(keystrokeMs, 1)}, max ${ms(Math.max(...inPost.costs.map((k) => k.total)), 1)};` +
+      ` key event handlers ${ms(median(inPost.costs.map((k) => k.handlers)), 1)}`,
+  );
+  console.log(`     (main thread while idle, focused field: ${ms(idle, 1)} per second)`);
+  // Entries under the 16 ms threshold are never reported: those keystrokes count as under 16 ms.
+  const durations = [...inPost.keys.map((k) => k.duration), ...Array(Math.max(0, inPost.typed.length - inPost.keys.length)).fill(0)];
+  const medianDuration = median(durations);
+  console.log(
+    `     event timing (to the next paint): ${inPost.keys.length} of ${inPost.typed.length} keystrokes over 16 ms; median ${medianDuration === 0 ? 'under 16 ms' : ms(medianDuration)}` +
+      (inPost.keys.length ? `; handlers of those: median ${ms(median(inPost.keys.map((k) => k.processing)), 1)}` : ''),
+  );
+  const commentMs = median(inComment.costs.map((k) => k.total));
+  console.log(
+    `   keystroke in the first "Comment text" (${inComment.typed.length} typed, ${inComment.costs.length} traced; text kept: ${inComment.kept}):` +
+      ` main thread median ${ms(commentMs, 1)}, max ${ms(Math.max(...inComment.costs.map((k) => k.total)), 1)}; key event handlers ${ms(median(inComment.costs.map((k) => k.handlers)), 1)}`,
+  );
+  console.log(
+    `   for comparison, the card as it starts (${reference.comments} comment), CPU ${CPU_SLOWDOWN}×: press → frame median ${ms(median(presses.toFrame), 1)};` +
+      ` keystroke main thread median ${ms(median(strokes.costs.map((k) => k.total)), 1)}, key event handlers ${ms(median(strokes.costs.map((k) => k.handlers)), 1)}`,
+  );
   const floorMs = median(floor.costs.map((k) => k.total));
   console.log(
     `   floor: a bare text area on an empty page, CPU ${CPU_SLOWDOWN}×: keystroke main thread median ${ms(floorMs, 1)},` +
@@ -379,7 +410,7 @@ async function interactionFigures(browser) {
   );
   const limit = floorMs + TARGETS.overFloorMs;
   console.log(`   against the floor + ${TARGETS.overFloorMs} ms (${ms(limit, 1)}): post text ${verdict(keystrokeMs <= limit)}, comment text ${verdict(commentMs <= limit)}`);
-  await bare.context.close();
+  await Promise.all([context.close(), start.context.close(), bare.context.close()]);
 }
 
 // ---------------------------------------------------------------- main
