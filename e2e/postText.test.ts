@@ -104,7 +104,10 @@ test('where the browser cannot size a text area to its text, the mirror draws th
     }
     return out;
   };
-  expect(await mirrored.evaluate(() => getComputedStyle(document.querySelector('.editable-text--multiline > .editable-text__mirror')!).display)).not.toBe('none');
-  expect(await sized.evaluate(() => getComputedStyle(document.querySelector('.editable-text--multiline > .editable-text__mirror')!).display)).toBe('none');
+  const mirrorLaidOut = (page: Page) =>
+    page.evaluate(() => getComputedStyle(document.querySelector('.editable-text--multiline > .editable-text__mirror')!).display !== 'none');
+  expect(await mirrorLaidOut(mirrored)).toBe(true);
+  expect(await mirrorLaidOut(sized)).toBe(false);
   for (const text of TEXTS) expect(await sizes(mirrored, text), JSON.stringify(text)).toEqual(await sizes(sized, text));
+  await Promise.all([sized.close(), mirrored.close()]);
 });
