@@ -7,7 +7,8 @@
 // 3. with many comments on the card and the CPU slowed down, in Chromium with
 //    the phone emulation: a press of "Highlight editable areas" up to the next
 //    frame, and the main-thread cost of one keystroke in the post text and in a comment's
-//    text (beside the same cost in a bare text area on an empty page, the floor of that measure).
+//    text (beside the same cost on the card as it starts and in a bare text area on an empty
+//    page, the floor of that measure; the four typed into in batches taken in turn).
 //
 // Environment: LIGHTHOUSE_RUNS (default 3; 0 skips Lighthouse), BENCH_PORT (default 4191), CHROMIUM_PATH.
 import { readFileSync, readdirSync } from 'node:fs';
