@@ -6,7 +6,8 @@ import { Comment } from './Comment';
 
 // Every box counts as far from the screen until the test brings it near.
 const far = vi.hoisted(() => new Map<Element, () => void>());
-vi.mock('../platform/nearScreen', () => ({
+vi.mock('../platform/nearScreen', async (real) => ({
+  ...(await real<typeof import('../platform/nearScreen')>()),
   whenNearScreen: (element: Element, onNear: () => void) => {
     far.set(element, onNear);
     return () => far.delete(element);
@@ -31,16 +32,27 @@ describe('comments far from the screen', () => {
   it('are made only once their box comes near the screen, each comment telling its place among all', () => {
     withComments();
     expect(ids()).toEqual(upTo(10));
-    // The boxes not made keep their comments' place.
-    expect(boxes().map((box) => (box as HTMLElement).style.height)).toEqual(['', '830px', '830px', '415px']);
+    // The boxes not made keep their comments' place, in one box.
+    expect(boxes().map((box) => (box as HTMLElement).style.height)).toEqual(['', '2075px']);
     for (const [i, li] of within(list()).getAllByRole('listitem').entries()) {
       expect(li).toHaveAttribute('aria-setsize', '35');
       expect(li).toHaveAttribute('aria-posinset', String(i + 1));
     }
 
-    act(() => far.get(boxes()[3])!());
+    // Scrolled to the end: of the three boxes it stands for (830, 830 and 415 px high), the last
+    // alone is within a screen of the screen (768 px here).
+    const spacer = boxes()[1];
+    const scrolled = vi.spyOn(spacer, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ y: -2600, height: 2075 }));
+    act(() => far.get(spacer)!());
+    scrolled.mockRestore();
     expect(ids()).toEqual([...upTo(10), 31, 32, 33, 34, 35]);
     expect(within(list()).getAllByRole('listitem').at(-1)).toHaveAttribute('aria-posinset', '35');
+    expect(boxes().map((box) => (box as HTMLElement).style.height)).toEqual(['', '1660px', '']);
+
+    // At the top of the screen, the next box and the one after it (which starts within two screens).
+    expect(boxes()[1]).toBe(spacer);
+    act(() => far.get(spacer)!());
+    expect(ids()).toEqual(upTo(35));
   });
 
   it('are made before Tab or Shift+Tab can reach them: focus in a box makes its neighbours, focus on Add makes the last', () => {

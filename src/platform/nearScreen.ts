@@ -31,10 +31,34 @@ export function whenNearScreen(element: Element, onNear: () => void): () => void
   return () => stop(element);
 }
 
-function isNear(element: Element): boolean {
-  const { top, bottom } = element.getBoundingClientRect();
+/** Whether a box from top to bottom (the screen's coordinates) is within a screen of the screen. */
+function within(top: number, bottom: number): boolean {
   const screen = window.innerHeight;
   return bottom >= -screen && top <= 2 * screen;
+}
+
+function isNear(element: Element): boolean {
+  const { top, bottom } = element.getBoundingClientRect();
+  return within(top, bottom);
+}
+
+/**
+ * The parts of an element, stacked from its top down with these heights, that are within a screen
+ * of the screen: for a box that stands in for several, once it is near. At least the part nearest
+ * to the screen, so that a box found near always yields something.
+ */
+export function nearParts(element: Element, heights: readonly number[]): number[] {
+  let top = element.getBoundingClientRect().top;
+  const near: number[] = [];
+  let nearest = 0;
+  let distance = Infinity;
+  heights.forEach((height, i) => {
+    if (within(top, top + height)) near.push(i);
+    const away = Math.max(0, top - window.innerHeight, -(top + height));
+    if (away < distance) [nearest, distance] = [i, away];
+    top += height;
+  });
+  return near.length ? near : [nearest];
 }
 
 function stop(element: Element): void {
