@@ -39,20 +39,6 @@ function groupsOf(order: readonly number[]): { key: string; ids: number[] }[] {
   return groups;
 }
 
-type Group = ReturnType<typeof groupsOf>[number];
-
-/** The boxes in order, each made box on its own and each run of boxes not made as one (a CommentSpacer). */
-function partsOf(groups: Group[], isMade: (key: string) => boolean) {
-  const parts: ({ made: true; group: Group; at: number } | { made: false; groups: Group[] })[] = [];
-  groups.forEach((group, at) => {
-    const last = parts.at(-1);
-    if (isMade(group.key)) parts.push({ made: true, group, at });
-    else if (last && !last.made) last.groups.push(group);
-    else parts.push({ made: false, groups: [group] });
-  });
-  return parts;
-}
-
 /** The comments section: its list of comments and the control that adds one. */
 export function Comment() {
   // A new section starts with exactly one comment, numbered 1 (the document makes it).
@@ -79,23 +65,28 @@ export function Comment() {
   });
 
   const preview = Utils.preview;
+  const isMade = (i: number) => preview || made.has(groups[i].key);
   return (
     <section className="comment-section">
       {/* Not ul and li: a list's items must be its children, and these are in boxes. */}
       <div ref={list} role="list" aria-label="Comments" className="comment-list">
-        {partsOf(groups, (key) => preview || made.has(key)).map((part) =>
-          part.made ? (
-            <CommentGroup
-              key={part.group.key}
-              ids={part.group.ids}
-              preview={preview}
-              // Tab and Shift+Tab go on from a box into the next and the one before: they are made first.
-              onFocus={() => show(groups[part.at - 1]?.key, groups[part.at + 1]?.key)}
-            />
-          ) : (
-            <CommentSpacer key={`spacer ${part.groups[0].key}`} groups={part.groups} onNear={(keys) => show(...keys)} />
-          ),
-        )}
+        {groups.map((group, i) => {
+          if (isMade(i)) {
+            return (
+              <CommentGroup
+                key={group.key}
+                ids={group.ids}
+                preview={preview}
+                // Tab and Shift+Tab go on from a box into the next and the one before: they are made first.
+                onFocus={() => show(groups[i - 1]?.key, groups[i + 1]?.key)}
+              />
+            );
+          }
+          // A run of boxes not made is one spacer, where the run starts.
+          if (i > 0 && !isMade(i - 1)) return null;
+          const end = groups.findIndex((_, j) => j > i && isMade(j));
+          return <CommentSpacer key={`spacer ${group.key}`} groups={groups.slice(i, end < 0 ? undefined : end)} onNear={(keys) => show(...keys)} />;
+        })}
       </div>
       <div
         className="comment-add"

@@ -23,5 +23,5 @@ export function CommentSpacer({ groups, onNear }: CommentSpacerProps) {
     () => whenNearScreen(box.current!, () => onNear(nearParts(box.current!, heights).map((i) => keys[i]))),
     [keys.join(' ')], // eslint-disable-line react-hooks/exhaustive-deps
   );
-  return <div ref={box} className="comment-spacer" style={{ height: heights.reduce((sum, h) => sum + h, 0) }} />;
+  return <div ref={box} style={{ height: heights.reduce((sum, h) => sum + h) }} />;
 }

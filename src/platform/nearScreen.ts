@@ -44,21 +44,13 @@ function isNear(element: Element): boolean {
 
 /**
  * The parts of an element, stacked from its top down with these heights, that are within a screen
- * of the screen: for a box that stands in for several, once it is near. At least the part nearest
- * to the screen, so that a box found near always yields something.
+ * of the screen: for a box that stands in for several, once it is near. At least its first, so
+ * that a box found near always yields something.
  */
 export function nearParts(element: Element, heights: readonly number[]): number[] {
   let top = element.getBoundingClientRect().top;
-  const near: number[] = [];
-  let nearest = 0;
-  let distance = Infinity;
-  heights.forEach((height, i) => {
-    if (within(top, top + height)) near.push(i);
-    const away = Math.max(0, top - window.innerHeight, -(top + height));
-    if (away < distance) [nearest, distance] = [i, away];
-    top += height;
-  });
-  return near.length ? near : [nearest];
+  const near = heights.flatMap((height, i) => (within(top, (top += height)) ? [i] : []));
+  return near.length ? near : [0];
 }
 
 function stop(element: Element): void {

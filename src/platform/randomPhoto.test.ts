@@ -1,4 +1,5 @@
-import { address, fetchPhoto, PHOTO_MAX_SIDE } from './randomPhoto';
+import { randomPhoto } from './randomPhoto';
+import { PHOTO_MAX_SIDE } from './randomPhotoFetch';
 import { importPicture } from './pictureFile';
 
 // The decoding itself needs a browser (e2e/untrusted.test.ts); here it is stood in for.
@@ -12,7 +13,7 @@ describe('randomPhoto', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('fills the template with the sides', () => {
-    expect(address(73, 58)).toBe('https://picsum.photos/73/58');
+    expect(randomPhoto.address(73, 58)).toBe('https://picsum.photos/73/58');
   });
 
   it('fetches once, with CORS and past the HTTP cache, and hands back an object URL of the copy', async () => {
@@ -23,7 +24,7 @@ describe('randomPhoto', () => {
     const made = vi.fn<(blob: Blob) => string>(() => 'blob:copy');
     URL.createObjectURL = made;
     try {
-      await expect(fetchPhoto('https://x.test/random/60x70')).resolves.toBe('blob:copy');
+      await expect(randomPhoto.fetchPhoto('https://x.test/random/60x70')).resolves.toBe('blob:copy');
     } finally {
       URL.createObjectURL = original;
     }
@@ -42,6 +43,6 @@ describe('randomPhoto', () => {
   ])('yields null on %s', async (_name, respond, decodes) => {
     vi.stubGlobal('fetch', vi.fn(respond));
     vi.mocked(importPicture).mockResolvedValue(decodes ? { kind: 'picture', blob: reencoded } : { kind: 'not a picture' });
-    await expect(fetchPhoto('https://x.test/random/60x70')).resolves.toBeNull();
+    await expect(randomPhoto.fetchPhoto('https://x.test/random/60x70')).resolves.toBeNull();
   });
 });
