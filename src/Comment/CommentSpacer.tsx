@@ -21,7 +21,8 @@ export function CommentSpacer({ groups, onNear }: CommentSpacerProps) {
   const keys = groups.map(({ key }) => key);
   useLayoutEffect(
     () => whenNearScreen(box.current!, () => onNear(nearParts(box.current!, heights).map((i) => keys[i]))),
-    [keys.join(' ')], // eslint-disable-line react-hooks/exhaustive-deps
+    // Watched again when its boxes or their heights change (a comment removed from one of them).
+    [keys.join(' '), heights.join(' ')], // eslint-disable-line react-hooks/exhaustive-deps
   );
   return <div ref={box} style={{ height: heights.reduce((sum, h) => sum + h) }} />;
 }
