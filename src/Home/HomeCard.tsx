@@ -2,6 +2,7 @@ import { useLayoutEffect, useSyncExternalStore, type CSSProperties, type ReactNo
 import { Box, useTheme } from '@mui/material';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { TRANSPARENT } from '../shared/colors';
+import { EDITABLE_AS_TEXT } from '../shared/EditableText';
 import type { CaptureController } from '../platform/capture';
 import './HomeCard.css';
 
@@ -23,8 +24,9 @@ export function HomeCard({ children, captureController }: HomeCardProps) {
     for (const field of captureController.element?.querySelectorAll('textarea') ?? []) field.scrollTop = 0;
   }, [preview, captureController]);
   return (
-    // While previewing, the card swallows every touch and keeps focus out.
-    <div className="home-card" inert={preview}>
+    // While previewing, the card swallows every touch and keeps focus out, and its texts are
+    // drawn as text: the screen and the saved picture come from the same layout.
+    <div className={preview ? `home-card ${EDITABLE_AS_TEXT}` : 'home-card'} inert={preview}>
       <div ref={captureController.ref} role="region" aria-label="Post card" className="home-card__capture">
         <Box
           className="home-card__box"

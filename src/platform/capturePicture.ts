@@ -56,13 +56,14 @@ export function exportScale(width: number, height: number, deviceRatio: number, 
  *   user never saw on screen;
  * - the work pauses about every frame, so that the page stays responsive while
  *   a capture runs in the background;
- * - a filter function (that keeps every node) turns off the library's memo of the
- *   last capture, which would keep the whole clone of the card alive as long as the
- *   card (tens of MB and ~50k nodes with 100 comments); our own picture made ahead
- *   (`prepare`) does that job and is let go after the save.
+ * - form fields are left out: the look that is saved draws each text as text, and a
+ *   cloned field would wrap and scroll by rules of its own. A filter function also turns
+ *   off the library's memo of the last capture, which would keep the whole clone of the
+ *   card alive as long as the card (tens of MB and ~50k nodes with 100 comments); our own
+ *   picture made ahead (`prepare`) does that job and is let go after the save.
  */
-function keepEveryNode(): boolean {
-  return true;
+function notAFormField(node: Node): boolean {
+  return !(node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement);
 }
 
 const CAPTURE_OPTIONS = {
@@ -73,7 +74,8 @@ const CAPTURE_OPTIONS = {
   outerShadows: false,
   backgroundColor: null,
   placeholders: false,
-  filter: keepEveryNode,
+  filter: notAFormField,
+  filterMode: 'remove',
 } as const satisfies SnapdomOptions;
 
 const PNG_TYPE = 'image/png';

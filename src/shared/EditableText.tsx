@@ -74,6 +74,9 @@ function listenToFields(): void {
   window.addEventListener('submit', keepForm, true);
 }
 
+/** On an ancestor, draws every field inside as its text, in the same box: a look that is not edited. */
+export const EDITABLE_AS_TEXT = 'editable-text--as-text';
+
 /** The smallest hit area a finger can aim at reliably, in CSS px (each way). */
 const MIN_HIT_SIZE = 24;
 
@@ -108,10 +111,18 @@ export function EditableText({
   const mirrorRef = useRef<HTMLSpanElement>(null);
   /** The text this field wrote since it was last drawn. */
   const written = useRef<string | null>(null);
+  /** Puts a text from elsewhere in the field at once, as of the last render (none while blank). */
+  const putNow = useRef<((value: string) => void) | null>(null);
   const subscribe = useCallback(
     (notify: () => void) =>
       controller.subscribe(() => {
-        if (controller.getSnapshot() !== written.current) notify();
+        const now = controller.getSnapshot();
+        if (now === written.current) return;
+        // A text put back to the one last drawn (typed, then made the short form it already had)
+        // renders nothing: React sees no change. The field takes it here, so it never shows what
+        // the card does not hold.
+        if (written.current !== null) putNow.current?.(now);
+        notify();
       }),
     [controller],
   );
@@ -130,8 +141,11 @@ export function EditableText({
   // While a field has a hint, the browser restyles the hint's box on every keystroke, hidden behind
   // the text as it is: the field has its hint only while empty.
   const showHint = (el: HTMLInputElement | HTMLTextAreaElement, value: string) => {
-    if (value || placeholder === undefined) el.removeAttribute('placeholder');
+    const hinted = !value && placeholder !== undefined;
+    if (!hinted) el.removeAttribute('placeholder');
     else if (el.getAttribute('placeholder') !== placeholder) el.setAttribute('placeholder', placeholder);
+    // Drawn as text (see EDITABLE_AS_TEXT), the mirror shows the hint in the hint's colour.
+    mirrorRef.current?.toggleAttribute('data-hint', hinted);
   };
   const showInMirror = (value: string) => {
     // The mirror's one text node stays React's: only its value changes.
@@ -158,6 +172,14 @@ export function EditableText({
     onChange?.(next);
   };
 
+  /** Gives the field, its hint and its mirror a text from elsewhere; from now on any change is news. */
+  const put = (el: HTMLInputElement | HTMLTextAreaElement, value: string) => {
+    if (el.value !== value) el.value = value;
+    showHint(el, value);
+    showInMirror(mirrorOf(value));
+    written.current = null;
+  };
+
   const selectAll = (el: HTMLInputElement | HTMLTextAreaElement) => el.setSelectionRange(0, el.value.length);
 
   const keyDown = (e: KeyboardEvent) => {
@@ -168,12 +190,10 @@ export function EditableText({
   };
 
   useLayoutEffect(() => {
-    if (field.current && field.current.value !== text) field.current.value = text;
-    showHint(field.current!, text);
-    showInMirror(mirror);
-    // Drawn as the store has it: any change from now on is news.
-    written.current = null;
     const el = field.current!;
+    // Drawn as the store has it.
+    put(el, text);
+    putNow.current = blank ? null : (value) => put(el, value);
     fields.set(el, { typed: () => change(el), keyDown });
   });
   useLayoutEffect(() => {
