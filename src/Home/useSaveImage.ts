@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import type { CaptureController } from '../platform/capture';
+import { PictureMakerMissing, type CaptureController } from '../platform/capture';
 import { saveImage as storeInGallery } from '../platform/gallery';
 import { showMessage } from '../platform/messages';
 
@@ -9,6 +9,8 @@ const CAPTURE_DELAY_MS = 10;
 export const IMAGE_QUALITY = 100;
 export const SAVED_MESSAGE = 'Image saved to Gallery';
 export const FAILED_MESSAGE = 'Failed to connect to gallery';
+/** The capture's code could not be fetched: the gallery was never asked. */
+export const NOT_MADE_MESSAGE = 'The picture could not be made';
 
 /** The capture's options for the card on this screen. */
 export function cardCaptureOptions(): { delay: number; pixelRatio: number } {
@@ -45,7 +47,7 @@ export async function saveCardImage(captureController: CaptureController, onCapt
     }
   } catch (error) {
     console.debug('Error from screenshot', error);
-    message = FAILED_MESSAGE;
+    message = error instanceof PictureMakerMissing ? NOT_MADE_MESSAGE : FAILED_MESSAGE;
   }
   showMessage(message);
 }

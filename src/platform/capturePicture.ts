@@ -80,7 +80,7 @@ const CAPTURE_OPTIONS = {
 
 const PNG_TYPE = 'image/png';
 
-const loadLibrary = () => import('@zumer/snapdom');
+export const loadLibrary = () => import('@zumer/snapdom');
 
 function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
   // toBlob throws on a canvas that a foreign picture tainted, and answers null
