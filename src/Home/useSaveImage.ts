@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { PictureMakerMissing, type CaptureController } from '../platform/capture';
+import type { CaptureController, PictureMakerMissing } from '../platform/capture';
 import { saveImage as storeInGallery } from '../platform/gallery';
 import { showMessage } from '../platform/messages';
 
@@ -11,6 +11,8 @@ export const SAVED_MESSAGE = 'Image saved to Gallery';
 export const FAILED_MESSAGE = 'Failed to connect to gallery';
 /** The capture's code could not be fetched: the gallery was never asked. */
 export const NOT_MADE_MESSAGE = 'The picture could not be made';
+/** By name: a value imported from the capture module would split it out of the start into a chunk of its own. */
+const MAKER_MISSING: PictureMakerMissing['name'] = 'PictureMakerMissing';
 
 /** The capture's options for the card on this screen. */
 export function cardCaptureOptions(): { delay: number; pixelRatio: number } {
@@ -47,7 +49,7 @@ export async function saveCardImage(captureController: CaptureController, onCapt
     }
   } catch (error) {
     console.debug('Error from screenshot', error);
-    message = error instanceof PictureMakerMissing ? NOT_MADE_MESSAGE : FAILED_MESSAGE;
+    message = error instanceof Error && error.name === MAKER_MISSING ? NOT_MADE_MESSAGE : FAILED_MESSAGE;
   }
   showMessage(message);
 }

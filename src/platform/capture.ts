@@ -34,6 +34,8 @@ function brokenPicture(element: HTMLElement): HTMLImageElement | undefined {
 
 /** The capture's code could not be fetched (offline before the app was cached): no picture can be made. */
 export class PictureMakerMissing extends Error {
+  // Told by its name, so that a part loaded on demand needs no code of this module to know it.
+  override readonly name = 'PictureMakerMissing';
   constructor(cause: unknown) {
     super('The capture code could not be loaded', { cause });
   }
