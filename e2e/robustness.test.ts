@@ -7,7 +7,6 @@ import {
   chooseIn,
   commentItems,
   enterPreview,
-  FAILED_MESSAGE,
   faceOf,
   header,
   isDrawn,
@@ -263,27 +262,19 @@ test.describe('the network going away mid-use', () => {
     await expect(firstComment(page).getByRole('textbox', { name: 'Comment text' })).toHaveValue('me too');
   });
 
-  test('before the first save: the capture cannot load, the save says so, preview ends, and online again it saves', async ({ page }) => {
+  test('before the first save: the capture code came with the first use, so the first save offline works', async ({ page }) => {
     let offline = false;
-    // The capture library loads on first use; offline that fails, and the save logs why.
-    const { log } = await prepare(page, { allowConsole: (m) => offline && isNetworkLog(m), allowCaptureFailure: true });
+    await prepare(page, { allowConsole: (m) => offline && isNetworkLog(m) });
     const requests = trackRequests(page);
     await openApp(page);
     await page.getByRole('textbox', { name: 'Post text' }).fill('kept');
-    // Mid-use: what the page fetches once it is first used has come.
+    // Mid-use: what the page fetches once it is first used has come, the capture library among it.
     await requests.settled();
     await goOffline(page);
     offline = true;
     await enterPreview(page);
-    expect(await saveBySlider(page)).toBe(FAILED_MESSAGE);
-    expect(log.captureFailures).toEqual([expect.stringMatching(/^Error from screenshot/)]);
-    await expect(previewButton(page)).toBeVisible();
-    await expect(page.getByRole('textbox', { name: 'Post text' })).toHaveValue('kept');
-
-    await page.context().setOffline(false);
-    offline = false;
-    await enterPreview(page);
     expect(await saveBySlider(page)).toBe(SAVED_MESSAGE);
+    await expect(page.getByRole('textbox', { name: 'Post text' })).toHaveValue('kept');
   });
 });
 
@@ -347,7 +338,7 @@ test.describe('a sideways swipe on the card stays in the app', () => {
       await prepare(page);
       await openApp(page);
       const url = page.url();
-      const text = page.getByRole('textbox', { name: 'Post text' });
+      const text = page.getByRole('textbox', { name: 'Post text', includeHidden: true });
       await text.fill('not lost');
       if (mode === 'preview') await enterPreview(page);
       const left: string[] = [];

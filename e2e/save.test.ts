@@ -293,18 +293,7 @@ test.describe('on an iPhone', () => {
 });
 
 test.describe('the capture code', () => {
-  test('is at hand once the page has been used: the first save of a visit that went offline is saved', async ({ page, context }) => {
-    await open(page);
-    // The first touch fetches what the first screen does not draw, the capture's code among it.
-    await page.getByRole('heading', { name: 'Tolvex Studio' }).tap();
-    await page.waitForLoadState('networkidle');
-    await context.setOffline(true);
-    await enterPreview(page);
-    await slider(page).focus();
-    await page.keyboard.press('End');
-    await expect(page.getByRole('status').locator('span')).toHaveText('Image saved to Gallery', { timeout: 15_000 });
-  });
-
+  // Its first save offline: robustness.test.ts, "the network going away mid-use".
   test('that cannot be fetched makes the save say the picture could not be made, not that the gallery failed', async ({ page }) => {
     await page.route('**/assets/snapdom-*.js', (route) => route.abort('internetdisconnected'));
     await open(page);

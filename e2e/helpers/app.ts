@@ -46,6 +46,17 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   });
 }
 
+/**
+ * The text a field shows: its own while edited; in preview, where the card draws its texts as
+ * text, its mirror's (the field is hidden then: find it with `includeHidden`).
+ */
+export const shownText = (field: Locator) =>
+  field.evaluate((el: HTMLInputElement | HTMLTextAreaElement) => {
+    if (getComputedStyle(el).display !== 'none') return el.value;
+    const mirror = el.parentElement!.querySelector('.editable-text__mirror')!;
+    return mirror.hasAttribute('data-hint') ? '' : (mirror.textContent ?? '').replace(/\u200b$/, '');
+  });
+
 /** Whether a picture element shows a decoded picture. */
 export const isDrawn = (img: Locator) => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0);
 

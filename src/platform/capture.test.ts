@@ -55,6 +55,7 @@ describe('CaptureController.capture', () => {
   });
 
   it('fails for a region that shows a picture the browser could not decode, and makes none', async () => {
+    vi.spyOn(window, 'fetch').mockResolvedValue(new Response(new Uint8Array([1, 2, 3])));
     const el = document.createElement('div');
     const img = document.createElement('img');
     img.src = 'blob:broken';

@@ -27,9 +27,26 @@ export class BrokenPicture extends Error {
   }
 }
 
-/** The first picture drawn in the region that the browser could not decode (loaded, yet 0×0). */
-function brokenPicture(element: HTMLElement): HTMLImageElement | undefined {
-  return [...element.querySelectorAll('img')].find((img) => img.getAttribute('src') && img.complete && img.naturalWidth === 0 && img.getClientRects().length > 0);
+/** Whether an address holds no bytes: a file that is not a picture is shown as such an empty one, on purpose. */
+async function holdsNothing(src: string): Promise<boolean> {
+  try {
+    return (await (await fetch(src)).blob()).size === 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The first of the user's pictures (held in the page, as `blob:` addresses) laid out in the region
+ * that the browser could not decode (loaded, yet 0×0), but for the empty picture that stands for a
+ * file that was no picture. The app's own pictures come from its files, or the cache offline.
+ */
+async function brokenPicture(element: HTMLElement): Promise<HTMLImageElement | undefined> {
+  const failed = [...element.querySelectorAll('img')].filter(
+    (img) => img.src.startsWith('blob:') && img.complete && img.naturalWidth === 0 && img.getClientRects().length > 0,
+  );
+  for (const img of failed) if (!(await holdsNothing(img.src))) return img;
+  return undefined;
 }
 
 /** The capture's code could not be fetched (offline before the app was cached): no picture can be made. */
@@ -116,7 +133,7 @@ export class CaptureController {
     const [{ Prepared, makePicture }] = await Promise.all([maker, document.fonts?.ready, this.#warming]);
     if (!element.isConnected) return null;
     // Only a whole card is a picture: one that lost a picture fails, never reports a save.
-    const broken = brokenPicture(element);
+    const broken = await brokenPicture(element);
     if (broken) throw new BrokenPicture(broken.src);
     let bytes = this.#prepared?.current(element, pixelRatio) ?? null;
     if (!bytes) {
