@@ -19,7 +19,6 @@ import {
   pickPostFile,
   pickProfileFile,
   postPicture,
-  previewButton,
   previewSettled,
   ringOf,
   SAVED_MESSAGE,
