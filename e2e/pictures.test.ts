@@ -342,9 +342,11 @@ test('entering preview shows a long post text and a long comment text from their
   await previewSettled(page);
   // Drawn as text, each shows its first lines, never where its caret was.
   for (const field of fields) {
-    const mirror = page.locator('.editable-text', { has: field }).locator('.editable-text__mirror');
-    await expect(mirror).toBeVisible();
-    expect(await mirror.evaluate((el) => [el.scrollTop, el.textContent!.startsWith('line 1\n')])).toEqual([0, true]);
+    const drawn = (el: HTMLElement) => {
+      const mirror = el.parentElement!.querySelector('.editable-text__mirror')!;
+      return [getComputedStyle(mirror).display !== 'none', mirror.scrollTop, mirror.textContent!.startsWith('line 1\n')];
+    };
+    expect(await field.evaluate(drawn)).toEqual([true, 0, true]);
   }
   // And the fields are back at their first lines once preview ends.
   await leavePreview(page);

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { PHONE } from '../scripts/lib/browser.mjs';
 import {
@@ -19,6 +19,7 @@ import {
   pickPostFile,
   pickProfileFile,
   postPicture,
+  previewButton,
   previewSettled,
   ringOf,
   SAVED_MESSAGE,
@@ -261,9 +262,11 @@ test.describe('the network going away mid-use', () => {
     await expect(firstComment(page).getByRole('textbox', { name: 'Comment text' })).toHaveValue('me too');
   });
 
-  test('before the first save: the capture code came with the first use, so the first save offline works', async ({ page }) => {
+  test('before the first save: the capture code has come, but the pictures the page cannot fetch again make the save say the picture could not be made; online again it saves', async ({ page }) => {
     let offline = false;
-    await prepare(page, { allowConsole: (m) => offline && isNetworkLog(m) });
+    // Without the service worker, offline the library cannot read the app's own pictures again (it logs each), and the save logs why.
+    const unread = (m: ConsoleMessage) => m.type() === 'error' && m.text().startsWith('[SnapDOM] Couldn');
+    const { log } = await prepare(page, { allowConsole: (m) => offline && (isNetworkLog(m) || unread(m)), allowCaptureFailure: true });
     const requests = trackRequests(page);
     await openApp(page);
     await page.getByRole('textbox', { name: 'Post text' }).fill('kept');
@@ -272,8 +275,15 @@ test.describe('the network going away mid-use', () => {
     await goOffline(page);
     offline = true;
     await enterPreview(page);
-    expect(await saveBySlider(page)).toBe(SAVED_MESSAGE);
+    expect(await saveBySlider(page)).toBe('The picture could not be made');
+    expect(log.captureFailures).toEqual([expect.stringMatching(/^Error from screenshot PictureIncomplete/)]);
+    await expect(previewButton(page)).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Post text' })).toHaveValue('kept');
+
+    await page.context().setOffline(false);
+    offline = false;
+    await enterPreview(page);
+    expect(await saveBySlider(page)).toBe(SAVED_MESSAGE);
   });
 });
 

@@ -204,7 +204,7 @@ export async function saveBySlider(page: Page, how: SlideHow = 'End key'): Promi
   await expect(slider(page)).toBeVisible();
   // A message of an earlier save may still be up: only a new one answers this save.
   await page.evaluate(() => document.querySelectorAll('[role="status"] > span').forEach((el) => el.setAttribute('data-earlier', '')));
-  const shown = page.locator('[role="status"] > span:not([data-earlier])').filter({ hasText: /^(Image saved to Gallery|Failed to connect to gallery)$/ });
+  const shown = page.locator('[role="status"] > span:not([data-earlier])').filter({ hasText: /^(Image saved to Gallery|Failed to connect to gallery|The picture could not be made)$/ });
   await scrollSettled(page);
   if (how === 'End key' || how === 'Enter key') {
     await slider(page).focus();

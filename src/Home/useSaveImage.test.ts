@@ -1,6 +1,7 @@
 import { BrokenPicture, CaptureController, PictureMakerMissing } from '../platform/capture';
 import { saveImage } from '../platform/gallery';
 import { showMessage } from '../platform/messages';
+import { PictureIncomplete } from '../platform/capturePicture';
 import { FAILED_MESSAGE, IMAGE_QUALITY, imageName, NOT_MADE_MESSAGE, SAVED_MESSAGE, saveCardImage } from './useSaveImage';
 
 vi.mock('../platform/gallery', () => ({ saveImage: vi.fn() }));
@@ -77,6 +78,7 @@ describe('saveCardImage', () => {
 
   it.each<[string, Error, string]>([
     ['the capture code cannot be fetched', new PictureMakerMissing(new TypeError('Failed to fetch')), NOT_MADE_MESSAGE],
+    ['a picture of the card cannot be read again (offline)', new PictureIncomplete(['/Asset/a.png']), NOT_MADE_MESSAGE],
     ['a picture of the card failed to decode', new BrokenPicture('blob:x'), FAILED_MESSAGE],
   ])('when %s, never reaches the gallery and says %j', async (_, error, message) => {
     vi.spyOn(controller, 'capture').mockRejectedValue(error);

@@ -113,13 +113,34 @@ export function fitCanvas(source: HTMLCanvasElement, width: number, height: numb
 
 export type Picture = Uint8Array<ArrayBuffer>;
 
-/** The element as PNG bytes at the scale, or null when it left the page meanwhile. */
+/** A picture the region shows could not be read again for the capture (offline, before the app was cached). */
+export class PictureIncomplete extends Error {
+  override readonly name = 'PictureIncomplete';
+  constructor(sources: string[]) {
+    super(`Pictures of the region could not be read: ${sources.join(', ').slice(0, 200)}`);
+  }
+}
+
+/**
+ * The element as PNG bytes at the scale, or null when it left the page meanwhile. Rejects with
+ * `PictureIncomplete` rather than leave a gap where a picture could not be read.
+ */
 export async function makePicture(element: HTMLElement, scale: number): Promise<Picture | null> {
   // Loaded on first use, so that the library stays out of the start-up bundle.
   const { snapdom } = await loadLibrary();
   if (!element.isConnected) return null;
   const { width, height } = element.getBoundingClientRect();
-  const rendered = await (await snapdom(element, { ...CAPTURE_OPTIONS, dpr: scale })).toCanvas();
+  const unread: string[] = [];
+  // Asked for a stand-in where a picture could not be read: none, but the capture fails.
+  const fallbackURL = ({ src }: { src?: string }) => {
+    unread.push(src ?? '');
+    return '';
+  };
+  const rendered = await (await snapdom(element, { ...CAPTURE_OPTIONS, dpr: scale, fallbackURL })).toCanvas();
+  if (unread.length > 0) {
+    rendered.width = rendered.height = 0;
+    throw new PictureIncomplete(unread);
+  }
   let canvas: HTMLCanvasElement | null = null;
   try {
     canvas = fitCanvas(rendered, Math.round(width * scale), Math.round(height * scale), scale);
