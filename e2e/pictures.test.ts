@@ -348,7 +348,7 @@ test('entering preview shows a long post text and a long comment text from their
     };
     expect(await field.evaluate(drawn)).toEqual([true, 0, true]);
   }
-  // And the fields are back at their first lines once preview ends.
+  // Once preview ends the fields are as they were, their texts where the caret left them.
   await leavePreview(page);
-  for (const field of fields) expect(await field.evaluate((el) => el.scrollTop)).toBe(0);
+  for (const field of fields) expect(await field.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
 });

@@ -282,6 +282,8 @@ test.describe('the network going away mid-use', () => {
 
     await page.context().setOffline(false);
     offline = false;
+    // The library keeps a failed read for 8 s before it asks again.
+    await page.waitForTimeout(8_500);
     await enterPreview(page);
     expect(await saveBySlider(page)).toBe(SAVED_MESSAGE);
   });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { Box, useTheme } from '@mui/material';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { TRANSPARENT } from '../shared/colors';
@@ -17,12 +17,8 @@ export function HomeCard({ children, captureController }: HomeCardProps) {
   // The card alone follows the highlight: its children are the same elements, so React
   // leaves them be, and the class switch restyles the views on the highlight only.
   const highlight = useSyncExternalStore(Utils.subscribeVisibilityColor, Utils.getVisibilityColor, Utils.getVisibilityColor);
+  // Drawn as text in preview, a long text shows from its first line, as a post does.
   const preview = Utils.preview;
-  // A long text scrolled to where its caret was shows from its first line, as a post does.
-  useLayoutEffect(() => {
-    if (!preview) return;
-    for (const field of captureController.element?.querySelectorAll('textarea') ?? []) field.scrollTop = 0;
-  }, [preview, captureController]);
   return (
     // While previewing, the card swallows every touch and keeps focus out, and its texts are
     // drawn as text: the screen and the saved picture come from the same layout.
