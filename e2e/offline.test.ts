@@ -10,6 +10,7 @@ import {
   isDrawn,
   isTurning,
   KINDS,
+  leavePreview,
   message,
   openMenuEntry,
   openPicker,
@@ -123,6 +124,24 @@ test('after one visit the app starts offline and works, pictures and all', { tag
   await enterPreview(page);
   expect(await saveBySlider(page)).toBe(SAVED_MESSAGE);
   expect(await isTurning(ringOf(face))).toBe(true);
+});
+
+test('an emoji drawn once is drawn offline too, in a text typed offline', async ({ page, context }) => {
+  problems = await watchPage(page);
+  await keepOffTheNetwork(context, problems);
+  await installWorker(page);
+  await page.getByRole('textbox', { name: 'Post text' }).fill('so true 😂');
+  await enterPreview(page);
+  const drawn = card(page).locator('img.editable-text__emoji');
+  await expect.poll(() => isDrawn(drawn)).toBe(true);
+  await leavePreview(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('textbox', { name: 'Comment text' }).first().fill('me offline 😂');
+  await enterPreview(page);
+  await expect(drawn).toHaveCount(2);
+  for (const img of await drawn.all()) await expect.poll(() => isDrawn(img)).toBe(true);
 });
 
 test('the web manifest names the app, opens standalone, and its icons load, one of them maskable', { tag: DEPLOYED_TAG }, async ({ page, request }) => {

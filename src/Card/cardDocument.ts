@@ -119,6 +119,17 @@ function freshComment(id: number): CommentDoc {
   };
 }
 
+/** Every text a card holds (its hints and addresses among them): what its views may draw. */
+export function cardTexts(doc: CardDocument): string[] {
+  const texts: string[] = [];
+  const collect = (v: unknown) => {
+    if (typeof v === 'string') texts.push(v);
+    else if (v && typeof v === 'object') for (const x of Object.values(v)) collect(x);
+  };
+  collect(doc);
+  return texts;
+}
+
 /** Appends a comment numbered one past the last number handed out. */
 export function withNewComment(list: CommentListDoc): CommentListDoc {
   const id = list.lastId + 1;

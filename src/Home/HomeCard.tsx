@@ -2,7 +2,7 @@ import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react'
 import { Box, useTheme } from '@mui/material';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { TRANSPARENT } from '../shared/colors';
-import { EDITABLE_AS_TEXT } from '../shared/EditableText';
+import { DrawnAsText, EDITABLE_AS_TEXT } from '../shared/EditableText';
 import type { CaptureController } from '../platform/capture';
 import './HomeCard.css';
 
@@ -37,7 +37,7 @@ export function HomeCard({ children, captureController }: HomeCardProps) {
             '--focus-ring': theme.palette.card.text,
           } as CSSProperties}
         >
-          {children}
+          <DrawnAsText.Provider value={preview}>{children}</DrawnAsText.Provider>
         </Box>
       </div>
     </div>

@@ -1,6 +1,7 @@
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { limitEdit } from './graphemes';
 import { useFirstValuesShown } from './firstValues';
+import { emojiRuns, useEmojiIndex } from './emoji';
 import type { TextSource } from './TextController';
 import './EditableText.css';
 
@@ -76,6 +77,8 @@ function listenToFields(): void {
 
 /** On an ancestor, draws every field inside as its text, in the same box: a look that is not edited. */
 export const EDITABLE_AS_TEXT = 'editable-text--as-text';
+/** True inside such a look: the texts' emoji are drawn as the app's own pictures there (emoji.ts). */
+export const DrawnAsText = createContext(false);
 
 /** The smallest hit area a finger can aim at reliably, in CSS px (each way). */
 const MIN_HIT_SIZE = 24;
@@ -134,6 +137,9 @@ export function EditableText({
   // A trailing line break needs something after it to count as a line in the mirror.
   const mirrorOf = (value: string) => (value || placeholder || '') + (multiline ? '\u200b' : '') || '\u200b';
   const mirror = mirrorOf(text);
+  // Drawn as text, the emoji are pictures of one set, the same on every system and in the saved picture.
+  const emojiIndex = useEmojiIndex();
+  const runs = useContext(DrawnAsText) ? emojiRuns(mirror, emojiIndex) : null;
   // The field's first value, for the page made at build time and the first frame; from then on
   // the layout effect below gives it its value. A later change of this markup value would only
   // make the browser rewrite the field again (for every field at once as the page is taken over).
@@ -217,7 +223,7 @@ export function EditableText({
     '--et-color': color,
     '--et-hint-color': hintColor,
   };
-  const className = `editable-text${fullWidth ? ' editable-text--full' : ''}${multiline ? ' editable-text--multiline' : ''}${align === 'end' ? ' editable-text--end' : ''}${extraClass ? ` ${extraClass}` : ''}`;
+  const className = `editable-text${fullWidth ? ' editable-text--full' : ''}${multiline ? ' editable-text--multiline' : ''}${align === 'end' ? ' editable-text--end' : ''}${runs ? ' editable-text--emoji' : ''}${extraClass ? ` ${extraClass}` : ''}`;
   return (
     // Each field is alone in a form of its own: after every change the browser's autofill goes
     // over the form's fields, which for a field outside any form are all such fields on the page
@@ -229,6 +235,11 @@ export function EditableText({
       <span ref={mirrorRef} className="editable-text__mirror" aria-hidden="true">
         {mirror}
       </span>
+      {runs && (
+        <span className="editable-text__mirror editable-text__drawn" aria-hidden="true" data-hint={!text && placeholder !== undefined ? '' : undefined}>
+          {runs.map((run, i) => (typeof run === 'string' ? run : <img key={i} className="editable-text__emoji" src={run.src} alt={run.emoji} draggable={false} />))}
+        </span>
+      )}
       {multiline ? (
         <textarea
           className="editable-text__field"
