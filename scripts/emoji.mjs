@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 
 const require = createRequire(import.meta.url);
 const PACKAGE = 'emoji-datasource-google';
-const ROOT = dirname(require.resolve(`${PACKAGE}/package.json`));
+const ROOT = dirname(require.resolve('emoji-datasource-google/package.json'));
 const IMAGES = join(ROOT, 'img/google/64');
 
 /** Where the files are served, under the app's base. */

@@ -5,7 +5,6 @@ import { holdStill, SETTLE_MS } from './settle';
 export const THEME_KEY = 'tolvex.theme.default';
 const SAVE_SLIDER = 'Slide to Save Image to Gallery';
 export const SAVED_MESSAGE = 'Image saved to Gallery';
-export const FAILED_MESSAGE = 'Failed to connect to gallery';
 export type ToggleName = 'Dark post' | 'Highlight editable areas' | 'Poster bar' | 'Reaction summary' | 'Action bar' | 'Comments' | 'Watermark';
 export const KINDS = ['Like', 'Love', 'Care', 'Haha', 'Wow', 'Sad', 'Angry'] as const;
 export const PRESETS = ['Default', 'Default male', 'Default female', 'Tolvex', 'Dulmo', 'Laugh face'] as const;
