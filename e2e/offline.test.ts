@@ -62,7 +62,8 @@ async function installWorker(page: Page) {
 test('after one visit the app starts offline and works, pictures and all', { tag: DEPLOYED_TAG }, async ({ page, context }) => {
   test.setTimeout(60_000);
   // Offline, the random photo cannot come; the browser logs the failed request.
-  problems = await watchPage(page, { allowConsole: failedRequestsTo(RANDOM_PHOTO_ADDRESS) });
+  // Offline, the random photo cannot come, nor the emoji set, never fetched before: its emoji stay text.
+  problems = await watchPage(page, { allowConsole: (m) => failedRequestsTo(RANDOM_PHOTO_ADDRESS)(m) || failedRequestsTo(/\/emoji\//)(m) });
   await keepOffTheNetwork(context, problems);
   const asked = await routeRandomPhoto(context, 'no network');
   await installWorker(page);
@@ -138,6 +139,7 @@ test('an emoji drawn once is drawn offline too, in a text typed offline', async 
 
   await context.setOffline(true);
   await page.reload();
+  await page.getByRole('textbox', { name: 'Post text' }).fill('so true 😂');
   await page.getByRole('textbox', { name: 'Comment text' }).first().fill('me offline 😂');
   await enterPreview(page);
   await expect(drawn).toHaveCount(2);

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { limitEdit } from './graphemes';
 import { useFirstValuesShown } from './firstValues';
-import { emojiRuns, useEmojiIndex } from './emoji';
+import { useEmojiDrawer } from './emoji';
 import type { TextSource } from './TextController';
 import './EditableText.css';
 
@@ -138,8 +138,8 @@ export function EditableText({
   const mirrorOf = (value: string) => (value || placeholder || '') + (multiline ? '\u200b' : '') || '\u200b';
   const mirror = mirrorOf(text);
   // Drawn as text, the emoji are pictures of one set, the same on every system and in the saved picture.
-  const emojiIndex = useEmojiIndex();
-  const runs = useContext(DrawnAsText) ? emojiRuns(mirror, emojiIndex) : null;
+  const drawEmoji = useEmojiDrawer();
+  const runs = useContext(DrawnAsText) && drawEmoji ? drawEmoji(mirror) : null;
   // The field's first value, for the page made at build time and the first frame; from then on
   // the layout effect below gives it its value. A later change of this markup value would only
   // make the browser rewrite the field again (for every field at once as the page is taken over).

@@ -1,4 +1,4 @@
-import { emojiRuns, mayHoldEmoji } from './emoji';
+import { emojiRuns, mayHoldEmoji } from './emojiSet';
 
 /** A few of the set's files, by stem as the set names them (with U+FE0F where it has one). */
 const INDEX = new Map(
