@@ -2,6 +2,9 @@ import { defineConfig } from '@playwright/test';
 import { DEPLOYED_ORIGIN, DEPLOYED_PORT, DEPLOYED_TAG, PREVIEW_ORIGIN, PREVIEW_PORT } from './e2e/helpers/servers';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from './scripts/lib/browser.mjs';
 
+// The build the tests serve shows them its card document (`tolvexCard`), to hold the screen against it.
+process.env.VITE_TEST_HOOKS = '1';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',

@@ -5,6 +5,41 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readSettings } from './src/platform/settings.js';
 import { BOOT_SCRIPT } from './src/boot.js';
+import { EMOJI_DIR, EMOJI_LICENCE, emojiPicture, emojiStems } from './scripts/emoji.mjs';
+
+/**
+ * The emoji set as files of the app (scripts/emoji.mjs): written by the build under `emoji/`, with
+ * its index and licence, and served from the package by the dev server. Fetched one by one, only
+ * for the emoji a card holds (src/shared/emoji.ts), so not in the offline precache.
+ */
+function emojiPictures(): Plugin {
+  return {
+    name: 'tolvex-emoji',
+    configureServer(server) {
+      server.middlewares.use(`/${EMOJI_DIR}/`, (req, res, next) => {
+        const name = (req.url ?? '').split('?')[0].replace(/^\//, '');
+        if (name === 'index.json') {
+          res.setHeader('Content-Type', 'application/json');
+          res.end(JSON.stringify(emojiStems()));
+          return;
+        }
+        const png = name.endsWith('.png') ? emojiPicture(name.slice(0, -4)) : null;
+        if (!png) return next();
+        res.setHeader('Content-Type', 'image/png');
+        res.end(png);
+      });
+    },
+    generateBundle() {
+      const stems = emojiStems();
+      this.emitFile({ type: 'asset', fileName: `${EMOJI_DIR}/index.json`, source: JSON.stringify(stems) });
+      this.emitFile({ type: 'asset', fileName: `${EMOJI_DIR}/LICENSE.md`, source: EMOJI_LICENCE });
+      for (const stem of stems) {
+        const png = emojiPicture(stem);
+        if (png) this.emitFile({ type: 'asset', fileName: `${EMOJI_DIR}/${stem}.png`, source: png });
+      }
+    },
+  };
+}
 
 /** Where the build leaves the policy as an nginx header line, for deploy/nginx/tolvex.conf to include. */
 const NGINX_POLICY_FILE = '.nginx-policy.conf';
@@ -193,6 +228,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(settings.randomPhotoOrigins),
       preloadFonts(),
       prerenderFirstScreen(),
+      emojiPictures(),
       compileStartEagerly(),
       VitePWA({
         // src/platform/appUpdate.ts registers the worker, after the page has loaded, and decides when a new one takes over.
@@ -217,6 +253,15 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // The app shell and every shipped picture, so that the app starts offline after one visit.
           globPatterns: ['**/*.{js,css,html,woff,woff2,png,jpg,gif,svg,ico,webmanifest}'],
+          // The emoji pictures come one by one, as a card shows them, and stay for offline use from then on.
+          globIgnores: ['emoji/**'],
+          runtimeCaching: [
+            {
+              urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/emoji/'),
+              handler: 'CacheFirst',
+              options: { cacheName: 'tolvex-emoji', expiration: { maxEntries: 4000 } },
+            },
+          ],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: 'index.html',
           // A new worker waits until the app says it may take over (appUpdate.ts); the first one takes the page at once.

@@ -207,7 +207,8 @@ test('in preview the add control takes no height and the icons fade out but keep
   const remove = item.getByRole('button', { name: 'Remove comment' });
   const highlight = item.getByRole('button', { name: 'Highlight comment' });
   const box = page.locator('.comment-add');
-  const text = item.getByRole('textbox', { name: 'Comment text' });
+  // Found hidden too: in preview the field gives way to its text drawn as text, in the same box.
+  const text = item.getByRole('textbox', { name: 'Comment text', includeHidden: true });
   await text.fill('A long comment that certainly does not fit on one line of the bubble');
   const column = (await page.locator('.app-column').boundingBox())!.width;
   const editing = { remove: (await remove.boundingBox())!, highlight: (await highlight.boundingBox())!, add: (await box.boundingBox())! };

@@ -10,6 +10,7 @@ import {
   isDrawn,
   isTurning,
   KINDS,
+  leavePreview,
   message,
   openMenuEntry,
   openPicker,
@@ -61,7 +62,8 @@ async function installWorker(page: Page) {
 test('after one visit the app starts offline and works, pictures and all', { tag: DEPLOYED_TAG }, async ({ page, context }) => {
   test.setTimeout(60_000);
   // Offline, the random photo cannot come; the browser logs the failed request.
-  problems = await watchPage(page, { allowConsole: failedRequestsTo(RANDOM_PHOTO_ADDRESS) });
+  // Offline, the random photo cannot come, nor the emoji set, never fetched before: its emoji stay text.
+  problems = await watchPage(page, { allowConsole: (m) => failedRequestsTo(RANDOM_PHOTO_ADDRESS)(m) || failedRequestsTo(/\/emoji\//)(m) });
   await keepOffTheNetwork(context, problems);
   const asked = await routeRandomPhoto(context, 'no network');
   await installWorker(page);
@@ -123,6 +125,25 @@ test('after one visit the app starts offline and works, pictures and all', { tag
   await enterPreview(page);
   expect(await saveBySlider(page)).toBe(SAVED_MESSAGE);
   expect(await isTurning(ringOf(face))).toBe(true);
+});
+
+test('an emoji drawn once is drawn offline too, in a text typed offline', async ({ page, context }) => {
+  problems = await watchPage(page);
+  await keepOffTheNetwork(context, problems);
+  await installWorker(page);
+  await page.getByRole('textbox', { name: 'Post text' }).fill('so true 😂');
+  await enterPreview(page);
+  const drawn = card(page).locator('img.editable-text__emoji');
+  await expect.poll(() => isDrawn(drawn)).toBe(true);
+  await leavePreview(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('textbox', { name: 'Post text' }).fill('so true 😂');
+  await page.getByRole('textbox', { name: 'Comment text' }).first().fill('me offline 😂');
+  await enterPreview(page);
+  await expect(drawn).toHaveCount(2);
+  for (const img of await drawn.all()) await expect.poll(() => isDrawn(img)).toBe(true);
 });
 
 test('the web manifest names the app, opens standalone, and its icons load, one of them maskable', { tag: DEPLOYED_TAG }, async ({ page, request }) => {

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { card, commentItems, commentsUpTo, enterPreview, faceOf, header, message, openApp, pickPostFile, postPicture, previewSettled, slider } from './helpers/app';
+import { card, commentItems, commentsUpTo, enterPreview, faceOf, header, leavePreview, message, openApp, pickPostFile, postPicture, previewSettled, slider } from './helpers/app';
 import { jpegFile, pngFile, type FilePayload } from './helpers/fixtures';
 
 const MIN_WIDTH = 1080;
@@ -330,7 +330,7 @@ test.describe('pictures pasted and dropped in', () => {
 test('entering preview shows a long post text and a long comment text from their first lines', async ({ page }) => {
   await openApp(page);
   const lines = Array.from({ length: 25 }, (_, i) => `line ${i + 1}`).join('\n');
-  const fields = [page.getByRole('textbox', { name: 'Post text' }), commentItems(page).first().getByRole('textbox', { name: 'Comment text' })];
+  const fields = [page.getByRole('textbox', { name: 'Post text', includeHidden: true }), commentItems(page).first().getByRole('textbox', { name: 'Comment text', includeHidden: true })];
   for (const field of fields) {
     await field.fill(lines);
     await field.focus();
@@ -340,5 +340,15 @@ test('entering preview shows a long post text and a long comment text from their
   }
   await enterPreview(page);
   await previewSettled(page);
-  for (const field of fields) expect(await field.evaluate((el) => el.scrollTop)).toBe(0);
+  // Drawn as text, each shows its first lines, never where its caret was.
+  for (const field of fields) {
+    const drawn = (el: HTMLElement) => {
+      const mirror = el.parentElement!.querySelector('.editable-text__mirror')!;
+      return [getComputedStyle(mirror).display !== 'none', mirror.scrollTop, mirror.textContent!.startsWith('line 1\n')];
+    };
+    expect(await field.evaluate(drawn)).toEqual([true, 0, true]);
+  }
+  // Once preview ends the fields are as they were, their texts where the caret left them.
+  await leavePreview(page);
+  for (const field of fields) expect(await field.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
 });

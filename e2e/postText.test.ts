@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './helpers/app';
+import { openApp, shownText } from './helpers/app';
 
 test('the post text grows line by line up to ten lines, then scrolls', async ({ page }) => {
   await page.goto('/');
@@ -60,7 +60,8 @@ test('typed text survives rebuilds; an empty text collapses in preview and comes
   const text = 'first line\nsecond line\n\n🙂 fourth';
   await field.fill(text);
   await preview.click();
-  await expect(field).toHaveValue(text);
+  await expect(box).toHaveCSS('border-radius', '0px');
+  expect(await shownText(page.getByRole('textbox', { name: 'Post text', includeHidden: true }))).toBe(text);
   await closePreview.click();
   await expect(field).toHaveValue(text);
   // A rebuild of the card after a section toggle keeps it too.
@@ -71,13 +72,14 @@ test('typed text survives rebuilds; an empty text collapses in preview and comes
 
 test('a text of one blank stays as a one-line area in preview', async ({ page }) => {
   await page.goto('/');
-  const field = page.getByRole('textbox', { name: 'Post text' });
-  // As drawn: inside the see-through hit borders (which preview turns off).
+  const field = page.getByRole('textbox', { name: 'Post text', includeHidden: true });
+  // As drawn: inside the see-through hit borders (which preview turns off); in preview, the text drawn as text in the field's box.
   const oneLine = await field.evaluate((el) => el.clientHeight);
   await field.fill(' ');
   await page.getByRole('button', { name: 'Preview' }).click();
-  await expect(field).toBeVisible();
-  expect(await field.evaluate((el) => el.clientHeight)).toBeCloseTo(oneLine, 0);
+  const drawn = page.locator('.editable-text', { has: field });
+  await expect(drawn).toBeVisible();
+  await expect.poll(() => drawn.evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(oneLine, 0);
 });
 
 test('where the browser cannot size a text area to its text, the mirror draws the multi-line fields just the same', async ({ browser }) => {

@@ -23,8 +23,8 @@ test('the preview button flips preview: the cross, square corners, a card that i
   await expect(cardBox(page)).toHaveCSS('border-radius', '0px');
   await expect.poll(() => scrollY(page)).toBe(0);
 
-  // Taps on the card reach nothing: the text keeps its value and takes no focus.
-  await postText(page).tap({ force: true });
+  // Taps on the card reach nothing: the text (drawn as text, the field hidden) keeps its value and takes no focus.
+  await page.locator('.editable-text', { has: postText(page) }).tap({ force: true });
   await page.keyboard.type(' world');
   await expect(postText(page)).toHaveValue('Hello');
   await expect(postText(page)).not.toBeFocused();

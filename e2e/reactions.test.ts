@@ -120,6 +120,27 @@ test.describe('Enter in a count field', () => {
     });
   }
 
+  test('each count shows what the card holds after every Enter, also when its short form is the one it had', async ({ page }) => {
+    await page.goto('/');
+    await appLive(page);
+    const held = () => page.evaluate(() => (window as unknown as { tolvexCard: () => { reactionBar: { count: string }; comments: string } }).tolvexCard());
+    const comment = page.locator('[data-comment-id="1"]').getByRole('textbox', { name: 'Reaction count' });
+    const fields = [
+      { field: summaryRow(page).getByRole('textbox', { name: 'Reaction count' }), read: async () => (await held()).reactionBar.count },
+      { field: summaryRow(page).getByRole('textbox', { name: 'Comment count' }), read: async () => (await held()).comments },
+      { field: comment, read: () => page.evaluate(() => (window as unknown as { tolvexCard: () => { commentList: { byId: Record<string, { count: string }> } } }).tolvexCard().commentList.byId[1].count) },
+    ];
+    for (const { field, read } of fields) {
+      for (const [typed, short] of [['1000', '1K'], ['1999', '1K'], ['2000', '2K'], ['2500', '2K'], ['2500', '2K']]) {
+        await field.tap();
+        await page.keyboard.type(typed);
+        await page.keyboard.press('Enter');
+        await expect(field).toHaveValue(short);
+        expect(await read()).toBe(short);
+      }
+    }
+  });
+
   test('the comment count survives the action bar rebuilding the card', async ({ page }) => {
     await page.goto('/');
     await appLive(page);

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { PHONE } from '../scripts/lib/browser.mjs';
 import {
@@ -7,7 +7,6 @@ import {
   chooseIn,
   commentItems,
   enterPreview,
-  FAILED_MESSAGE,
   faceOf,
   header,
   isDrawn,
@@ -263,25 +262,28 @@ test.describe('the network going away mid-use', () => {
     await expect(firstComment(page).getByRole('textbox', { name: 'Comment text' })).toHaveValue('me too');
   });
 
-  test('before the first save: the capture cannot load, the save says so, preview ends, and online again it saves', async ({ page }) => {
+  test('before the first save: the capture code has come, but the pictures the page cannot fetch again make the save say the picture could not be made; online again it saves', async ({ page }) => {
     let offline = false;
-    // The capture library loads on first use; offline that fails, and the save logs why.
-    const { log } = await prepare(page, { allowConsole: (m) => offline && isNetworkLog(m), allowCaptureFailure: true });
+    // Without the service worker, offline the library cannot read the app's own pictures again (it logs each), and the save logs why.
+    const unread = (m: ConsoleMessage) => m.type() === 'error' && m.text().startsWith('[SnapDOM] Couldn');
+    const { log } = await prepare(page, { allowConsole: (m) => offline && (isNetworkLog(m) || unread(m)), allowCaptureFailure: true });
     const requests = trackRequests(page);
     await openApp(page);
     await page.getByRole('textbox', { name: 'Post text' }).fill('kept');
-    // Mid-use: what the page fetches once it is first used has come.
+    // Mid-use: what the page fetches once it is first used has come, the capture library among it.
     await requests.settled();
     await goOffline(page);
     offline = true;
     await enterPreview(page);
-    expect(await saveBySlider(page)).toBe(FAILED_MESSAGE);
-    expect(log.captureFailures).toEqual([expect.stringMatching(/^Error from screenshot/)]);
+    expect(await saveBySlider(page)).toBe('The picture could not be made');
+    expect(log.captureFailures).toEqual([expect.stringMatching(/^Error from screenshot PictureIncomplete/)]);
     await expect(previewButton(page)).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Post text' })).toHaveValue('kept');
 
     await page.context().setOffline(false);
     offline = false;
+    // The library keeps a failed read for 8 s before it asks again.
+    await page.waitForTimeout(8_500);
     await enterPreview(page);
     expect(await saveBySlider(page)).toBe(SAVED_MESSAGE);
   });
@@ -347,7 +349,7 @@ test.describe('a sideways swipe on the card stays in the app', () => {
       await prepare(page);
       await openApp(page);
       const url = page.url();
-      const text = page.getByRole('textbox', { name: 'Post text' });
+      const text = page.getByRole('textbox', { name: 'Post text', includeHidden: true });
       await text.fill('not lost');
       if (mode === 'preview') await enterPreview(page);
       const left: string[] = [];

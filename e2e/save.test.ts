@@ -291,3 +291,16 @@ test.describe('on an iPhone', () => {
     }
   });
 });
+
+test.describe('the capture code', () => {
+  // Its first save offline: robustness.test.ts, "the network going away mid-use".
+  test('that cannot be fetched makes the save say the picture could not be made, not that the gallery failed', async ({ page }) => {
+    await page.route('**/assets/snapdom-*.js', (route) => route.abort('internetdisconnected'));
+    await open(page);
+    await enterPreview(page);
+    await slider(page).focus();
+    await page.keyboard.press('End');
+    await expect(page.getByRole('status').locator('span')).toHaveText('The picture could not be made', { timeout: 15_000 });
+    await expect(previewButton(page)).toBeVisible({ timeout: 5000 });
+  });
+});

@@ -92,15 +92,15 @@ test('with the capture library 5 s late, the save is the preview look, pixel for
   await expect(late.locator('.home-card__box')).toHaveCSS('border-radius', '20px');
 });
 
-test('"Close preview" during a save ends preview once the save is over, and preview does not come back', async ({ page }) => {
+// The control reports the slide once its 1 s completion animation is over: a press during it, and one after.
+for (const pressAfter of [300, 1300]) test(`"Close preview" ${pressAfter} ms after the slide ends preview once the save is over, and preview does not come back`, async ({ page }) => {
   test.setTimeout(60_000);
   await delayLibrary(page, 3500);
   await openApp(page);
   await enterPreview(page);
   await previewSettled(page);
   const saved = await slideAndDownload(page, async () => {
-    // The control reports the slide once its 1 s completion animation is over; the press comes after that.
-    await page.waitForTimeout(1300);
+    await page.waitForTimeout(pressAfter);
     await closePreviewButton(page).tap();
     // Still the preview look while the picture is being made.
     await page.waitForTimeout(1500);

@@ -5,7 +5,6 @@ import { holdStill, SETTLE_MS } from './settle';
 export const THEME_KEY = 'tolvex.theme.default';
 const SAVE_SLIDER = 'Slide to Save Image to Gallery';
 export const SAVED_MESSAGE = 'Image saved to Gallery';
-export const FAILED_MESSAGE = 'Failed to connect to gallery';
 export type ToggleName = 'Dark post' | 'Highlight editable areas' | 'Poster bar' | 'Reaction summary' | 'Action bar' | 'Comments' | 'Watermark';
 export const KINDS = ['Like', 'Love', 'Care', 'Haha', 'Wow', 'Sad', 'Angry'] as const;
 export const PRESETS = ['Default', 'Default male', 'Default female', 'Tolvex', 'Dulmo', 'Laugh face'] as const;
@@ -45,6 +44,17 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
     timeout: SETTLE_MS,
   });
 }
+
+/**
+ * The text a field shows: its own while edited; in preview, where the card draws its texts as
+ * text, its mirror's (the field is hidden then: find it with `includeHidden`).
+ */
+export const shownText = (field: Locator) =>
+  field.evaluate((el: HTMLInputElement | HTMLTextAreaElement) => {
+    if (getComputedStyle(el).display !== 'none') return el.value;
+    const mirror = el.parentElement!.querySelector('.editable-text__mirror')!;
+    return mirror.hasAttribute('data-hint') ? '' : (mirror.textContent ?? '').replace(/\u200b$/, '');
+  });
 
 /** Whether a picture element shows a decoded picture. */
 export const isDrawn = (img: Locator) => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0);
@@ -193,7 +203,7 @@ export async function saveBySlider(page: Page, how: SlideHow = 'End key'): Promi
   await expect(slider(page)).toBeVisible();
   // A message of an earlier save may still be up: only a new one answers this save.
   await page.evaluate(() => document.querySelectorAll('[role="status"] > span').forEach((el) => el.setAttribute('data-earlier', '')));
-  const shown = page.locator('[role="status"] > span:not([data-earlier])').filter({ hasText: /^(Image saved to Gallery|Failed to connect to gallery)$/ });
+  const shown = page.locator('[role="status"] > span:not([data-earlier])').filter({ hasText: /^(Image saved to Gallery|Failed to connect to gallery|The picture could not be made)$/ });
   await scrollSettled(page);
   if (how === 'End key' || how === 'Enter key') {
     await slider(page).focus();

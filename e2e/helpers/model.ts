@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { GIVEN_NAMES } from '../../src/platform/randomNames';
+import type { CardDocument } from '../../src/Card/cardDocument';
 
 /** What the card holds right now, read in one go. Sections seen before carry a mark. */
 export interface Snapshot {
@@ -13,6 +14,8 @@ export interface Snapshot {
   dialogs: number;
   menus: number;
   about: boolean;
+  /** The card document as the app holds it (the browser tests' build shows it: `tolvexCard`). */
+  card: CardDocument | null;
 }
 
 interface SnapshotComment {
@@ -36,8 +39,16 @@ const MARK = 'data-walk-seen';
 /** Reads the card's texts and marks every section and comment, so that one made afresh shows. */
 export function readSnapshot(page: Page): Promise<Snapshot> {
   return page.evaluate((mark) => {
-    const value = (root: ParentNode, label: string) =>
-      root.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[aria-label="${label}"]`)?.value ?? '';
+    // What the field shows: its own text, or, where texts are drawn as text (preview), its mirror's.
+    const shown = (field: HTMLInputElement | HTMLTextAreaElement) => {
+      if (!field.closest('.editable-text--as-text')) return field.value;
+      const mirror = field.parentElement!.querySelector('.editable-text__mirror')!;
+      return mirror.hasAttribute('data-hint') ? '' : (mirror.textContent ?? '').replace(/\u200b$/, '');
+    };
+    const value = (root: ParentNode, label: string) => {
+      const field = root.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[aria-label="${label}"]`);
+      return field ? shown(field) : '';
+    };
     const seen = (el: Element) => {
       const marked = el.hasAttribute(mark);
       el.setAttribute(mark, '');
@@ -50,7 +61,7 @@ export function readSnapshot(page: Page): Promise<Snapshot> {
     const postText = home.querySelector<HTMLTextAreaElement>('textarea[aria-label="Post text"]');
     return {
       preview: !!home.querySelector('[aria-label="Close preview"]'),
-      postText: postText ? postText.value : null,
+      postText: postText ? shown(postText) : null,
       header: headerEl ? { marked: seen(headerEl), name: value(headerEl, 'Poster name'), time: value(headerEl, 'Posted time') } : null,
       summary: summaryEl
         ? {
@@ -76,8 +87,40 @@ export function readSnapshot(page: Page): Promise<Snapshot> {
       dialogs: document.querySelectorAll('[role="dialog"]').length,
       menus: document.querySelectorAll('[role="menu"]').length,
       about: !!document.querySelector('[aria-label="Back"]'),
+      card: (window as unknown as { tolvexCard?: () => CardDocument }).tolvexCard?.() ?? null,
     };
   }, MARK);
+}
+
+/**
+ * Where a field on screen shows other than the card document holds: a field that rewrites what was
+ * typed (a count made short) must show the document's text after every submit.
+ */
+export function screenVsDocument(s: Snapshot): string[] {
+  const doc = s.card;
+  if (!doc) return ['the page does not show its card document (a build without the test hooks?)'];
+  const out: string[] = [];
+  const same = (what: string, screen: string, held: string | undefined) => {
+    if (screen !== held) out.push(`${what} shows ${JSON.stringify(screen)}, the document holds ${JSON.stringify(held)}`);
+  };
+  if (s.postText !== null) same('post text', s.postText, doc.postText);
+  if (s.header) {
+    same('poster name', s.header.name, doc.poster?.name);
+    same('posted time', s.header.time, doc.postedTime);
+  }
+  if (s.summary) {
+    same('reaction count', s.summary.reaction, doc.reactionBar?.count);
+    same('comment count', s.summary.comments, doc.comments);
+    same('share count', s.summary.shares, doc.shares);
+  }
+  for (const c of s.comments?.items ?? []) {
+    const held = doc.commentList?.byId[c.id];
+    same(`comment ${c.id} name`, c.name, held?.name);
+    same(`comment ${c.id} text`, c.text, held?.text);
+    same(`comment ${c.id} time`, c.time, held?.time);
+    same(`comment ${c.id} count`, c.count, held?.count);
+  }
+  return out;
 }
 
 const COMMENTER_NAME = 'Tolvex';

@@ -67,6 +67,10 @@ https://github.com/mui/material-ui/blob/master/LICENSE), Apache-2.0 (Noto Emoji:
 https://github.com/googlefonts/noto-emoji/blob/main/svg/LICENSE; Material Icons:
 https://github.com/google/material-design-icons/blob/master/LICENSE), SIL Open Font Licence 1.1
 (Roboto: https://openfontlicense.org).
+
+The emoji the card draws in preview (\`emoji/\` of the build, not committed) are the Noto Emoji images
+(Google, Apache-2.0) of \`emoji-datasource-google\` (data MIT), copied under their code points by the
+build (\`scripts/emoji.mjs\`); \`emoji/LICENSE.md\` travels with them.
 `;
 }
 

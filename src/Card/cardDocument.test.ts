@@ -1,4 +1,4 @@
-import { freshCard, freshCommentList, parseCard, withNewComment, type CardDocument, type CommentListDoc } from './cardDocument';
+import { MAX_PICTURE_HEIGHT, freshCard, freshCommentList, parseCard, withNewComment, type CardDocument, type CommentListDoc } from './cardDocument';
 import { cardStore, commentFields, putCommentBack, setSection, takeComment, updateCard } from './cardStore';
 import { removeComment, removePostPicture, undoLastRemoval, undoPictureIds } from './undo';
 
@@ -98,7 +98,7 @@ describe('parseCard', () => {
     ['a missing part', (d) => ({ ...d, picture: undefined })],
     ['a text of the wrong type', (d) => ({ ...d, postedTime: 3 })],
     ['a flag of the wrong type', (d) => ({ ...d, showWatermark: 'no' })],
-    ['a fractional picture height', (d) => ({ ...d, picture: { id: null, height: 1.5 } })],
+    ['a picture height that is no number', (d) => ({ ...d, picture: { id: null, height: '200' } })],
     ['an own reaction out of range', (d) => ({ ...d, reactedItem: 7 })],
     ['a kind list one short', (d) => ({ ...d, reactionBar: { count: '1', shown: [true, false, false, false, false, false] } })],
     ['an unknown profile type', (d) => ({ ...d, poster: { name: 'a', verified: false, profile: { type: 'Web', index: 0, address: '', picture: null, choice: 0 } } })],
@@ -113,6 +113,15 @@ describe('parseCard', () => {
   ])('refuses %s', (_what, spoil) => {
     const junk = spoil(structuredClone(freshCard()) as unknown as Junk);
     expect(parseCard(JSON.parse(JSON.stringify(junk ?? null)) as unknown)).toBeNull();
+  });
+
+  it.each([
+    [312.38, 312],
+    [1_000_000, MAX_PICTURE_HEIGHT],
+    [-3, 0],
+  ])('brings a picture height of %d within what the views make: %d', (stored, restored) => {
+    const doc = { ...freshCard(), picture: { id: null, height: stored } };
+    expect(parseCard(doc)?.picture.height).toBe(restored);
   });
 });
 

@@ -10,6 +10,11 @@ import { randomNames } from '../platform/randomNames';
 const CARD_VERSION = 1;
 
 const INITIAL_IMAGE_HEIGHT = 200;
+/** The post picture's tallest, in CSS px: far past any photo across a phone's width, and a card that still saves sharp. */
+export const MAX_PICTURE_HEIGHT = 2048;
+
+/** A picture height the views can make: whole pixels, from 0 to MAX_PICTURE_HEIGHT. */
+export const pictureHeight = (height: number): number => Math.min(MAX_PICTURE_HEIGHT, Math.max(0, Math.round(height)));
 const COMMENTER_NAME = 'Tolvex';
 
 export type PictureId = string;
@@ -114,6 +119,17 @@ function freshComment(id: number): CommentDoc {
   };
 }
 
+/** Every text a card holds (its hints and addresses among them): what its views may draw. */
+export function cardTexts(doc: CardDocument): string[] {
+  const texts: string[] = [];
+  const collect = (v: unknown) => {
+    if (typeof v === 'string') texts.push(v);
+    else if (v && typeof v === 'object') for (const x of Object.values(v)) collect(x);
+  };
+  collect(doc);
+  return texts;
+}
+
 /** Appends a comment numbered one past the last number handed out. */
 export function withNewComment(list: CommentListDoc): CommentListDoc {
   const id = list.lastId + 1;
@@ -210,7 +226,9 @@ export function parseCard(v: unknown): CardDocument | null {
   const texts = ['postText', 'postedTime', 'postedTimeHint', 'comments', 'shares', 'commentsHint', 'sharesHint'];
   if (!flags.every((k) => isBool(v[k])) || !texts.every((k) => isString(v[k]))) return null;
   const picture = v.picture;
-  if (!isObject(picture) || !isPicture(picture.id) || !isInt(picture.height, 0, 1_000_000)) return null;
+  if (!isObject(picture) || !isPicture(picture.id) || typeof picture.height !== 'number' || !Number.isFinite(picture.height)) return null;
+  // A height no view could make (a drag's fraction of a pixel, or far past the tallest) is brought within them.
+  const height = pictureHeight(picture.height);
   if (!isKind(v.reactedItem)) return null;
   if (v.poster !== null && !isPerson(v.poster)) return null;
   const bar = v.reactionBar;
@@ -220,5 +238,6 @@ export function parseCard(v: unknown): CardDocument | null {
   // Each section's part is there exactly while it shows.
   if ((v.poster !== null) !== v.showPostBar || (bar !== null) !== v.showReactionBar) return null;
   if ((v.reactBar !== null) !== v.showReactBar || (v.commentList !== null) !== v.showComment) return null;
-  return v as unknown as CardDocument;
+  const doc = v as unknown as CardDocument;
+  return height === doc.picture.height ? doc : { ...doc, picture: { ...doc.picture, height } };
 }

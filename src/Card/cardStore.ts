@@ -19,6 +19,9 @@ import {
 /** The one card document of this tab. Views read slices of it; handlers replace it. */
 export const cardStore = new ExternalStore<CardDocument>(freshCard());
 
+// The browser tests' build lets them hold the screen against the document; a release build has no such hook.
+if (import.meta.env.VITE_TEST_HOOKS === '1' && typeof window !== 'undefined') Object.assign(window, { tolvexCard: () => cardStore.get() });
+
 export const useCard = <S>(select: (doc: CardDocument) => S): S => useSlice(cardStore, select);
 export const updateCard = (update: (doc: CardDocument) => CardDocument): void => cardStore.set(update);
 

@@ -11,6 +11,9 @@ import { APP_BAR_HEIGHT, APP_BAR_ICON_SIZE, APP_BAR_SLOT_WIDTH, APP_TITLE } from
 import { HomeAppBarLeading } from './HomeAppBarLeading';
 import { loadPreviewViews, previewViews } from './previewViews';
 import type { SaveRound } from './saveRound';
+import { cardStore } from '../Card/cardStore';
+import { cardTexts } from '../Card/cardDocument';
+import { readyEmoji } from '../shared/emoji';
 
 export const PERMISSION_DENIED_MESSAGE = 'Permission denied!';
 
@@ -71,6 +74,8 @@ export function HomeAppBar({ onPreviewChanged, saveRound, captureController }: H
         console.debug(error);
         return;
       }
+      // Its first frame draws the card's emoji as pictures already (what cannot come stays text).
+      await readyEmoji(cardTexts(cardStore.get()));
     }
     Utils.visibilityColor = TRANSPARENT;
     Utils.preview = !Utils.preview;

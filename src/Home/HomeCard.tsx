@@ -1,7 +1,8 @@
-import { useLayoutEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { Box, useTheme } from '@mui/material';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { TRANSPARENT } from '../shared/colors';
+import { DrawnAsText, EDITABLE_AS_TEXT } from '../shared/EditableText';
 import type { CaptureController } from '../platform/capture';
 import './HomeCard.css';
 
@@ -16,15 +17,12 @@ export function HomeCard({ children, captureController }: HomeCardProps) {
   // The card alone follows the highlight: its children are the same elements, so React
   // leaves them be, and the class switch restyles the views on the highlight only.
   const highlight = useSyncExternalStore(Utils.subscribeVisibilityColor, Utils.getVisibilityColor, Utils.getVisibilityColor);
+  // Drawn as text in preview, a long text shows from its first line, as a post does.
   const preview = Utils.preview;
-  // A long text scrolled to where its caret was shows from its first line, as a post does.
-  useLayoutEffect(() => {
-    if (!preview) return;
-    for (const field of captureController.element?.querySelectorAll('textarea') ?? []) field.scrollTop = 0;
-  }, [preview, captureController]);
   return (
-    // While previewing, the card swallows every touch and keeps focus out.
-    <div className="home-card" inert={preview}>
+    // While previewing, the card swallows every touch and keeps focus out, and its texts are
+    // drawn as text: the screen and the saved picture come from the same layout.
+    <div className={preview ? `home-card ${EDITABLE_AS_TEXT}` : 'home-card'} inert={preview}>
       <div ref={captureController.ref} role="region" aria-label="Post card" className="home-card__capture">
         <Box
           className="home-card__box"
@@ -39,7 +37,7 @@ export function HomeCard({ children, captureController }: HomeCardProps) {
             '--focus-ring': theme.palette.card.text,
           } as CSSProperties}
         >
-          {children}
+          <DrawnAsText.Provider value={preview}>{children}</DrawnAsText.Provider>
         </Box>
       </div>
     </div>

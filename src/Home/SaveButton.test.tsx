@@ -54,13 +54,25 @@ describe('SaveButton', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
-  it('saves nothing when preview was ended from the top bar before the control finished', () => {
+  it('begins the round as the slide completes, so that its animation is no time in which the save can be lost', async () => {
     const capture = vi.spyOn(controller, 'capture').mockResolvedValue(null);
     fireEvent.keyDown(slider(), { key: 'End' });
+    // The top bar refuses to end preview from now on (HomeAppBar asks `busy`).
+    expect(round.busy).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(COMPLETION_MS + REFRESH_AFTER_MS));
+    expect(capture).toHaveBeenCalledTimes(1);
+    expect(showMessage).toHaveBeenCalledExactlyOnceWith(FAILED_MESSAGE);
+    expect(round.busy).toBe(false);
+  });
+
+  it('saves nothing when preview was ended from the top bar before the slide completed', () => {
+    const capture = vi.spyOn(controller, 'capture').mockResolvedValue(null);
     Utils.preview = false;
+    fireEvent.keyDown(slider(), { key: 'End' });
     act(() => vi.advanceTimersByTime(COMPLETION_MS + REFRESH_AFTER_MS));
     expect(capture).not.toHaveBeenCalled();
     expect(showMessage).not.toHaveBeenCalled();
+    expect(round.busy).toBe(false);
   });
 
   it('holds the preview look until a slow capture is over, and a second slide meanwhile starts nothing', async () => {

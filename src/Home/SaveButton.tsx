@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DoneIcon from '@mui/icons-material/Done';
 import { Utils } from '../Utils';
@@ -67,11 +67,19 @@ export function SaveButton({ refresh, captureController, saveRound }: SaveButton
     };
   }, [captureController]);
 
-  const onSubmit = () => {
-    // Preview was ended from the top bar while the control finished: the preview
-    // look is gone, so there is nothing to save.
+  // The save's round begins as the slide completes, not after its animation: a press of "Close
+  // preview" from then on waits for the save instead of taking its look away.
+  const committed = useRef(false);
+  const onCommit = () => {
+    // Preview was ended from the top bar before the slide completed: there is nothing to save.
     if (!Utils.preview || saveRound.busy) return;
     saveRound.begin();
+    committed.current = true;
+  };
+
+  const onSubmit = () => {
+    if (!committed.current) return;
+    committed.current = false;
     // Preview stays on until the save is over, so that whatever rebuilds meanwhile
     // (a picture arriving, a press of "Close preview") keeps the look the capture
     // reads: the capture pauses every frame and reads the live page as it goes.
@@ -95,6 +103,7 @@ export function SaveButton({ refresh, captureController, saveRound }: SaveButton
         {...SLIDE_SETTINGS}
         icon={<ChevronRightIcon sx={{ fontSize: ICON_SIZE, display: 'block' }} />}
         submittedIcon={<DoneIcon sx={{ fontSize: ICON_SIZE, display: 'block' }} />}
+        onCommit={onCommit}
         onSubmit={onSubmit}
       />
     </div>

@@ -1,7 +1,8 @@
-import { CaptureController } from '../platform/capture';
+import { BrokenPicture, CaptureController, PictureMakerMissing } from '../platform/capture';
 import { saveImage } from '../platform/gallery';
 import { showMessage } from '../platform/messages';
-import { FAILED_MESSAGE, IMAGE_QUALITY, imageName, SAVED_MESSAGE, saveCardImage } from './useSaveImage';
+import { PictureIncomplete } from '../platform/capturePicture';
+import { FAILED_MESSAGE, IMAGE_QUALITY, imageName, NOT_MADE_MESSAGE, SAVED_MESSAGE, saveCardImage } from './useSaveImage';
 
 vi.mock('../platform/gallery', () => ({ saveImage: vi.fn() }));
 vi.mock('../platform/messages', () => ({ showMessage: vi.fn() }));
@@ -73,6 +74,17 @@ describe('saveCardImage', () => {
     expect(showMessage).toHaveBeenCalledExactlyOnceWith(FAILED_MESSAGE);
     if (logged) expect(debug).toHaveBeenCalledExactlyOnceWith('Error from screenshot', boom);
     else expect(debug).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Error, string]>([
+    ['the capture code cannot be fetched', new PictureMakerMissing(new TypeError('Failed to fetch')), NOT_MADE_MESSAGE],
+    ['a picture of the card cannot be read again (offline)', new PictureIncomplete(['/Asset/a.png']), NOT_MADE_MESSAGE],
+    ['a picture of the card failed to decode', new BrokenPicture('blob:x'), FAILED_MESSAGE],
+  ])('when %s, never reaches the gallery and says %j', async (_, error, message) => {
+    vi.spyOn(controller, 'capture').mockRejectedValue(error);
+    await saveCardImage(controller);
+    expect(saveImage).not.toHaveBeenCalled();
+    expect(showMessage).toHaveBeenCalledExactlyOnceWith(message);
   });
 
   it('does not reach the gallery when the capture yields nothing', async () => {

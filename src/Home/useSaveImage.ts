@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
-import type { CaptureController } from '../platform/capture';
+import type { CaptureController, PictureMakerMissing } from '../platform/capture';
+import type { PictureIncomplete } from '../platform/capturePicture';
 import { saveImage as storeInGallery } from '../platform/gallery';
 import { showMessage } from '../platform/messages';
 
@@ -9,6 +10,10 @@ const CAPTURE_DELAY_MS = 10;
 export const IMAGE_QUALITY = 100;
 export const SAVED_MESSAGE = 'Image saved to Gallery';
 export const FAILED_MESSAGE = 'Failed to connect to gallery';
+/** The capture's code, or a picture of the card, could not be fetched (offline): the gallery was never asked. */
+export const NOT_MADE_MESSAGE = 'The picture could not be made';
+/** By name: a value imported from the capture modules would split them out of the start, or into it. */
+const NOT_MADE: ReadonlyArray<PictureMakerMissing['name'] | PictureIncomplete['name']> = ['PictureMakerMissing', 'PictureIncomplete'];
 
 /** The capture's options for the card on this screen. */
 export function cardCaptureOptions(): { delay: number; pixelRatio: number } {
@@ -45,7 +50,7 @@ export async function saveCardImage(captureController: CaptureController, onCapt
     }
   } catch (error) {
     console.debug('Error from screenshot', error);
-    message = FAILED_MESSAGE;
+    message = error instanceof Error && NOT_MADE.includes(error.name as (typeof NOT_MADE)[number]) ? NOT_MADE_MESSAGE : FAILED_MESSAGE;
   }
   showMessage(message);
 }

@@ -3,6 +3,7 @@ import { Utils } from '../Utils';
 import { asset } from '../shared/assets';
 import { useCard, updateCard } from '../Card/cardStore';
 import { adoptPicture, pictureUrl } from '../Card/pictures';
+import { MAX_PICTURE_HEIGHT, pictureHeight } from '../Card/cardDocument';
 import { galleryPicker, releaseImage } from '../platform/galleryPicker';
 import { DROP_TARGET_CLASS, onPastedPicture, usePictureDrop } from '../shared/pictureDrop';
 import { forgetPictureRemovals, removePostPicture } from '../Card/undo';
@@ -24,7 +25,10 @@ function takePictureFile(file: File): void {
   void galleryPicker.imageFromFile(file).then((path) => path && takePicture(path));
 }
 
-const setCommittedHeight = (height: number) => updateCard((d) => (d.picture.height === height ? d : { ...d, picture: { ...d.picture, height } }));
+const setCommittedHeight = (value: number) => {
+  const height = pictureHeight(value);
+  updateCard((d) => (d.picture.height === height ? d : { ...d, picture: { ...d.picture, height } }));
+};
 
 /** The post picture section: the picture or the add area, the watermark and the resize handle. */
 export function Post() {
@@ -57,9 +61,10 @@ export function Post() {
     setDragHeight(value);
   };
 
-  // The handle's top edge follows the finger; steps that would go below 0 are ignored.
+  // The handle's top edge follows the finger; steps that would go below 0 are ignored, and the
+  // picture grows no taller than the card keeps.
   const _updateImageHeight = (d: number) => {
-    if (imageHeight + d >= 0) showHeight(imageHeight + d);
+    if (imageHeight + d >= 0) showHeight(Math.min(MAX_PICTURE_HEIGHT, imageHeight + d));
   };
 
   const _setImageHeight = () => {
@@ -68,7 +73,7 @@ export function Post() {
   };
 
   const resizeByKey = (delta: number) => {
-    setCommittedHeight(Math.max(0, heightNow.current + delta));
+    setCommittedHeight(heightNow.current + delta);
     setDragHeight(null);
   };
 

@@ -1,4 +1,4 @@
-import { CaptureController } from './capture';
+import { BrokenPicture, CaptureController } from './capture';
 import { CANVAS_AREA_LIMIT, canvasLimits, exportScale, fitCanvas, MIN_EXPORT_WIDTH, WEBKIT_CANVAS_SIDE_LIMIT } from './capturePicture';
 
 vi.mock('@zumer/snapdom', () => ({ snapdom: vi.fn(() => Promise.reject(new Error('not expected'))) }));
@@ -50,6 +50,23 @@ describe('CaptureController.capture', () => {
     const controller = new CaptureController();
     arrange(controller);
     await expect(controller.capture({ delay: 10, pixelRatio: 2 })).resolves.toBeNull();
+    const { snapdom } = await import('@zumer/snapdom');
+    expect(snapdom).not.toHaveBeenCalled();
+  });
+
+  it('fails for a region that shows a picture the browser could not decode, and makes none', async () => {
+    vi.spyOn(window, 'fetch').mockResolvedValue(new Response(new Uint8Array([1, 2, 3])));
+    const el = document.createElement('div');
+    const img = document.createElement('img');
+    img.src = 'blob:broken';
+    Object.defineProperties(img, { complete: { value: true }, naturalWidth: { value: 0 } });
+    vi.spyOn(img, 'getClientRects').mockReturnValue([DOMRect.fromRect({ width: 10, height: 10 })] as unknown as DOMRectList);
+    el.append(img);
+    document.body.append(el);
+    sized(el, 100, 100);
+    const controller = new CaptureController();
+    controller.ref(el);
+    await expect(controller.capture({ pixelRatio: 2 })).rejects.toThrow(BrokenPicture);
     const { snapdom } = await import('@zumer/snapdom');
     expect(snapdom).not.toHaveBeenCalled();
   });

@@ -10,8 +10,53 @@ export interface CaptureOptions {
 /** The name of the performance measure of each capture (read by the benchmark). */
 const CAPTURE_MEASURE = 'tolvex:capture';
 
-/** The picture maker (and, through it, the capture library) is loaded on first use, so that it stays out of the start-up bundle. */
-export const loadPictureMaker = () => import('./capturePicture');
+/**
+ * The picture maker and the capture library it drives are loaded on first use, so that they stay
+ * out of the start-up bundle; both at once, so that once this has resolved a capture needs no network.
+ */
+export const loadPictureMaker = () =>
+  import('./capturePicture').then(async (maker) => {
+    await maker.loadLibrary();
+    return maker;
+  });
+
+/** A picture the region shows has failed to decode: a capture would save the card without it. */
+export class BrokenPicture extends Error {
+  constructor(src: string) {
+    super(`A picture of the region cannot be drawn: ${src.slice(0, 64)}`);
+  }
+}
+
+/** Whether an address holds no bytes: a file that is not a picture is shown as such an empty one, on purpose. */
+async function holdsNothing(src: string): Promise<boolean> {
+  try {
+    return (await (await fetch(src)).blob()).size === 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The first of the user's pictures (held in the page, as `blob:` addresses) laid out in the region
+ * that the browser could not decode (loaded, yet 0×0), but for the empty picture that stands for a
+ * file that was no picture. The app's own pictures come from its files, or the cache offline.
+ */
+async function brokenPicture(element: HTMLElement): Promise<HTMLImageElement | undefined> {
+  const failed = [...element.querySelectorAll('img')].filter(
+    (img) => img.src.startsWith('blob:') && img.complete && img.naturalWidth === 0 && img.getClientRects().length > 0,
+  );
+  for (const img of failed) if (!(await holdsNothing(img.src))) return img;
+  return undefined;
+}
+
+/** The capture's code could not be fetched (offline before the app was cached): no picture can be made. */
+export class PictureMakerMissing extends Error {
+  // Told by its name, so that a part loaded on demand needs no code of this module to know it.
+  override readonly name = 'PictureMakerMissing';
+  constructor(cause: unknown) {
+    super('The capture code could not be loaded', { cause });
+  }
+}
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -69,7 +114,8 @@ export class CaptureController {
 
   /**
    * The region as PNG bytes, or null when it is not on screen (not mounted,
-   * detached or not laid out). Rejects when the picture cannot be made. The
+   * detached or not laid out). Rejects when the picture cannot be made, or when a
+   * picture in the region failed to decode (`BrokenPicture`). The
    * picture is kept for the next capture (a copy, then a share) until something
    * in the region changes or `release()`.
    */
@@ -81,8 +127,14 @@ export class CaptureController {
     const { width, height } = element.getBoundingClientRect();
     if (width === 0 || height === 0) return null;
 
-    const [{ Prepared, makePicture }] = await Promise.all([loadPictureMaker(), document.fonts?.ready, this.#warming]);
+    const maker = loadPictureMaker().catch((error: unknown) => {
+      throw new PictureMakerMissing(error);
+    });
+    const [{ Prepared, makePicture }] = await Promise.all([maker, document.fonts?.ready, this.#warming]);
     if (!element.isConnected) return null;
+    // Only a whole card is a picture: one that lost a picture fails, never reports a save.
+    const broken = await brokenPicture(element);
+    if (broken) throw new BrokenPicture(broken.src);
     let bytes = this.#prepared?.current(element, pixelRatio) ?? null;
     if (!bytes) {
       this.release();

@@ -56,13 +56,14 @@ export function exportScale(width: number, height: number, deviceRatio: number, 
  *   user never saw on screen;
  * - the work pauses about every frame, so that the page stays responsive while
  *   a capture runs in the background;
- * - a filter function (that keeps every node) turns off the library's memo of the
- *   last capture, which would keep the whole clone of the card alive as long as the
- *   card (tens of MB and ~50k nodes with 100 comments); our own picture made ahead
- *   (`prepare`) does that job and is let go after the save.
+ * - form fields are left out: the look that is saved draws each text as text, and a
+ *   cloned field would wrap and scroll by rules of its own. A filter function also turns
+ *   off the library's memo of the last capture, which would keep the whole clone of the
+ *   card alive as long as the card (tens of MB and ~50k nodes with 100 comments); our own
+ *   picture made ahead (`prepare`) does that job and is let go after the save.
  */
-function keepEveryNode(): boolean {
-  return true;
+function notAFormField(node: Node): boolean {
+  return !(node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement);
 }
 
 const CAPTURE_OPTIONS = {
@@ -73,12 +74,13 @@ const CAPTURE_OPTIONS = {
   outerShadows: false,
   backgroundColor: null,
   placeholders: false,
-  filter: keepEveryNode,
+  filter: notAFormField,
+  filterMode: 'remove',
 } as const satisfies SnapdomOptions;
 
 const PNG_TYPE = 'image/png';
 
-const loadLibrary = () => import('@zumer/snapdom');
+export const loadLibrary = () => import('@zumer/snapdom');
 
 function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
   // toBlob throws on a canvas that a foreign picture tainted, and answers null
@@ -111,13 +113,34 @@ export function fitCanvas(source: HTMLCanvasElement, width: number, height: numb
 
 export type Picture = Uint8Array<ArrayBuffer>;
 
-/** The element as PNG bytes at the scale, or null when it left the page meanwhile. */
+/** A picture the region shows could not be read again for the capture (offline, before the app was cached). */
+export class PictureIncomplete extends Error {
+  override readonly name = 'PictureIncomplete';
+  constructor(sources: string[]) {
+    super(`Pictures of the region could not be read: ${sources.join(', ').slice(0, 200)}`);
+  }
+}
+
+/**
+ * The element as PNG bytes at the scale, or null when it left the page meanwhile. Rejects with
+ * `PictureIncomplete` rather than leave a gap where a picture could not be read.
+ */
 export async function makePicture(element: HTMLElement, scale: number): Promise<Picture | null> {
   // Loaded on first use, so that the library stays out of the start-up bundle.
   const { snapdom } = await loadLibrary();
   if (!element.isConnected) return null;
   const { width, height } = element.getBoundingClientRect();
-  const rendered = await (await snapdom(element, { ...CAPTURE_OPTIONS, dpr: scale })).toCanvas();
+  const unread: string[] = [];
+  // Asked for a stand-in where a picture could not be read: none, but the capture fails.
+  const fallbackURL = ({ src }: { src?: string }) => {
+    unread.push(src ?? '');
+    return '';
+  };
+  const rendered = await (await snapdom(element, { ...CAPTURE_OPTIONS, dpr: scale, fallbackURL })).toCanvas();
+  if (unread.length > 0) {
+    rendered.width = rendered.height = 0;
+    throw new PictureIncomplete(unread);
+  }
   let canvas: HTMLCanvasElement | null = null;
   try {
     canvas = fitCanvas(rendered, Math.round(width * scale), Math.round(height * scale), scale);

@@ -1,6 +1,7 @@
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { limitEdit } from './graphemes';
 import { useFirstValuesShown } from './firstValues';
+import { useEmojiDrawer } from './emoji';
 import type { TextSource } from './TextController';
 import './EditableText.css';
 
@@ -74,6 +75,11 @@ function listenToFields(): void {
   window.addEventListener('submit', keepForm, true);
 }
 
+/** On an ancestor, draws every field inside as its text, in the same box: a look that is not edited. */
+export const EDITABLE_AS_TEXT = 'editable-text--as-text';
+/** True inside such a look: the texts' emoji are drawn as the app's own pictures there (emoji.ts). */
+export const DrawnAsText = createContext(false);
+
 /** The smallest hit area a finger can aim at reliably, in CSS px (each way). */
 const MIN_HIT_SIZE = 24;
 
@@ -108,10 +114,18 @@ export function EditableText({
   const mirrorRef = useRef<HTMLSpanElement>(null);
   /** The text this field wrote since it was last drawn. */
   const written = useRef<string | null>(null);
+  /** Puts a text from elsewhere in the field at once, as of the last render (none while blank). */
+  const putNow = useRef<((value: string) => void) | null>(null);
   const subscribe = useCallback(
     (notify: () => void) =>
       controller.subscribe(() => {
-        if (controller.getSnapshot() !== written.current) notify();
+        const now = controller.getSnapshot();
+        if (now === written.current) return;
+        // A text put back to the one last drawn (typed, then made the short form it already had)
+        // renders nothing: React sees no change. The field takes it here, so it never shows what
+        // the card does not hold.
+        if (written.current !== null) putNow.current?.(now);
+        notify();
       }),
     [controller],
   );
@@ -123,6 +137,9 @@ export function EditableText({
   // A trailing line break needs something after it to count as a line in the mirror.
   const mirrorOf = (value: string) => (value || placeholder || '') + (multiline ? '\u200b' : '') || '\u200b';
   const mirror = mirrorOf(text);
+  // Drawn as text, the emoji are pictures of one set, the same on every system and in the saved picture.
+  const drawEmoji = useEmojiDrawer();
+  const runs = useContext(DrawnAsText) && drawEmoji ? drawEmoji(mirror) : null;
   // The field's first value, for the page made at build time and the first frame; from then on
   // the layout effect below gives it its value. A later change of this markup value would only
   // make the browser rewrite the field again (for every field at once as the page is taken over).
@@ -130,8 +147,11 @@ export function EditableText({
   // While a field has a hint, the browser restyles the hint's box on every keystroke, hidden behind
   // the text as it is: the field has its hint only while empty.
   const showHint = (el: HTMLInputElement | HTMLTextAreaElement, value: string) => {
-    if (value || placeholder === undefined) el.removeAttribute('placeholder');
+    const hinted = !value && placeholder !== undefined;
+    if (!hinted) el.removeAttribute('placeholder');
     else if (el.getAttribute('placeholder') !== placeholder) el.setAttribute('placeholder', placeholder);
+    // Drawn as text (see EDITABLE_AS_TEXT), the mirror shows the hint in the hint's colour.
+    mirrorRef.current?.toggleAttribute('data-hint', hinted);
   };
   const showInMirror = (value: string) => {
     // The mirror's one text node stays React's: only its value changes.
@@ -158,6 +178,14 @@ export function EditableText({
     onChange?.(next);
   };
 
+  /** Gives the field, its hint and its mirror a text from elsewhere; from now on any change is news. */
+  const put = (el: HTMLInputElement | HTMLTextAreaElement, value: string) => {
+    if (el.value !== value) el.value = value;
+    showHint(el, value);
+    showInMirror(mirrorOf(value));
+    written.current = null;
+  };
+
   const selectAll = (el: HTMLInputElement | HTMLTextAreaElement) => el.setSelectionRange(0, el.value.length);
 
   const keyDown = (e: KeyboardEvent) => {
@@ -168,12 +196,10 @@ export function EditableText({
   };
 
   useLayoutEffect(() => {
-    if (field.current && field.current.value !== text) field.current.value = text;
-    showHint(field.current!, text);
-    showInMirror(mirror);
-    // Drawn as the store has it: any change from now on is news.
-    written.current = null;
     const el = field.current!;
+    // Drawn as the store has it.
+    put(el, text);
+    putNow.current = blank ? null : (value) => put(el, value);
     fields.set(el, { typed: () => change(el), keyDown });
   });
   useLayoutEffect(() => {
@@ -197,7 +223,7 @@ export function EditableText({
     '--et-color': color,
     '--et-hint-color': hintColor,
   };
-  const className = `editable-text${fullWidth ? ' editable-text--full' : ''}${multiline ? ' editable-text--multiline' : ''}${align === 'end' ? ' editable-text--end' : ''}${extraClass ? ` ${extraClass}` : ''}`;
+  const className = `editable-text${fullWidth ? ' editable-text--full' : ''}${multiline ? ' editable-text--multiline' : ''}${align === 'end' ? ' editable-text--end' : ''}${runs ? ' editable-text--emoji' : ''}${extraClass ? ` ${extraClass}` : ''}`;
   return (
     // Each field is alone in a form of its own: after every change the browser's autofill goes
     // over the form's fields, which for a field outside any form are all such fields on the page
@@ -209,6 +235,11 @@ export function EditableText({
       <span ref={mirrorRef} className="editable-text__mirror" aria-hidden="true">
         {mirror}
       </span>
+      {runs && (
+        <span className="editable-text__mirror editable-text__drawn" aria-hidden="true" data-hint={!text && placeholder !== undefined ? '' : undefined}>
+          {runs.map((run, i) => (typeof run === 'string' ? run : <img key={i} className="editable-text__emoji" src={run.src} alt={run.emoji} draggable={false} />))}
+        </span>
+      )}
       {multiline ? (
         <textarea
           className="editable-text__field"

@@ -10,6 +10,11 @@ const segments = (text: string) => (segmenter ??= new Intl.Segmenter(undefined, 
  */
 export const UNITS_PER_GRAPHEME = 4;
 
+/** The characters of a text as a person sees them, in order: an emoji sequence is one. */
+export function graphemes(text: string): string[] {
+  return Array.from(segments(text), (s) => s.segment);
+}
+
 /** Characters as a person sees them: an emoji with modifiers counts once. */
 export function graphemeCount(text: string): number {
   return [...segments(text)].length;

@@ -1,6 +1,19 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { BLACK, DARK_CARD, WHITE } from '../shared/colors';
 
+/** The app's text, then the colour emoji fonts of the phones and desktops the app runs on. */
+const EMOJI_FONT_STACK = [
+  'Roboto',
+  '"Noto Color Emoji"',
+  '"Apple Color Emoji"',
+  '"Segoe UI Emoji"',
+  '"Segoe UI Symbol"',
+  '"Android Emoji"',
+  '"Twemoji Mozilla"',
+  'system-ui',
+  'sans-serif',
+].join(', ');
+
 /** Two letters: the app theme, then the post theme; each "l" (light) or "d" (dark). */
 export type ThemeId = 'll' | 'dd' | 'ld' | 'dl';
 
@@ -56,6 +69,8 @@ export function buildMuiTheme(colors: ThemeColors): Theme {
         foreground: colors.appBarForeground ?? base.palette.text.primary,
       },
     },
-    typography: { fontFamily: 'Roboto, system-ui, sans-serif' },
+    // The colour emoji fonts of the common systems before any generic family: a text font's
+    // one-colour emoji glyph (a black outline for 😂) must never win over them.
+    typography: { fontFamily: EMOJI_FONT_STACK },
   });
 }

@@ -34,6 +34,8 @@ export interface SlideToConfirmProps {
   animationMs: number;
   /** Released past this fraction of the way, the slide completes. */
   threshold: number;
+  /** Called once, as the slide completes: the user has confirmed, though the animation still runs. */
+  onCommit?: () => void;
   /** Called once, after the completion animation. */
   onSubmit: () => void;
 }
@@ -60,8 +62,10 @@ export function SlideToConfirm(props: SlideToConfirmProps) {
   const drag = useRef<{ pointerId: number; startX: number; startProgress: number; travel: number } | null>(null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const onSubmit = useRef(props.onSubmit);
+  const onCommit = useRef(props.onCommit);
   useEffect(() => {
     onSubmit.current = props.onSubmit;
+    onCommit.current = props.onCommit;
   });
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
 
@@ -78,6 +82,7 @@ export function SlideToConfirm(props: SlideToConfirmProps) {
     drag.current = null;
     setProgress(1);
     setPhase('shrinking');
+    onCommit.current?.();
     later(animationMs, () => {
       setPhase('submitted');
       later(animationMs, () => onSubmit.current());

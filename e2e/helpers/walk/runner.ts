@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { card, menuGone } from '../app';
-import { CardModel, readSnapshot, type Snapshot } from '../model';
+import { CardModel, readSnapshot, screenVsDocument, type Snapshot } from '../model';
 import type { Rng } from '../seeded';
 import { reach } from '../settle';
 import { FIELD_KINDS, makeText, typeInto, type FieldKind, type FieldName, type TextStyle, type TypeHow } from '../typing';
@@ -76,7 +76,7 @@ export class Walk {
         .poll(
           async () => {
             snapshot = await readSnapshot(this.page);
-            diff = [...this.model.compare(snapshot), ...this.gallery.failures];
+            diff = [...this.model.compare(snapshot), ...screenVsDocument(snapshot), ...this.gallery.failures];
             // Every action closes what it opened (a closing menu may take a moment).
             const { dialogs, menus, about } = snapshot;
             if (dialogs || menus || about) diff.push(`left open: ${JSON.stringify({ dialogs, menus, about })}`);

@@ -1,0 +1,110 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { PHONE } from '../scripts/lib/browser.mjs';
+import { card, commentsUpTo, enterPreview, leavePreview, openApp, previewSettled, slider, THEME_KEY } from './helpers/app';
+import { differingIn, type Region } from './helpers/regions';
+
+const DPR = PHONE.deviceScaleFactor;
+const HIDE_CONTROL = '.slide-to-confirm, .MuiAppBar-root { visibility: hidden !important; }';
+
+/** Forty emoji of every kind: families, skin tones, flags, keycaps, the heart with and without its selector. */
+const EMOJI = [
+  ...['👨‍👩‍👧‍👦', '👩‍👩‍👦', '👨‍👧'],
+  ...['👍🏽', '👋🏿', '🙏🏻', '👩🏾‍💻', '🧑🏼‍🚀'],
+  ...['🇺🇸', '🇯🇵', '🇧🇷', '🏳️‍🌈', '🏴‍☠️'],
+  ...['1️⃣', '#️⃣', '*️⃣'],
+  ...['❤️', '❤'],
+  ...['😂', '🔥', '🎉', '😭', '🥹', '🤣', '😍', '🙄', '💀', '✨', '👀', '🤔', '😅', '🥲', '🫠', '🤯', '✌️', '☺️', '🐶', '🍕', '🚀', '✈️'],
+];
+
+/** The texts that carry them: the post text and four comments, ten emoji each, between words. */
+const TEXTS = Array.from({ length: 4 }, (_, i) => EMOJI.slice(i * 10, i * 10 + 10).map((e, j) => `w${j} ${e}`).join(' '));
+
+async function fillCard(page: Page) {
+  await commentsUpTo(page, 3);
+  await page.getByRole('textbox', { name: 'Post text' }).fill(TEXTS[0]);
+  const comments = page.getByRole('textbox', { name: 'Comment text' });
+  for (let i = 1; i < TEXTS.length; i++) await comments.nth(i - 1).fill(TEXTS[i]);
+}
+
+/** Each emoji picture drawn in the card: its character, whether it decoded, its box in device pixels from the card's corner. */
+function emojiPictures(page: Page) {
+  return card(page).evaluate((root, dpr) => {
+    const origin = root.getBoundingClientRect();
+    return [...root.querySelectorAll<HTMLImageElement>('img.editable-text__emoji')].map((img) => {
+      const r = img.getBoundingClientRect();
+      const region = {
+        label: 'emoji',
+        text: img.alt,
+        x: Math.round((r.left - origin.left) * dpr),
+        y: Math.round((r.top - origin.top) * dpr),
+        width: Math.round(r.width * dpr),
+        height: Math.round(r.height * dpr),
+      };
+      return { emoji: img.alt, decoded: img.complete && img.naturalWidth > 0, region };
+    });
+  }, DPR);
+}
+
+/** Pixels of the region that pass the test. */
+function count(picture: PNG, { x, y, width, height }: Region, test: (rgb: Uint8Array) => boolean): number {
+  let n = 0;
+  for (let row = y; row < y + height; row++) for (let col = x; col < x + width; col++) if (test(picture.data.subarray((row * picture.width + col) * 4, (row * picture.width + col) * 4 + 3))) n++;
+  return n;
+}
+/** Far from grey: an emoji drawn in colour has many such pixels, a one-colour glyph none. */
+const colourful = ([r, g, b]: Uint8Array) => Math.max(r, g, b) - Math.min(r, g, b) > 60;
+
+for (const theme of ['ll', 'dd']) {
+  test(`every emoji of the card is the set's own picture in preview and in the saved picture, in colour (card ${theme === 'll' ? 'light' : 'dark'})`, async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.addInitScript(([key, id]) => localStorage.setItem(key, id), [THEME_KEY, theme]);
+    await openApp(page);
+    await fillCard(page);
+    await card(page).screenshot({ path: test.info().outputPath('editing.png') });
+    await enterPreview(page);
+    await previewSettled(page);
+
+    const drawn = await emojiPictures(page);
+    expect(drawn.map((d) => d.emoji)).toEqual(EMOJI);
+    expect(drawn.filter((d) => !d.decoded).map((d) => d.emoji)).toEqual([]);
+    const shot = PNG.sync.read(await card(page).screenshot({ animations: 'disabled', style: HIDE_CONTROL, path: test.info().outputPath('preview.png') }));
+
+    const download = page.waitForEvent('download');
+    await slider(page).focus();
+    await page.keyboard.press('End');
+    const picture = PNG.sync.read(await readFile(await (await download).path()));
+    expect([picture.width, picture.height]).toEqual([shot.width, shot.height]);
+    const [br, bg, bb] = shot.data.subarray((20 * shot.width + 40) * 4);
+    const inked = ([r, g, b]: Uint8Array) => Math.abs(r - br) + Math.abs(g - bg) + Math.abs(b - bb) > 60;
+    for (const { emoji, region } of drawn) {
+      const area = region.width * region.height;
+      // Drawn, as the screen shows the set's picture (resampled apart: edges may differ), and as colourful.
+      expect.soft(count(picture, region, inked), emoji).toBeGreaterThan(area * 0.15);
+      expect.soft(differingIn(picture, shot, region), emoji).toBeLessThanOrEqual(area * 0.1);
+      expect.soft(count(picture, region, colourful), emoji).toBeGreaterThanOrEqual(count(shot, region, colourful) * 0.8);
+    }
+    // Most of the set is in colour: a one-colour glyph would show none.
+    expect(drawn.filter(({ region }) => count(picture, region, colourful) > region.width * region.height * 0.1).length).toBeGreaterThan(30);
+  });
+}
+
+test('text-style characters stay text, as does an emoji asked for as text; a card without emoji fetches no emoji bytes', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => r.url().includes('/emoji/') && fetched.push(r.url()));
+  await openApp(page);
+  await page.getByRole('textbox', { name: 'Post text' }).fill('© 2027 ® ™ #1 ↔ ‼ 5*3');
+  await enterPreview(page);
+  await previewSettled(page);
+  await expect(card(page).locator('img.editable-text__emoji')).toHaveCount(0);
+  expect(fetched).toEqual([]);
+
+  await leavePreview(page);
+  // With the text selector, a pictograph stays text too; beside it an emoji the set draws.
+  await page.getByRole('textbox', { name: 'Post text' }).fill('☺︎ and 😂');
+  await enterPreview(page);
+  await expect(card(page).locator('img.editable-text__emoji')).toHaveCount(1);
+  await expect(card(page).locator('img.editable-text__emoji')).toHaveAttribute('alt', '😂');
+  expect(fetched.map((u) => new URL(u).pathname)).toEqual(['/emoji/index.json', '/emoji/1f602.png']);
+});
