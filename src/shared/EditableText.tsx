@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { limitEdit } from './graphemes';
+import { showMessage } from '../platform/messages';
 import { useFirstValuesShown } from './firstValues';
 import type { TextSource } from './TextController';
 import './EditableText.css';
@@ -147,6 +148,8 @@ export function EditableText({
     const caret = el.selectionEnd;
     const next = maxLength === undefined ? value : limitEdit(controller.text, value, maxLength, caret ?? undefined);
     if (next !== value) {
+      // A typed character past the cap is refused quietly; a paste cut short says so.
+      if (value.length - controller.text.length > 1) showMessage(`Cut to ${maxLength!.toLocaleString('en-US')} characters`);
       const at = Math.max(0, Math.min(next.length, (caret ?? value.length) - (value.length - next.length)));
       el.value = next;
       el.setSelectionRange(at, at);
