@@ -160,9 +160,10 @@ function open(): Promise<IDBDatabase | null> {
   opening ??= new Promise((resolve) => {
     try {
       const request = indexedDB.open(DB_NAME, DB_VERSION);
-      request.onupgradeneeded = (e) => {
+      request.onupgradeneeded = () => {
+        // From nothing, from version 1, or from an empty database another page made.
         const db = request.result;
-        if (e.oldVersion < 1) db.createObjectStore(DRAFTS);
+        if (!db.objectStoreNames.contains(DRAFTS)) db.createObjectStore(DRAFTS);
         db.createObjectStore(PICTURES);
         if (db.objectStoreNames.contains(OLD_PICTURES)) movePictures(request.transaction!);
       };
