@@ -1,10 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 
 /** The app's storage as the browser tests reach it: the database, the tab's id and the session copy. */
-export const DB = 'tolvex-drafts';
-export const TAB_KEY = 'tolvex.tab';
+const DB = 'tolvex-drafts';
+const TAB_KEY = 'tolvex.tab';
 export const COPY_KEY = 'tolvex.draft';
-export const PICTURES = 'tabPictures';
+const PICTURES = 'tabPictures';
 
 /** This tab's draft as stored in the database (savedAt 0 and no doc when there is none). */
 export function storedDraft(page: Page): Promise<{ savedAt: number; doc: Record<string, unknown> | null; pictureIds: string[] }> {

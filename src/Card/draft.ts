@@ -35,8 +35,8 @@ const RESTORE_TIMEOUT_MS = 1500;
 /** Once the card is up, drafts of gone tabs are cleaned away. */
 const CLEAN_DELAY_MS = 2000;
 
-export const STORAGE_FAILED = 'This card can no longer be kept on this device';
-export const PICTURE_MISSING = 'A picture of this card could not be brought back';
+const STORAGE_FAILED = 'This card can no longer be kept on this device';
+const PICTURE_MISSING = 'A picture of this card could not be brought back';
 
 let tab: string | null = null;
 /** Whether the stored draft has been read (or found absent): nothing is written before. */
