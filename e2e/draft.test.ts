@@ -425,22 +425,30 @@ test.describe('the draft against the tab, the storage and the clock', () => {
   });
 
   for (const field of ['Post text', 'Comment text'] as const) {
-    test(`a paste over the cap into the ${field.toLowerCase()} is cut, says so, and comes back after a reload`, async ({ page }) => {
-      await openApp(page);
-      const box = page.getByRole('textbox', { name: field });
-      await box.focus();
-      const long = 'abcdefghij'.repeat(2_000);
-      await page.keyboard.insertText(`${long}overflow`);
-      await expect(message(page)).toHaveText('Cut to 20,000 characters');
-      expect(await box.inputValue()).toBe(long);
-      // At the cap a typed letter is refused.
-      await page.keyboard.press('x');
-      expect(await box.inputValue()).toBe(long);
-      await draftWritten(page);
-      await dropSessionCopy(page);
-      await page.reload();
-      expect(await page.getByRole('textbox', { name: field }).inputValue()).toBe(long);
-    });
+    for (const how of ['pasted from the clipboard', 'put in by the keyboard (one insertion)'] as const) {
+      test(`${field}: a text over the cap ${how} is cut, says so, and comes back after a reload`, async ({ page, context }) => {
+        await openApp(page);
+        const box = page.getByRole('textbox', { name: field });
+        await box.focus();
+        const long = 'abcdefghij'.repeat(2_000);
+        if (how === 'pasted from the clipboard') {
+          await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+          await page.evaluate((text) => navigator.clipboard.writeText(text), `${long}\noverflow`);
+          await page.keyboard.press('Control+v');
+        } else {
+          await page.keyboard.insertText(`${long}overflow`);
+        }
+        await expect(message(page)).toHaveText('Cut to 20,000 characters');
+        expect(await box.inputValue()).toBe(long);
+        // At the cap a typed letter is refused.
+        await page.keyboard.press('x');
+        expect(await box.inputValue()).toBe(long);
+        await draftWritten(page);
+        await dropSessionCopy(page);
+        await page.reload();
+        expect(await page.getByRole('textbox', { name: field }).inputValue()).toBe(long);
+      });
+    }
   }
 
   test('Ctrl+Z outside a field with nothing to take back leaves every field as it is', async ({ page }) => {

@@ -6,8 +6,8 @@
 // 2. the size of that draft in storage: the document, and each picture stored once;
 // 3. reloads at 0, 50, 100, 200 and 300 ms after the last keystroke, four each: how many
 //    bring that keystroke back;
-// 4. a 20,000-character paste into the post text at CPU 4×: from the paste until the frame
-//    that shows it has been drawn, median.
+// 4. a 20,000-character paste (Ctrl+V, 300 lines) into the post text at CPU 4×: from the paste
+//    event until the frame that shows it has been drawn, median.
 //
 // Environment: RUNS (default 7), BENCH_PORT (default 4189), CHROMIUM_PATH.
 import { join } from 'node:path';
@@ -158,28 +158,33 @@ try {
   }
   await ladder.close();
 
-  // The paste, in a new tab at CPU 4×: the text is inserted as a paste inserts it (one input event).
+  // The paste, in a new tab at CPU 4×: a real one, from the clipboard.
   const pastes = [];
+  const text = Array.from({ length: PASTE_CHARS }, (_, i) => (i % 61 === 60 ? '\n' : 'abcdefghij'[i % 10])).join('');
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
   for (let run = 0; run < RUNS; run++) {
     const tab = await context.newPage();
     await tab.goto(server.origin);
     await onScreen(tab, 1);
-    const cdp = await context.newCDPSession(tab);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await tab.getByRole('textbox', { name: 'Post text' }).focus();
-    pastes.push(
-      await tab.evaluate(
-        (chars) =>
-          new Promise((resolve) => {
-            const text = Array.from({ length: chars }, (_, i) => (i % 61 === 60 ? '\n' : 'abcdefghij'[i % 10])).join('');
-            const t0 = performance.now();
-            document.execCommand('insertText', false, text);
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-          }),
-        PASTE_CHARS,
+    await tab.evaluate((t) => navigator.clipboard.writeText(t), text);
+    // Before the app's own handlers: the paste starts here.
+    await tab.evaluate(() =>
+      window.addEventListener(
+        'paste',
+        () => {
+          const t0 = performance.now();
+          requestAnimationFrame(() => setTimeout(() => (window.pasteDrawnMs = performance.now() - t0), 0));
+        },
+        { capture: true, once: true },
       ),
     );
+    const cdp = await context.newCDPSession(tab);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await tab.keyboard.press('Control+v');
+    pastes.push(await (await tab.waitForFunction(() => window.pasteDrawnMs, undefined, { timeout: 60_000 })).jsonValue());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if ((await tab.getByRole('textbox', { name: 'Post text' }).inputValue()).length !== PASTE_CHARS) throw new Error('the paste did not arrive whole');
     await tab.close();
   }
   const pasted = median(pastes);

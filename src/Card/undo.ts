@@ -1,5 +1,5 @@
 import { hideMessage, showMessage } from '../platform/messages';
-import { pictureIds, type CardDocument, type CommentDoc, type PictureId } from './cardDocument';
+import { pictureIds, type CardDocument, type CommentDoc, type CommentListDoc, type PersonDoc, type PictureId } from './cardDocument';
 import { cardStore, putCommentBack, setSection, takeComment, updateCard, type SectionFlag } from './cardStore';
 
 /** The sections whose part a hide drops, with the part and the name the message gives. */
@@ -105,8 +105,8 @@ export function undoPictureIds(): PictureId[] {
     if (r.kind === 'picture') return [r.id];
     if (r.kind === 'card') return pictureIds(r.doc);
     if (r.kind === 'comment') return r.comment.profile.picture ? [r.comment.profile.picture] : [];
-    if (r.flag === 'showPostBar' || r.flag === 'showComment') return pictureIds({ ...cardStore.get(), [SECTIONS[r.flag].part]: r.part, picture: { id: null, height: 0 } });
-    return [];
+    const people = r.flag === 'showPostBar' ? [r.part as PersonDoc] : r.flag === 'showComment' ? Object.values((r.part as CommentListDoc).byId) : [];
+    return people.flatMap((p) => (p.profile.picture ? [p.profile.picture] : []));
   });
 }
 
