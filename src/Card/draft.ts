@@ -181,8 +181,10 @@ export function keepDraft(): () => void {
     clearTimeout(timer);
     timer = setTimeout(() => void saveDraft(), DRAFT_PAUSE_MS);
   };
+  // A tab coming back writes its card again: its draft stays fresh and whole however long it was left.
   const hidden = () => {
     if (document.visibilityState === 'hidden') void saveDraft();
+    else changed?.();
   };
   const leaving = () => void saveDraft();
   const unsubscribe = cardStore.subscribe(changed);
