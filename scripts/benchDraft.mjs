@@ -7,7 +7,7 @@
 // 3. reloads at 0, 50, 100, 200 and 300 ms after the last keystroke, four each: how many
 //    bring that keystroke back;
 // 4. a 20,000-character paste (Ctrl+V, 300 lines) into the post text at CPU 4×: from the paste
-//    event until the frame that shows it has been drawn, median.
+//    event until the frame that shows it has been drawn, and a letter typed after it, medians.
 //
 // Environment: RUNS (default 7), BENCH_PORT (default 4189), CHROMIUM_PATH.
 import { join } from 'node:path';
@@ -160,6 +160,7 @@ try {
 
   // The paste, in a new tab at CPU 4×: a real one, from the clipboard.
   const pastes = [];
+  const keys = [];
   const text = Array.from({ length: PASTE_CHARS }, (_, i) => (i % 61 === 60 ? '\n' : 'abcdefghij'[i % 10])).join('');
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
   for (let run = 0; run < RUNS; run++) {
@@ -183,11 +184,27 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await tab.keyboard.press('Control+v');
     pastes.push(await (await tab.waitForFunction(() => window.pasteDrawnMs, undefined, { timeout: 60_000 })).jsonValue());
+    // A letter typed at the end of the full text, still at CPU 4×: from its key to its frame.
+    await tab.evaluate(() => {
+      const field = document.querySelector('[aria-label="Post text"]');
+      field.setSelectionRange(field.value.length, field.value.length);
+      window.addEventListener(
+        'keydown',
+        () => {
+          const t0 = performance.now();
+          requestAnimationFrame(() => setTimeout(() => (window.keyDrawnMs = performance.now() - t0), 0));
+        },
+        { capture: true, once: true },
+      );
+    });
+    await tab.keyboard.press('x');
+    keys.push(await (await tab.waitForFunction(() => window.keyDrawnMs)).jsonValue());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if ((await tab.getByRole('textbox', { name: 'Post text' }).inputValue()).length !== PASTE_CHARS) throw new Error('the paste did not arrive whole');
     await tab.close();
   }
   const pasted = median(pastes);
+  const typed = median(keys);
   const f = median(fresh);
   const r = median(restored);
   console.log(`\nStart-up, phone emulation, medians of ${RUNS} (navigation start to the card on screen, pictures drawn)`);
@@ -204,6 +221,7 @@ try {
   console.log(`   in all                                   ${total} of ${LADDER_RUNS * LADDER_MS.length}`);
   console.log(`\nA ${PASTE_CHARS.toLocaleString('en-US')}-character paste into the post text at CPU 4×, median of ${RUNS}`);
   console.log(`   paste to the frame drawn                 ${pasted.toFixed(0)} ms  (${pasted <= PASTE_TARGET_MS ? 'meets' : 'MISSES'} target ≤ ${PASTE_TARGET_MS} ms)`);
+  console.log(`   then a letter typed at the cap           ${typed.toFixed(0)} ms to its frame`);
 } finally {
   await browser.close();
   server.stop();
