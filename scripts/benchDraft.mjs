@@ -184,6 +184,7 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await tab.keyboard.press('Control+v');
     pastes.push(await (await tab.waitForFunction(() => window.pasteDrawnMs, undefined, { timeout: 60_000 })).jsonValue());
+    if ((await tab.getByRole('textbox', { name: 'Post text' }).inputValue()).length !== PASTE_CHARS) throw new Error('the paste did not arrive whole');
     // A letter typed at the end of the full text, still at CPU 4×: from its key to its frame.
     await tab.evaluate(() => {
       const field = document.querySelector('[aria-label="Post text"]');
@@ -200,7 +201,6 @@ try {
     await tab.keyboard.press('x');
     keys.push(await (await tab.waitForFunction(() => window.keyDrawnMs)).jsonValue());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if ((await tab.getByRole('textbox', { name: 'Post text' }).inputValue()).length !== PASTE_CHARS) throw new Error('the paste did not arrive whole');
     await tab.close();
   }
   const pasted = median(pastes);
