@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { limitEdit } from './graphemes';
+import { graphemeCount, limitEdit } from './graphemes';
 import { showMessage } from '../platform/messages';
 import { useFirstValuesShown } from './firstValues';
 import type { TextSource } from './TextController';
@@ -163,11 +163,21 @@ export function EditableText({
 
   const selectAll = (el: HTMLInputElement | HTMLTextAreaElement) => el.setSelectionRange(0, el.value.length);
 
-  const keyDown = (e: KeyboardEvent) => {
+  // A letter typed at the cap is refused before the browser puts it in: taken out after, the
+  // whole text would be laid out again (a long text, a frame's time).
+  const full = (e: KeyboardEvent, el: HTMLInputElement | HTMLTextAreaElement) =>
+    maxLength !== undefined &&
+    e.key.length === 1 &&
+    !(e.ctrlKey || e.metaKey || e.altKey || e.isComposing) &&
+    el.selectionStart === el.selectionEnd &&
+    el.value.length >= maxLength &&
+    graphemeCount(el.value) >= maxLength;
+
+  const keyDown = (e: KeyboardEvent, el: HTMLInputElement | HTMLTextAreaElement) => {
     if (e.key === 'Enter' && onSubmit && !multiline) {
       e.preventDefault();
       onSubmit(controller.text);
-    }
+    } else if (full(e, el)) e.preventDefault();
   };
 
   useLayoutEffect(() => {
@@ -177,7 +187,7 @@ export function EditableText({
     // Drawn as the store has it: any change from now on is news.
     written.current = null;
     const el = field.current!;
-    fields.set(el, { typed: () => change(el), keyDown });
+    fields.set(el, { typed: () => change(el), keyDown: (e) => keyDown(e, el) });
   });
   useLayoutEffect(() => {
     listenToFields();
