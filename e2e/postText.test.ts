@@ -30,7 +30,8 @@ test('the post text grows line by line up to ten lines, then scrolls', async ({ 
 test('emoji and a very long paste are kept whole', async ({ page }) => {
   await page.goto('/');
   const field = page.getByRole('textbox', { name: 'Post text' });
-  const long = '👍🏽 Tolvex '.repeat(5000);
+  // Nine characters a repeat: as long as the field's cap of 20,000 lets it be.
+  const long = '👍🏽 Tolvex '.repeat(Math.floor(20_000 / 9));
   await field.fill(long);
   await expect(field).toHaveValue(long);
 });

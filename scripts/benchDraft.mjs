@@ -3,20 +3,28 @@
 // Builds the app, serves it on its own port and prints, in Chromium with the phone emulation:
 // 1. start-up to a fresh card on screen (a new tab) and to a restored card (a reload of a
 //    tab whose draft holds 50 comments and three pictures, one a 4000×3000 photo), medians;
-// 2. the size of that draft in storage: the document, and each picture stored once.
+// 2. the size of that draft in storage: the document, and each picture stored once;
+// 3. reloads at 0, 50, 100, 200 and 300 ms after the last keystroke, four each: how many
+//    bring that keystroke back;
+// 4. a 20,000-character paste (Ctrl+V, 300 lines) into the post text at CPU 4×: from the paste
+//    event until the frame that shows it has been drawn, and a letter typed after it, medians.
 //
-// Environment: RUNS (default 7), CHROMIUM_PATH.
+// Environment: RUNS (default 7), BENCH_PORT (default 4189), CHROMIUM_PATH.
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
 import { build, median, ROOT, serve } from './lib/benchServer.mjs';
 import { chromiumPath, PHONE } from './lib/browser.mjs';
 
-const PORT = 4189;
+const PORT = /^\d+$/.test(process.env.BENCH_PORT ?? '') ? Number(process.env.BENCH_PORT) : 4189;
 const OUT_DIR = join(ROOT, 'node_modules/.bench-draft-dist');
 const RUNS = /^\d+$/.test(process.env.RUNS ?? '') ? Number(process.env.RUNS) : 7;
 const COMMENTS = 50;
 const TARGET_MS = 150;
+const LADDER_MS = [0, 50, 100, 200, 300];
+const LADDER_RUNS = 4;
+const PASTE_CHARS = 20_000;
+const PASTE_TARGET_MS = 200;
 
 const drawing = (w, h, hue) =>
   Buffer.from(
@@ -45,16 +53,19 @@ const draftSize = (page) =>
       new Promise((resolve) => {
         const open = indexedDB.open('tolvex-drafts');
         open.onsuccess = () => {
-          const tx = open.result.transaction(['drafts', 'pictures']);
+          const db = open.result;
+          const pictureStore = [...db.objectStoreNames].find((n) => n !== 'drafts');
+          const tx = db.transaction(['drafts', pictureStore]);
           const get = tx.objectStore('drafts').get(sessionStorage.getItem('tolvex.tab'));
           get.onsuccess = () => {
             const record = get.result;
-            const all = tx.objectStore('pictures').getAll();
+            const all = tx.objectStore(pictureStore).getAll();
+            const sizeOf = (v) => (v instanceof Blob ? v.size : (v.blob?.size ?? v.bytes?.byteLength ?? 0));
             all.onsuccess = () =>
               resolve({
                 docBytes: new Blob([JSON.stringify(record.doc)]).size,
                 refs: record.pictureIds.length,
-                pictures: all.result.map((b) => b.size),
+                pictures: all.result.map(sizeOf),
               });
           };
         };
@@ -124,6 +135,76 @@ try {
     restored.push(await onScreen(page, COMMENTS));
   }
   const size = await draftSize(page);
+
+  // The reload ladder, on a card of its own: a keystroke, a wait, a reload; is the keystroke back?
+  const ladder = await context.newPage();
+  await ladder.goto(server.origin);
+  await onScreen(ladder, 1);
+  const postText = ladder.getByRole('textbox', { name: 'Post text' });
+  const kept = new Map(LADDER_MS.map((ms) => [ms, 0]));
+  let n = 0;
+  for (let run = 0; run < LADDER_RUNS; run++) {
+    for (const ms of LADDER_MS) {
+      const text = `keystroke ${++n}`;
+      await postText.fill(text.slice(0, -1));
+      await ladder.waitForTimeout(600);
+      await postText.press(text.at(-1));
+      await ladder.waitForTimeout(ms);
+      await ladder.reload();
+      await onScreen(ladder, 1);
+      await ladder.waitForTimeout(100);
+      if ((await postText.inputValue()) === text) kept.set(ms, kept.get(ms) + 1);
+    }
+  }
+  await ladder.close();
+
+  // The paste, in a new tab at CPU 4×: a real one, from the clipboard.
+  const pastes = [];
+  const keys = [];
+  const text = Array.from({ length: PASTE_CHARS }, (_, i) => (i % 61 === 60 ? '\n' : 'abcdefghij'[i % 10])).join('');
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
+  for (let run = 0; run < RUNS; run++) {
+    const tab = await context.newPage();
+    await tab.goto(server.origin);
+    await onScreen(tab, 1);
+    await tab.getByRole('textbox', { name: 'Post text' }).focus();
+    await tab.evaluate((t) => navigator.clipboard.writeText(t), text);
+    // Before the app's own handlers: the paste starts here.
+    await tab.evaluate(() =>
+      window.addEventListener(
+        'paste',
+        () => {
+          const t0 = performance.now();
+          requestAnimationFrame(() => setTimeout(() => (window.pasteDrawnMs = performance.now() - t0), 0));
+        },
+        { capture: true, once: true },
+      ),
+    );
+    const cdp = await context.newCDPSession(tab);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await tab.keyboard.press('Control+v');
+    pastes.push(await (await tab.waitForFunction(() => window.pasteDrawnMs, undefined, { timeout: 60_000 })).jsonValue());
+    if ((await tab.getByRole('textbox', { name: 'Post text' }).inputValue()).length !== PASTE_CHARS) throw new Error('the paste did not arrive whole');
+    // A letter typed at the end of the full text, still at CPU 4×: from its key to its frame.
+    await tab.evaluate(() => {
+      const field = document.querySelector('[aria-label="Post text"]');
+      field.setSelectionRange(field.value.length, field.value.length);
+      window.addEventListener(
+        'keydown',
+        () => {
+          const t0 = performance.now();
+          requestAnimationFrame(() => setTimeout(() => (window.keyDrawnMs = performance.now() - t0), 0));
+        },
+        { capture: true, once: true },
+      );
+    });
+    await tab.keyboard.press('x');
+    keys.push(await (await tab.waitForFunction(() => window.keyDrawnMs)).jsonValue());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await tab.close();
+  }
+  const pasted = median(pastes);
+  const typed = median(keys);
   const f = median(fresh);
   const r = median(restored);
   console.log(`\nStart-up, phone emulation, medians of ${RUNS} (navigation start to the card on screen, pictures drawn)`);
@@ -134,6 +215,13 @@ try {
   console.log(`   document                                 ${(size.docBytes / 1024).toFixed(1)} KB`);
   console.log(`   pictures referred to                     ${size.refs}`);
   console.log(`   pictures stored                          ${size.pictures.length}: ${size.pictures.map((b) => `${(b / 1024).toFixed(0)} KB`).join(', ')}`);
+  console.log(`\nReload after the last keystroke (${LADDER_RUNS} at each delay): the keystroke back`);
+  for (const [ms, count] of kept) console.log(`   ${String(ms).padStart(3)} ms                                   ${count} of ${LADDER_RUNS}`);
+  const total = [...kept.values()].reduce((a, b) => a + b, 0);
+  console.log(`   in all                                   ${total} of ${LADDER_RUNS * LADDER_MS.length}`);
+  console.log(`\nA ${PASTE_CHARS.toLocaleString('en-US')}-character paste into the post text at CPU 4×, median of ${RUNS}`);
+  console.log(`   paste to the frame drawn                 ${pasted.toFixed(0)} ms  (${pasted <= PASTE_TARGET_MS ? 'meets' : 'MISSES'} target ≤ ${PASTE_TARGET_MS} ms)`);
+  console.log(`   then a letter typed at the cap           ${typed.toFixed(0)} ms to its frame`);
 } finally {
   await browser.close();
   server.stop();

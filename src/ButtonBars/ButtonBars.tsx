@@ -11,6 +11,7 @@ import BrandingWatermarkOutlinedIcon from '@mui/icons-material/BrandingWatermark
 import { Utils } from '../Utils';
 import { cardStore, setSection, useCard, type SectionFlag } from '../Card/cardStore';
 import type { CardDocument } from '../Card/cardDocument';
+import { hideSection } from '../Card/undo';
 import { AMBER, TRANSPARENT } from '../shared/colors';
 import { useThemeController } from '../theme/themeService';
 import type { ThemeId } from '../theme/themes';
@@ -113,8 +114,9 @@ export function ButtonBars({ ref }: ButtonBarsProps) {
   const press = (index: number) => {
     const { flag } = TOGGLES[index];
     if (flag) {
-      // The card and this toggle follow its document by themselves.
-      setSection(flag, !cardStore.get()[flag]);
+      // The card and this toggle follow its document by themselves; a hide can be undone.
+      if (cardStore.get()[flag]) hideSection(flag);
+      else setSection(flag, true);
       return;
     }
     const now = !latest.current[index];

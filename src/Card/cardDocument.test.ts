@@ -1,6 +1,6 @@
-import { MAX_PICTURE_HEIGHT, freshCard, freshCommentList, parseCard, withNewComment, type CardDocument, type CommentListDoc } from './cardDocument';
+import { freshCard, freshCommentList, MAX_PICTURE_HEIGHT, parseCard, TEXT_CAPS, withNewComment, type CardDocument, type CommentListDoc } from './cardDocument';
 import { cardStore, commentFields, putCommentBack, setSection, takeComment, updateCard } from './cardStore';
-import { removeComment, removePostPicture, undoLastRemoval, undoPictureIds } from './undo';
+import { hideSection, removeComment, removePostPicture, swapCard, undoLastRemoval, undoPictureIds } from './undo';
 
 /** A fresh comment list after `adds` more comments. */
 function listAfter(adds: number): CommentListDoc {
@@ -92,7 +92,8 @@ describe('parseCard', () => {
     ['not an object', () => 'card'],
     ['null', () => null],
     ['an array', (d) => [d]],
-    ['another version', (d) => ({ ...d, version: 2 })],
+    ['a version this build does not know', (d) => ({ ...d, version: 3 })],
+    ['version 0', (d) => ({ ...d, version: 0 })],
     ['no version', (d) => ({ ...d, version: undefined })],
     ['a missing field', (d) => ({ ...d, postText: undefined })],
     ['a missing part', (d) => ({ ...d, picture: undefined })],
@@ -108,8 +109,9 @@ describe('parseCard', () => {
     ['a comment not listed', (d) => ({ ...d, commentList: { ...d.commentList, order: [] } })],
     ['a section flag without its part', (d) => ({ ...d, poster: null })],
     ['a part without its section flag', (d) => ({ ...d, showComment: false })],
-    ['an over-long text', (d) => ({ ...d, postText: 'x'.repeat(200_001) })],
-    ['an over-long comment text', (d) => ({ ...d, commentList: { ...d.commentList, byId: { 1: { ...d.commentList.byId[1], text: 'x'.repeat(200_001) } } } })],
+    ['an over-long text', (d) => ({ ...d, postText: 'x'.repeat(TEXT_CAPS.text * 4 + 1) })],
+    ['an over-long comment text', (d) => ({ ...d, commentList: { ...d.commentList, byId: { 1: { ...d.commentList.byId[1], text: 'x'.repeat(TEXT_CAPS.text * 4 + 1) } } } })],
+    ['an over-long name', (d) => ({ ...d, poster: { ...(d.poster as object), name: 'x'.repeat(TEXT_CAPS.name * 4 + 1) } })],
   ])('refuses %s', (_what, spoil) => {
     const junk = spoil(structuredClone(freshCard()) as unknown as Junk);
     expect(parseCard(JSON.parse(JSON.stringify(junk ?? null)) as unknown)).toBeNull();
@@ -122,6 +124,40 @@ describe('parseCard', () => {
   ])('brings a picture height of %d within what the views make: %d', (stored, restored) => {
     const doc = { ...freshCard(), picture: { id: null, height: stored } };
     expect(parseCard(doc)?.picture.height).toBe(restored);
+  });
+});
+
+describe('older drafts', () => {
+  /** A card as version 1 wrote it: the same shape, no caps on its texts. */
+  const asVersion1 = (doc: CardDocument, texts: Partial<Record<'postText' | 'commentText' | 'name', string>> = {}) => {
+    const v1 = JSON.parse(JSON.stringify(doc)) as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+    v1.version = 1;
+    if (texts.postText !== undefined) v1.postText = texts.postText;
+    if (texts.commentText !== undefined) v1.commentList.byId[1].text = texts.commentText;
+    if (texts.name !== undefined) v1.poster.name = texts.name;
+    return v1;
+  };
+
+  it('brings a version 1 card up to this version unchanged when its texts fit', () => {
+    const doc = { ...freshCard(), postText: 'hello' };
+    expect(parseCard(asVersion1(doc))).toEqual(doc);
+  });
+
+  it.each([
+    ['a post text', 'postText', TEXT_CAPS.text, (d: CardDocument) => d.postText],
+    ['a comment text', 'commentText', TEXT_CAPS.text, (d: CardDocument) => d.commentList!.byId[1].text],
+    ['a name', 'name', TEXT_CAPS.name, (d: CardDocument) => d.poster!.name],
+  ] as const)('cuts %s longer than its cap to the cap, as the field would', (_what, key, cap, read) => {
+    const long = 'ab'.repeat(125_000);
+    const doc = parseCard(asVersion1(freshCard(), { [key]: long }));
+    expect(doc).not.toBeNull();
+    expect(read(doc!)).toBe(long.slice(0, cap));
+  });
+
+  it('keeps a text at the cap made of the widest characters a field takes', () => {
+    const wide = '👍🏽'.repeat(TEXT_CAPS.text);
+    const doc = { ...freshCard(), postText: wide };
+    expect(parseCard(JSON.parse(JSON.stringify(doc)))).toEqual(doc);
   });
 });
 
@@ -176,5 +212,55 @@ describe('undo of removals', () => {
     updateCard((d) => ({ ...d, picture: { ...d.picture, id: 'pic-2' } }));
     expect(undoLastRemoval()).toBe(false);
     expect(cardStore.get().picture.id).toBe('pic-2');
+  });
+});
+
+describe('undo of a hidden section', () => {
+  const PARTS = [
+    ['showPostBar', 'poster', (d: CardDocument) => ({ ...d, poster: { ...d.poster!, name: 'Imogen', profile: { ...d.poster!.profile, type: 'Custom' as const, picture: 'face' } } })],
+    ['showReactionBar', 'reactionBar', (d: CardDocument) => ({ ...d, reactionBar: { ...d.reactionBar!, count: '1234' } })],
+    ['showReactBar', 'reactBar', (d: CardDocument) => ({ ...d, reactBar: { selected: 3, reacted: true } })],
+    ['showComment', 'commentList', (d: CardDocument) => ({ ...d, commentList: withNewComment(withNewComment(d.commentList!)) })],
+  ] as const;
+
+  it.each(PARTS)('brings %s back exactly as it was, once', (flag, part, edit) => {
+    updateCard(edit);
+    const before = cardStore.get();
+    hideSection(flag);
+    expect(cardStore.get()[part]).toBeNull();
+    expect(undoLastRemoval()).toBe(true);
+    expect(cardStore.get()).toEqual(before);
+    expect(cardStore.get()[part]).toBe(before[part]);
+    expect(undoLastRemoval()).toBe(false);
+  });
+
+  it.each(PARTS)('leaves %s fresh once it has been shown again', (flag, part, edit) => {
+    updateCard(edit);
+    hideSection(flag);
+    setSection(flag, true);
+    const fresh = cardStore.get();
+    expect(undoLastRemoval()).toBe(false);
+    expect(cardStore.get()).toBe(fresh);
+    expect(fresh[part]).not.toBeNull();
+  });
+
+  it('keeps the pictures of a hidden header while an undo may bring it back', () => {
+    updateCard(PARTS[0][2]);
+    hideSection('showPostBar');
+    expect(undoPictureIds()).toEqual(['face']);
+  });
+});
+
+describe('swapping in a card that came late', () => {
+  it('shows the earlier card; each undo swaps the two, so neither is lost', () => {
+    const typed = { ...freshCard(), postText: 'typed meanwhile' };
+    const earlier = { ...freshCard(), postText: 'the stored card' };
+    cardStore.set(typed);
+    swapCard(earlier);
+    expect(cardStore.get()).toBe(earlier);
+    expect(undoLastRemoval()).toBe(true);
+    expect(cardStore.get()).toBe(typed);
+    expect(undoLastRemoval()).toBe(true);
+    expect(cardStore.get()).toBe(earlier);
   });
 });

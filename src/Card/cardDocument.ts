@@ -1,13 +1,23 @@
 import { randomInt } from '../shared/random';
 import { REACTION_NAMES } from '../shared/reactions/reactions';
 import { randomNames } from '../platform/randomNames';
+import { limitEdit, UNITS_PER_GRAPHEME } from '../shared/graphemes';
 
 /**
  * The card document: everything the card shows and the user can change, as one plain,
  * serialisable record. Pictures are referred to by id (see pictures.ts); a section
  * that is hidden has no part here (null) and starts afresh when shown again.
  */
-const CARD_VERSION = 1;
+const CARD_VERSION = 2;
+
+/** The most characters each kind of text holds: the fields refuse more, a draft holds no more. */
+export const TEXT_CAPS = {
+  /** The post text and a comment's text: far above any meme. */
+  text: 20_000,
+  name: 25,
+  time: 30,
+  count: 12,
+} as const;
 
 const INITIAL_IMAGE_HEIGHT = 200;
 /** The post picture's tallest, in CSS px: far past any photo across a phone's width, and a card that still saves sharp. */
@@ -177,12 +187,13 @@ export function pictureIds(doc: CardDocument): PictureId[] {
 
 // Reading a stored draft: every field checked, so a draft of another shape is refused whole.
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-/** Far beyond any field's limit: a stored text longer than this is junk. */
-const MAX_STORED_TEXT = 200_000;
-const isString = (v: unknown): v is string => typeof v === 'string' && v.length <= MAX_STORED_TEXT;
+/** A text a field of this cap can hold (its code units; the fields count characters, UNITS_PER_GRAPHEME units at most each). */
+const fits = (v: unknown, cap: number): v is string => typeof v === 'string' && v.length <= cap * UNITS_PER_GRAPHEME;
+/** An address or a picture id: no field edits it, and none is near this long. */
+const isId = (v: unknown): v is string => fits(v, 2048);
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isInt = (v: unknown, min: number, max: number): v is number => Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
-const isPicture = (v: unknown) => v === null || isString(v);
+const isPicture = (v: unknown) => v === null || isId(v);
 const isKind = (v: unknown) => isInt(v, -1, REACTION_NAMES.length - 1);
 const isShown = (v: unknown) => Array.isArray(v) && v.length === REACTION_NAMES.length && v.every(isBool);
 
@@ -191,24 +202,27 @@ function isProfile(v: unknown): v is ProfileDoc {
     isObject(v) &&
     (v.type === 'Provided' || v.type === 'Network' || v.type === 'Custom') &&
     isInt(v.index, 0, 99) &&
-    isString(v.address) &&
+    isId(v.address) &&
     isPicture(v.picture) &&
     isInt(v.choice, 0, Number.MAX_SAFE_INTEGER)
   );
 }
 
 const isOwnReaction = (v: unknown): v is OwnReactionDoc => isObject(v) && isInt(v.selected, 0, REACTION_NAMES.length - 1) && isBool(v.reacted);
-const isPerson = (v: unknown): v is PersonDoc => isObject(v) && isString(v.name) && isBool(v.verified) && isProfile(v.profile);
+const isPerson = (v: unknown): v is PersonDoc => isObject(v) && fits(v.name, TEXT_CAPS.name) && isBool(v.verified) && isProfile(v.profile);
 
 function isComment(v: unknown, id: number): v is CommentDoc {
+  if (!isPerson(v)) return false;
+  const c = v as unknown as Record<string, unknown>;
   return (
-    isPerson(v) &&
-    (v as unknown as Record<string, unknown>).id === id &&
-    ['text', 'time', 'count'].every((k) => isString((v as unknown as Record<string, unknown>)[k])) &&
-    isBool((v as unknown as CommentDoc).highlighted) &&
-    isKind((v as unknown as CommentDoc).reactedItem) &&
-    isOwnReaction((v as unknown as CommentDoc).like) &&
-    isShown((v as unknown as CommentDoc).shown)
+    c.id === id &&
+    fits(c.text, TEXT_CAPS.text) &&
+    fits(c.time, TEXT_CAPS.time) &&
+    fits(c.count, TEXT_CAPS.count) &&
+    isBool(c.highlighted) &&
+    isKind(c.reactedItem) &&
+    isOwnReaction(c.like) &&
+    isShown(c.shown)
   );
 }
 
@@ -219,12 +233,67 @@ function isCommentList(v: unknown): v is CommentListDoc {
   return order.every((id) => isInt(id, 1, lastId) && isComment(byId[id], id));
 }
 
-/** The document a stored draft holds, or null when it is of another version or shape. */
-export function parseCard(v: unknown): CardDocument | null {
-  if (!isObject(v) || v.version !== CARD_VERSION) return null;
+/** The caps of the document's top-level texts. */
+const TOP_TEXTS = {
+  postText: TEXT_CAPS.text,
+  postedTime: TEXT_CAPS.time,
+  postedTimeHint: TEXT_CAPS.time,
+  comments: TEXT_CAPS.count,
+  shares: TEXT_CAPS.count,
+  commentsHint: TEXT_CAPS.count,
+  sharesHint: TEXT_CAPS.count,
+} as const;
+
+/** A text cut to its cap, as the field would have cut it; anything else as it is (the check refuses it). */
+const cut = (v: unknown, cap: number) => (typeof v === 'string' ? limitEdit('', v, cap) : v);
+
+function cutPerson(v: unknown): unknown {
+  return isObject(v) ? { ...v, name: cut(v.name, TEXT_CAPS.name) } : v;
+}
+
+/**
+ * Each step brings a draft of one version to the next. Version 1 had no caps on the post and
+ * comment texts: its texts are cut to the caps the fields now hold.
+ */
+const MIGRATIONS: Record<number, (v: Record<string, unknown>) => Record<string, unknown>> = {
+  1: (v) => {
+    const bar = v.reactionBar;
+    const next: Record<string, unknown> = {
+      ...v,
+      version: 2,
+      poster: cutPerson(v.poster),
+      reactionBar: isObject(bar) ? { ...bar, count: cut(bar.count, TEXT_CAPS.count) } : bar,
+    };
+    for (const [key, cap] of Object.entries(TOP_TEXTS)) next[key] = cut(v[key], cap);
+    const list = v.commentList;
+    if (isObject(list) && isObject(list.byId)) {
+      const byId: Record<string, unknown> = {};
+      for (const [id, c] of Object.entries(list.byId)) {
+        byId[id] = isObject(c) ? { ...(cutPerson(c) as object), text: cut(c.text, TEXT_CAPS.text), time: cut(c.time, TEXT_CAPS.time), count: cut(c.count, TEXT_CAPS.count) } : c;
+      }
+      next.commentList = { ...list, byId };
+    }
+    return next;
+  },
+};
+
+/** The draft brought up to this version, step by step; null for a version this build does not know. */
+function migrate(v: Record<string, unknown>): Record<string, unknown> | null {
+  let doc = v;
+  while (doc.version !== CARD_VERSION) {
+    const step = typeof doc.version === 'number' ? MIGRATIONS[doc.version] : undefined;
+    if (!step) return null;
+    doc = step(doc);
+  }
+  return doc;
+}
+
+/** The document a stored draft holds (an older version migrated), or null when it is of an unknown version or another shape. */
+export function parseCard(stored: unknown): CardDocument | null {
+  const v = isObject(stored) ? migrate(stored) : null;
+  if (!v) return null;
   const flags = ['showPostBar', 'showReactionBar', 'showReactBar', 'showComment', 'showWatermark'];
-  const texts = ['postText', 'postedTime', 'postedTimeHint', 'comments', 'shares', 'commentsHint', 'sharesHint'];
-  if (!flags.every((k) => isBool(v[k])) || !texts.every((k) => isString(v[k]))) return null;
+  if (!flags.every((k) => isBool(v[k])) || !Object.entries(TOP_TEXTS).every(([k, cap]) => fits(v[k], cap))) return null;
   const picture = v.picture;
   if (!isObject(picture) || !isPicture(picture.id) || typeof picture.height !== 'number' || !Number.isFinite(picture.height)) return null;
   // A height no view could make (a drag's fraction of a pixel, or far past the tallest) is brought within them.
@@ -232,7 +301,7 @@ export function parseCard(v: unknown): CardDocument | null {
   if (!isKind(v.reactedItem)) return null;
   if (v.poster !== null && !isPerson(v.poster)) return null;
   const bar = v.reactionBar;
-  if (bar !== null && !(isObject(bar) && isString(bar.count) && isShown(bar.shown))) return null;
+  if (bar !== null && !(isObject(bar) && fits(bar.count, TEXT_CAPS.count) && isShown(bar.shown))) return null;
   if (v.reactBar !== null && !isOwnReaction(v.reactBar)) return null;
   if (v.commentList !== null && !isCommentList(v.commentList)) return null;
   // Each section's part is there exactly while it shows.

@@ -16,6 +16,12 @@ interface Entry {
 const PICTURE_RELEASE_DELAY_MS = 5000;
 
 const entries = new Map<PictureId, Entry>();
+let adopted: ((id: PictureId) => void) | null = null;
+
+/** Told of each picture taken over, before any document refers to it (the draft stores it then). */
+export function onPictureAdopted(listener: ((id: PictureId) => void) | null): void {
+  adopted = listener;
+}
 
 const revokeLater = (url: string) => setTimeout(() => URL.revokeObjectURL(url), PICTURE_RELEASE_DELAY_MS);
 
@@ -37,6 +43,7 @@ async function readBack(url: string): Promise<Blob | null> {
 export function adoptPicture(url: string, release: (url: string) => void = revokeLater): PictureId {
   const id = newId();
   entries.set(id, { url, blob: readBack(url), release });
+  adopted?.(id);
   return id;
 }
 

@@ -2,6 +2,7 @@ import { useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { textFields, useCardText } from '../Card/cardStore';
+import { TEXT_CAPS } from '../Card/cardDocument';
 import { EditableText } from '../shared/EditableText';
 import { AnimatedSize } from '../ui/AnimatedSize';
 
@@ -25,6 +26,7 @@ export function PostDescription() {
         <EditableText
           controller={controller}
           label="Post text"
+          maxLength={TEXT_CAPS.text}
           multiline
           fullWidth
           fontSize={16}

@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
 import { VISIBILITY_CLASS } from '../Utils';
 import { textFields, useCard, useCardText } from '../Card/cardStore';
+import { TEXT_CAPS } from '../Card/cardDocument';
 import { GREY } from '../shared/colors';
 import { EditableText } from '../shared/EditableText';
 import './PosterBar.css';
 
-const TIME_MAX_LENGTH = 30;
 const TIME_COLOR = GREY;
 const TIME_FONT_SIZE = 10;
 const TIME_WEIGHT = 500;
@@ -25,7 +25,7 @@ export function PostedTime() {
         label="Posted time"
         hint={hint}
         hintColor={TIME_COLOR}
-        maxLength={TIME_MAX_LENGTH}
+        maxLength={TEXT_CAPS.time}
         className={VISIBILITY_CLASS}
         hit={TIME_HIT}
         random

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { EditableText } from './EditableText';
 import { TextController } from './TextController';
+import { currentMessage, hideMessage } from '../platform/messages';
 
 describe('EditableText', () => {
   it('edits its controller in place and reports each change', async () => {
@@ -32,6 +33,20 @@ describe('EditableText', () => {
       controller.text = '';
     });
     expect(field).toHaveAttribute('placeholder', 'Name');
+  });
+
+  it('says so when a paste is cut at its limit, not when a typed character is refused', async () => {
+    const controller = new TextController('x'.repeat(24));
+    render(<EditableText controller={controller} label="Name" maxLength={25} />);
+    const field = screen.getByRole('textbox', { name: 'Name' });
+    await userEvent.type(field, 'yz', { initialSelectionStart: 24, initialSelectionEnd: 24 });
+    expect(controller.text).toBe(`${'x'.repeat(24)}y`);
+    expect(currentMessage()).toBeNull();
+    await userEvent.clear(field);
+    await userEvent.paste('p'.repeat(40));
+    expect(controller.text).toBe('p'.repeat(25));
+    expect(currentMessage()?.text).toBe('Cut to 25 characters');
+    hideMessage();
   });
 
   it('follows a controller changed by its owner', () => {

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { limitEdit } from './graphemes';
+import { graphemeCount, limitEdit } from './graphemes';
+import { showMessage } from '../platform/messages';
 import { useFirstValuesShown } from './firstValues';
 import { useEmojiDrawer } from './emoji';
 import type { TextSource } from './TextController';
@@ -167,6 +168,8 @@ export function EditableText({
     const caret = el.selectionEnd;
     const next = maxLength === undefined ? value : limitEdit(controller.text, value, maxLength, caret ?? undefined);
     if (next !== value) {
+      // A typed character past the cap is refused quietly; a paste cut short says so.
+      if (value.length - controller.text.length > 1) showMessage(`Cut to ${maxLength!.toLocaleString('en-US')} characters`);
       const at = Math.max(0, Math.min(next.length, (caret ?? value.length) - (value.length - next.length)));
       el.value = next;
       el.setSelectionRange(at, at);
@@ -188,11 +191,21 @@ export function EditableText({
 
   const selectAll = (el: HTMLInputElement | HTMLTextAreaElement) => el.setSelectionRange(0, el.value.length);
 
-  const keyDown = (e: KeyboardEvent) => {
+  // A letter typed at the cap is refused before the browser puts it in: taken out after, the
+  // whole text would be laid out again (a long text, a frame's time).
+  const full = (e: KeyboardEvent, el: HTMLInputElement | HTMLTextAreaElement) =>
+    maxLength !== undefined &&
+    e.key.length === 1 &&
+    !(e.ctrlKey || e.metaKey || e.altKey || e.isComposing) &&
+    el.selectionStart === el.selectionEnd &&
+    el.value.length >= maxLength &&
+    graphemeCount(el.value) >= maxLength;
+
+  const keyDown = (e: KeyboardEvent, el: HTMLInputElement | HTMLTextAreaElement) => {
     if (e.key === 'Enter' && onSubmit && !multiline) {
       e.preventDefault();
       onSubmit(controller.text);
-    }
+    } else if (full(e, el)) e.preventDefault();
   };
 
   useLayoutEffect(() => {
@@ -200,7 +213,7 @@ export function EditableText({
     // Drawn as the store has it.
     put(el, text);
     putNow.current = blank ? null : (value) => put(el, value);
-    fields.set(el, { typed: () => change(el), keyDown });
+    fields.set(el, { typed: () => change(el), keyDown: (e) => keyDown(e, el) });
   });
   useLayoutEffect(() => {
     listenToFields();

@@ -3,6 +3,7 @@
 // carries: the drawer once the set is here; the set itself (emojiSet.ts) comes when preview starts.
 import { useSyncExternalStore } from 'react';
 import type { EmojiDrawer } from './emojiSet';
+import { mayBeEmoji } from './graphemes';
 
 let drawer: EmojiDrawer | null = null;
 const listeners = new Set<() => void>();
@@ -22,11 +23,13 @@ export const useEmojiDrawer = (): EmojiDrawer | null =>
   );
 
 /**
- * Gets the emoji of these texts ready to draw (see emojiSet.ts). Never rejects: offline before the
- * app was cached, or past its wait, they stay text.
+ * Gets the emoji of these texts ready to draw (see emojiSet.ts); a card with none fetches nothing,
+ * not even the set's code. Never rejects: offline before the app was cached, or past its wait, they stay text.
  */
-export const readyEmoji = (texts: readonly string[]): Promise<void> =>
-  import('./emojiSet').then(
+export async function readyEmoji(texts: readonly string[]): Promise<void> {
+  if (!texts.some(mayBeEmoji)) return;
+  await import('./emojiSet').then(
     (set) => set.readyEmoji(texts, setEmojiDrawer),
     () => {},
   );
+}

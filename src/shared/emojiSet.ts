@@ -1,7 +1,7 @@
 // The emoji set (`emoji/`, made by the build from the Noto Emoji images) and how a text is cut into
 // text and its pictures. Loaded when preview first starts (emoji.ts), not at start.
 import { onDemand } from '../ui/onDemand';
-import { graphemes } from './graphemes';
+import { graphemes, mayBeEmoji } from './graphemes';
 
 const EMOJI_DIR = `${import.meta.env.BASE_URL}emoji/`;
 
@@ -18,10 +18,8 @@ const TEXT_STYLE = /^[\u00a9\u00ae\u2000-\u25ff]$/u;
 const asEmoji = (sequence: string) =>
   !sequence.includes('\ufe0e') && (AS_EMOJI.test(sequence) || (/\p{Extended_Pictographic}/u.test(sequence) && !TEXT_STYLE.test(sequence)));
 
-/** A cheap first test: no character of the text could be an emoji. */
-const MAY_HOLD = /[\p{Extended_Pictographic}\p{Regional_Indicator}\u20e3]/u;
 /** Does this text hold an emoji to draw as a picture? Asked before any byte of the set is fetched. */
-export const mayHoldEmoji = (text: string): boolean => MAY_HOLD.test(text) && graphemes(text).some(asEmoji);
+export const mayHoldEmoji = (text: string): boolean => mayBeEmoji(text) && graphemes(text).some(asEmoji);
 
 /** The set's key of a sequence: its code points, four hex digits at least, without U+FE0F. */
 const keyOf = (sequence: string) =>

@@ -67,4 +67,30 @@ describe('graphemes', () => {
     const wider = '👨‍👩‍👧'.repeat(30); // 8 code units each: the cap keeps 12 of them
     expect(limitEdit('', wider, 25, wider.length)).toBe('👨‍👩‍👧'.repeat(12));
   });
+
+  // The counting reads plain runs without the segmenter: wherever the two could differ, they agree.
+  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const reference = (text: string) => [...segmenter.segment(text)].length;
+  it.each([
+    ['CR LF between emoji', '👍\r\n👍'],
+    ['CR LF before an emoji', '\r\n👍'],
+    ['a mark after a line break', 'a\u0301\r\n\u0301'],
+    ['a base between marks', 'xY\u0301Z\u0302'],
+    ['a prepended mark before a letter', '\u0600a'],
+    ['a pictograph below U+0300 joined to an emoji', '👍\u200d©\uFE0F'],
+    ['flags', 'a🇫🇷🇩🇪b'],
+    ['Hangul and Devanagari', 'a한국어 क्षि'],
+  ])('counts %s as the segmenter does', (_what, text) => {
+    expect(graphemeCount(text)).toBe(reference(text));
+  });
+
+  it('counts like the segmenter over random mixes of plain letters, line breaks, marks and emoji', () => {
+    const pool = ['a', '\r', '\n', ' ', '\u0301', '\u200d', '👍', '🏽', '🇫', '🇷', '\u0600', '한', '\uFE0F', '©', 'ä', '\u0903', 'क', '्'];
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) % pool.length;
+    for (let i = 0; i < 5000; i++) {
+      const text = Array.from({ length: 1 + (i % 9) }, () => pool[next()]).join('');
+      expect([text, graphemeCount(text)]).toEqual([text, reference(text)]);
+    }
+  });
 });

@@ -10,24 +10,68 @@ const segments = (text: string) => (segmenter ??= new Intl.Segmenter(undefined, 
  */
 export const UNITS_PER_GRAPHEME = 4;
 
+/*
+ * The segmenter costs microseconds a character (a 20,000-character paste took a second), so it
+ * reads only the runs that need it. Two characters below U+0300 always have a character boundary
+ * between them, but for CR LF: nothing there joins (combining marks, joiners, variation
+ * selectors, prepended and spacing marks all lie above). A run of other characters is read by
+ * the segmenter with one plain character on each side (a base before it, a character a mark
+ * before may hold), and never with a CR at its end or an LF at its start, so a CR LF is always
+ * outside one.
+ */
+// eslint-disable-next-line no-control-regex -- the ranges go by code point, controls included
+const RUNS = /[\u0000-\u0009\u000b-\u02ff]?(?:[^\u0000-\u02ff]+[\u0000-\u000c\u000e-\u02ff]?)+/g;
+
+/** The end of each character, in code units, in order; stops when `go` returns false. */
+function walk(text: string, go: (end: number) => boolean): void {
+  let pos = 0;
+  for (const run of text.matchAll(RUNS)) {
+    for (; pos < run.index; ) {
+      pos += text[pos] === '\r' && text[pos + 1] === '\n' ? 2 : 1;
+      if (!go(pos)) return;
+    }
+    for (const { segment } of segments(run[0])) {
+      pos += segment.length;
+      if (!go(pos)) return;
+    }
+  }
+  while (pos < text.length) {
+    pos += text[pos] === '\r' && text[pos + 1] === '\n' ? 2 : 1;
+    if (!go(pos)) return;
+  }
+}
+
+/** A cheap first test of a text for emoji: false when none of its characters could be one. */
+export const mayBeEmoji = (text: string): boolean => /[\p{Extended_Pictographic}\p{Regional_Indicator}\u20e3]/u.test(text);
+
 /** The characters of a text as a person sees them, in order: an emoji sequence is one. */
 export function graphemes(text: string): string[] {
-  return Array.from(segments(text), (s) => s.segment);
+  const out: string[] = [];
+  let start = 0;
+  walk(text, (end) => {
+    out.push(text.slice(start, end));
+    start = end;
+    return true;
+  });
+  return out;
 }
 
 /** Characters as a person sees them: an emoji with modifiers counts once. */
 export function graphemeCount(text: string): number {
-  return [...segments(text)].length;
+  let n = 0;
+  walk(text, () => (n++, true));
+  return n;
 }
 
 /** Whole characters from the start, at most `max` of them and at most `maxUnits` code units in all. */
 function graphemeSlice(text: string, max: number, maxUnits = Infinity): string {
   let end = 0;
   let n = 0;
-  for (const { segment, index } of segments(text)) {
-    if (n++ === max || index + segment.length > maxUnits) break;
-    end = index + segment.length;
-  }
+  walk(text, (next) => {
+    if (n++ === max || next > maxUnits) return false;
+    end = next;
+    return true;
+  });
   return text.slice(0, end);
 }
 
@@ -38,11 +82,12 @@ function fitsLimit(text: string, max: number): boolean {
   return text.length <= max * UNITS_PER_GRAPHEME && graphemeCount(text) <= max;
 }
 
-/** The character boundaries of a text, in code units, from 0 to its length. */
-function boundaries(text: string): number[] {
-  const out = [...segments(text)].map(({ index }) => index);
-  out.push(text.length);
-  return out;
+/** The character boundary at or before `at`, and the one at or after `end`: found where they are, not by walking the whole text (a paste may be megabytes). */
+function widen(text: string, at: number, end: number): [number, number] {
+  const all = segments(text);
+  const start = at >= text.length ? text.length : all.containing(at)!.index;
+  const last = end <= start ? undefined : all.containing(end - 1);
+  return [start, last ? last.index + last.segment.length : start];
 }
 
 /**
@@ -70,9 +115,7 @@ export function limitEdit(before: string, after: string, max: number, caret?: nu
   }
   // Compared unit by unit, the run may begin or end inside a character (two emoji that
   // share their first surrogate, an accent added to a letter): widen it to whole ones.
-  const cuts = boundaries(after);
-  start = cuts.findLast((b) => b <= start) ?? 0;
-  endAfter = cuts.find((b) => b >= endAfter) ?? after.length;
+  [start, endAfter] = widen(after, start, endAfter);
   const head = after.slice(0, start);
   const tail = after.slice(endAfter);
   const inserted = after.slice(start, endAfter);

@@ -3,6 +3,7 @@ import { alpha } from '@mui/material/styles';
 import { Utils, VISIBILITY_CLASS } from '../../Utils';
 import { EditableText } from '../../shared/EditableText';
 import { useCardText, type CardField } from '../../Card/cardStore';
+import { TEXT_CAPS } from '../../Card/cardDocument';
 import { APP_COLUMN_MAX_WIDTH } from '../../shared/layout';
 
 const COMMENT_TEXT_SIZE = 15;
@@ -30,6 +31,7 @@ export function CommentContent({ hint, field }: CommentContentProps) {
     <EditableText
       controller={controller}
       label="Comment text"
+      maxLength={TEXT_CAPS.text}
       hint={hint}
       hintColor={alpha(bodyText, 0.5)}
       multiline

@@ -3,8 +3,8 @@ import { alpha } from '@mui/material/styles';
 import { VISIBILITY_CLASS } from '../../Utils';
 import { EditableText } from '../../shared/EditableText';
 import type { TextSource } from '../../shared/TextController';
+import { TEXT_CAPS } from '../../Card/cardDocument';
 
-const TIME_MAX_LENGTH = 30;
 const TIME_TEXT_SIZE = 14;
 const TIME_TEXT_WEIGHT = 700;
 export const FOOTER_TEXT_OPACITY = 0.5;
@@ -25,7 +25,7 @@ export function CommentedTime({ timeController, hit }: CommentedTimeProps) {
       // The text as it was when the footer was last drawn: a cleared field keeps showing it, greyed.
       hint={timeController.text}
       hintColor={color}
-      maxLength={TIME_MAX_LENGTH}
+      maxLength={TEXT_CAPS.time}
       fontSize={TIME_TEXT_SIZE}
       fontWeight={TIME_TEXT_WEIGHT}
       color={color}

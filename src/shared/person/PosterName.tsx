@@ -3,10 +3,10 @@ import { VISIBILITY_CLASS } from '../../Utils';
 import { EditableText } from '../EditableText';
 import type { TextSource } from '../TextController';
 import type { CardField } from '../../Card/cardStore';
+import { TEXT_CAPS } from '../../Card/cardDocument';
 import { VerifiedButton } from './VerifiedButton';
 import './PosterName.css';
 
-const NAME_MAX_LENGTH = 25;
 const NAME_HINT = 'Name';
 const NAME_WEIGHT = 700;
 
@@ -35,7 +35,7 @@ export function PosterName({ controller, verified, fontSize, label = 'Poster nam
         label={label}
         hint={NAME_HINT}
         hintColor={color}
-        maxLength={NAME_MAX_LENGTH}
+        maxLength={TEXT_CAPS.name}
         fontSize={fontSize}
         fontWeight={NAME_WEIGHT}
         color={color}

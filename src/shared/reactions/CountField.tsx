@@ -3,13 +3,12 @@ import { EditableText } from '../EditableText';
 import type { TextSource } from '../TextController';
 import { VISIBILITY_CLASS } from '../../Utils';
 import { useCard } from '../../Card/cardStore';
-import type { CardDocument } from '../../Card/cardDocument';
+import { TEXT_CAPS, type CardDocument } from '../../Card/cardDocument';
 import { convertToKMB } from './kmb';
 import { ROW_FONT_SIZE, ROW_HIT, ROW_LINE_HEIGHT } from './layout';
 import './CountField.css';
 
 /** The longest count a field takes: twelve nines shorten to "999B". */
-const COUNT_MAX_LENGTH = 12;
 
 /**
  * Replaces the text with its short form. A text that is not a whole number
@@ -46,7 +45,7 @@ export function CountField({ controller, label, align, hint, color, hintColor, h
       controller={controller}
       label={label}
       numeric
-      maxLength={COUNT_MAX_LENGTH}
+      maxLength={TEXT_CAPS.count}
       align={align}
       hint={hint}
       color={color}
