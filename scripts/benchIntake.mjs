@@ -115,9 +115,8 @@ function outcome(where) {
   return img.naturalWidth > 0 ? `shown, ${img.naturalWidth}×${img.naturalHeight}` : 'taken as no picture (empty)';
 }
 
-/** Taps a text field every 100 ms while `running()`; the longest a tap and a script after it waited for the page, in ms. */
-async function tapsAnswered(page, running) {
-  const field = await page.getByRole('textbox', { name: 'Post text' }).boundingBox();
+/** Taps at the field's box every 100 ms while `running()`; the longest a tap and a script after it waited for the page, in ms. */
+function tapsAnswered(page, field, running) {
   let worst = 0;
   let pendingSince = null;
   const loop = (async () => {
@@ -155,6 +154,8 @@ async function intake(origin, { name, file, as }) {
     await sleep(2000);
     const rest = await idle(root);
     const target = as === 'post' ? '.post__area' : '.poster-bar .poster-profile-image';
+    // Read before the picture comes in: a frozen page answers nothing.
+    const field = await page.getByRole('textbox', { name: 'Post text' }).boundingBox();
     let result = 'no outcome within 30 s';
     let ms = 0;
     let done = false;
@@ -167,7 +168,7 @@ async function intake(origin, { name, file, as }) {
           document.querySelector(selector).dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
         }, target);
         const t0 = Date.now();
-        const worstTap = await tapsAnswered(page, () => !done);
+        const worstTap = tapsAnswered(page, field, () => !done);
         try {
           result = await (await page.waitForFunction(outcome, as, { polling: 50, timeout: 30_000 })).jsonValue();
           ms = Date.now() - t0;
@@ -189,7 +190,8 @@ async function intake(origin, { name, file, as }) {
     const kb = stored ? `, stored ${(stored / 1024).toFixed(0)} KB` : '';
     console.log(`${`${name} as the ${as}`.padEnd(44)} ${result}; peak PSS +${(peak.pss - rest.pss).toFixed(0)} MB above idle (${rest.pss.toFixed(0)} MB)${kb}`);
   } finally {
-    await browserServer.close();
+    // Killed, not closed: a frozen page would hold a close.
+    await browserServer.kill();
   }
 }
 

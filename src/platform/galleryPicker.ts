@@ -34,9 +34,11 @@ export function releaseImage(url: string): void {
   setTimeout(() => URL.revokeObjectURL(url), RELEASE_DELAY_MS);
 }
 
-/** `maxSide`: the longest side the picture is kept at (by default the post picture's). */
 export interface PictureOptions {
+  /** The longest side the picture is kept at (by default the post picture's). */
   maxSide?: number;
+  /** Called once a file is chosen, as it starts coming in. */
+  onChosen?: () => void;
 }
 
 let settlePending: ((url: string | null) => void) | null = null;
@@ -74,7 +76,10 @@ export function pickImage(options: PictureOptions = {}): Promise<string | null> 
     const onChange = () => {
       const file = input.files?.[0];
       if (!file) settle(null);
-      else if (finish()) void imageFromFile(file, options).then(resolve);
+      else if (finish()) {
+        options.onChosen?.();
+        void imageFromFile(file, options).then(resolve);
+      }
     };
 
     // Browsers without the `cancel` event: the window regains focus and no

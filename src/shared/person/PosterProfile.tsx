@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useField, type CardField } from '../../Card/cardStore';
 import type { ProfileDoc } from '../../Card/cardDocument';
 import { adoptPicture, pictureUrl } from '../../Card/pictures';
@@ -50,6 +50,8 @@ export function PosterProfile({ radius, field }: PosterProfileProps) {
     };
   }, []);
   const { type: imageType, address, picture, choice } = profile;
+  // While a chosen picture comes in, the face shows its ring alone, as while any picture loads.
+  const [incoming, setIncoming] = useState(false);
 
   // A web picture is fetched once and shown (and captured) from that copy, which the
   // document keeps; a copy that arrives after another choice is let go.
@@ -83,11 +85,20 @@ export function PosterProfile({ radius, field }: PosterProfileProps) {
   };
 
   // A picture file dropped on the face becomes this picture, as one picked from the gallery.
-  const drop = usePictureDrop((file) => void imageFromFile(file, { maxSide: storedSide(radius) }).then((path) => path && _setCustomImage(path)));
-  const galleryPicker: GalleryPickerHandle = { pickImage: () => pickImage({ maxSide: storedSide(radius) }) };
+  const drop = usePictureDrop((file) => {
+    setIncoming(true);
+    void imageFromFile(file, { maxSide: storedSide(radius) }).then((path) => {
+      setIncoming(false);
+      if (path) _setCustomImage(path);
+    });
+  });
+  const galleryPicker: GalleryPickerHandle = {
+    pickImage: () => pickImage({ maxSide: storedSide(radius), onChosen: () => setIncoming(true) }).finally(() => setIncoming(false)),
+  };
 
-  const current: PictureSource =
-    imageType === Image.Provided
+  const current: PictureSource = incoming
+    ? { type: imageType, url: null }
+    : imageType === Image.Provided
       ? { type: imageType, url: profileImage(imageNames[profile.index] ?? imageNames[0]) }
       : { type: imageType, url: pictureUrl(picture) };
 
