@@ -169,11 +169,12 @@ async function intake(origin, { name, file, as }) {
         }, target);
         const t0 = Date.now();
         const worstTap = tapsAnswered(page, field, () => !done);
-        try {
-          result = await (await page.waitForFunction(outcome, as, { polling: 50, timeout: 30_000 })).jsonValue();
+        // A frozen page never answers the wait, nor its own time limit: the limit is kept here.
+        const outcomeOrNull = page.waitForFunction(outcome, as, { polling: 50 }).then((handle) => handle.jsonValue(), () => null);
+        const seen = await Promise.race([outcomeOrNull, sleep(30_000).then(() => null)]);
+        if (seen) {
+          result = seen;
           ms = Date.now() - t0;
-        } catch {
-          // frozen or never done: reported as such
         }
         done = true;
         result = `${result}; ${ms ? `after ${ms} ms` : ''}, slowest tap answered in ${await worstTap()} ms`;
@@ -184,7 +185,7 @@ async function intake(origin, { name, file, as }) {
       page.evaluate(async (where) => {
         const img = where === 'post' ? document.querySelector('img.post-child') : document.querySelector('.poster-bar img[src^="blob:"]');
         return img?.src ? (await (await fetch(img.src)).blob()).size : 0;
-      }, as),
+      }, as).catch(() => 0),
       sleep(5000).then(() => 0),
     ]);
     const kb = stored ? `, stored ${(stored / 1024).toFixed(0)} KB` : '';
