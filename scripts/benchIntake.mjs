@@ -177,7 +177,7 @@ async function intake(origin, { name, file, as }) {
           ms = Date.now() - t0;
         }
         done = true;
-        result = `${result}; ${ms ? `after ${ms} ms` : ''}, slowest tap answered in ${await worstTap()} ms`;
+        result = `${result}; ${ms ? `after ${ms} ms, ` : ''}slowest tap answered in ${await worstTap()} ms`;
       },
       1500,
     );
