@@ -156,10 +156,13 @@ test.describe('pictures too large to decode, or made to freeze or fill the brows
       await expect(page.getByRole('button', { name: 'Add photo' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Remove photo' })).toHaveCount(0);
 
+      // The face's refusal is a message of its own, not the post's still showing.
+      await message(page).evaluate((el) => el.setAttribute('data-seen', ''));
       const face = faceOf(header(page));
       await pickProfileFile(page, face, file);
       await answers(page, 'and here');
       await expect(message(page)).toHaveText(TOO_LARGE);
+      await expect(message(page)).not.toHaveAttribute('data-seen');
       await expect(faceImg(face)).toHaveAttribute('src', /\/Default\.png$/);
     });
   }
