@@ -14,7 +14,9 @@ import {
   message,
   openMenuEntry,
   openPicker,
+  pickPostFile,
   picker,
+  postPicture,
   PRESETS,
   ringOf,
   SAVED_MESSAGE,
@@ -22,7 +24,7 @@ import {
   summaryRow,
   toggle,
 } from './helpers/app';
-import { RANDOM_PHOTO_ADDRESS, routeRandomPhoto } from './helpers/fixtures';
+import { jpegFile, RANDOM_PHOTO_ADDRESS, routeRandomPhoto } from './helpers/fixtures';
 import { DEPLOYED_TAG } from './helpers/servers';
 import { SETTLE_MS } from './helpers/settle';
 import { failedRequestsTo, keepOffTheNetwork, watchPage, type ProblemLog } from './helpers/watch';
@@ -114,6 +116,10 @@ test('after one visit the app starts offline and works, pictures and all', { tag
   await expect(face.locator('img')).toHaveCount(0);
   expect(await isTurning(ringOf(face))).toBe(true);
   await expect(message(page)).toHaveCount(0);
+
+  // A photo comes in offline too: its decoding worker is in the cache, and the page's policy lets it run.
+  await pickPostFile(page, await jpegFile('trip.jpg', 1600, 1200));
+  await expect.poll(() => isDrawn(postPicture(page))).toBe(true);
 
   // About draws its logo from the cache; back, the card is as it was.
   await openMenuEntry(page, 'About');

@@ -14,10 +14,13 @@ import {
   ringOf,
 } from './helpers/app';
 import { pngFile, RANDOM_PHOTO_ADDRESS, randomPhotoBytes, type FilePayload } from './helpers/fixtures';
+import { PHONE } from '../scripts/lib/browser.mjs';
+import { bigJpeg, gifFrameBomb, lyingAvif, nestedUseSvg, turbulenceSvg } from '../scripts/lib/pictureBombs.mjs';
 
 const PWNED_KEY = 'tolvex.pwned';
 const SAFE_TYPES = ['image/png', 'image/jpeg', 'image/gif'];
 const UNSUPPORTED = 'This picture format is not supported';
+const TOO_LARGE = 'This picture is too large';
 const CORS = { 'access-control-allow-origin': '*' };
 
 /** Records the type of every object URL the page makes. */
@@ -128,25 +131,80 @@ test.describe('pictures that are also something else', () => {
   });
 });
 
-test.describe('a picture too large to decode', () => {
-  test('a 16000×16000 PNG of under a megabyte is refused at once as not a picture, in the post and the face', async ({ page }) => {
+test.describe('pictures too large to decode, or made to freeze or fill the browser', () => {
+  /** Whether the page answers: a field takes what is typed while the picture comes in. */
+  async function answers(page: Page, text: string): Promise<void> {
+    const field = page.getByRole('textbox', { name: 'Post text' });
+    await field.fill(text);
+    await expect(field).toHaveValue(text);
+  }
+
+  const refused: Array<[string, () => Promise<Buffer>]> = [
+    ['a 16000×16000 PNG of under a megabyte', hugePng],
+    ['a GIF whose 1×1 screen hides a 20000×20000 frame', async () => gifFrameBomb(20000)],
+    ['an AVIF coded at 8000×8000 whose header says 100×100', () => lyingAvif(8000, 100)],
+    ['an SVG of nested <use>, a million rectangles in 1 KB', async () => nestedUseSvg(6)],
+  ];
+  for (const [what, make] of refused) {
+    test(`${what} is refused with "${TOO_LARGE}" in the post and the face, the page answering meanwhile`, async ({ page }) => {
+      test.setTimeout(60_000);
+      await openApp(page);
+      const file = { name: 'picture', mimeType: 'application/octet-stream', buffer: await make() };
+      await pickPostFile(page, file);
+      await answers(page, 'still here');
+      await expect(message(page)).toHaveText(TOO_LARGE);
+      await expect(page.getByRole('button', { name: 'Add photo' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Remove photo' })).toHaveCount(0);
+
+      // The face's refusal is a message of its own, not the post's still showing.
+      await message(page).evaluate((el) => el.setAttribute('data-seen', ''));
+      const face = faceOf(header(page));
+      await pickProfileFile(page, face, file);
+      await answers(page, 'and here');
+      await expect(message(page)).toHaveText(TOO_LARGE);
+      await expect(message(page)).not.toHaveAttribute('data-seen');
+      await expect(faceImg(face)).toHaveAttribute('src', /\/Default\.png$/);
+    });
+  }
+
+  test('an AVIF whose header is smaller than its content, yet within the bounds, is taken as no picture', async ({ page }) => {
+    await openApp(page);
+    await pickPostFile(page, { name: 'small.avif', mimeType: 'image/avif', buffer: await lyingAvif(640, 100) });
+    await expect(page.getByRole('button', { name: 'Remove photo' })).toBeVisible();
+    expect(await postPicture(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(0);
+    await expect(message(page)).toHaveCount(0);
+  });
+
+  test('a 200-megapixel camera photo is shown, kept at 4096 px at most on its longer side', async ({ page }) => {
     test.setTimeout(60_000);
     await openApp(page);
-    const file = { name: 'huge.png', mimeType: 'image/png', buffer: await hugePng() };
-    await pickPostFile(page, file);
-    // Not a picture: the area takes it and stays empty, with no message.
-    await expect(page.getByRole('button', { name: 'Remove photo' })).toBeVisible();
-    await expect(postPicture(page)).toBeHidden();
-    expect(await postPicture(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(0);
-    const face = faceOf(header(page));
-    await pickProfileFile(page, face, file);
-    await expect.poll(async () => (await faceImg(face).count()) === 0 || !(await faceImg(face).isVisible())).toBe(true);
-    expect(await isTurning(ringOf(face))).toBe(true);
-    await expect(message(page)).toHaveCount(0);
-    // The page still answers.
-    await page.getByRole('textbox', { name: 'Post text' }).fill('still here');
-    await expect(page.getByRole('textbox', { name: 'Post text' })).toHaveValue('still here');
+    await pickPostFile(page, { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: await bigJpeg(16320, 12240) });
+    await expect.poll(() => isDrawn(postPicture(page)), { timeout: 20_000 }).toBe(true);
+    const [w, h] = await postPicture(page).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    expect(Math.max(w, h)).toBeLessThanOrEqual(4096);
+    expect(Math.max(w, h)).toBeGreaterThan(2048);
+    expect(w / h).toBeCloseTo(16320 / 12240, 2);
   });
+
+  // A face is kept as wide as it is drawn in a saved card: 44 px at this phone's ratio (its saved picture's scale).
+  const faceSide = Math.ceil(44 * PHONE.deviceScaleFactor);
+  const stored: Array<[string, 'post' | 'face', number, number]> = [
+    ['the post picture', 'post', 2048, 16 * 1024 * 1024],
+    ['a face', 'face', faceSide, 200 * 1024],
+  ];
+  for (const [where, as, side, bytes] of stored) {
+    test(`a 300-byte SVG of noise is kept as ${where} at ${side} px, under ${bytes / 1024} KB`, async ({ page }) => {
+      await openApp(page);
+      const file = { name: 'noise.svg', mimeType: 'image/svg+xml', buffer: turbulenceSvg() };
+      const img = as === 'post' ? postPicture(page) : faceImg(faceOf(header(page)));
+      if (as === 'post') await pickPostFile(page, file);
+      else await pickProfileFile(page, faceOf(header(page)), file);
+      await expect(img).toHaveAttribute('src', /^blob:/);
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(side);
+      const size = await img.evaluate(async (el: HTMLImageElement) => (await (await fetch(el.src)).blob()).size);
+      expect(size).toBeLessThan(bytes);
+    });
+  }
 });
 
 test.describe('the random-photo service answering badly', () => {

@@ -1,9 +1,11 @@
-// Pictures coming in and saves under load: the browser's peak memory while a
-// 16000×16000 PNG (under a megabyte) is picked and while the random-photo service
-// answers with it, against the idle figure; and a save with 30 comments, the CPU
-// slowed 6× and the capture library 5 s late, compared pixel for pixel with a
-// capture made at once.
-// Usage: node scripts/benchIntake.mjs [port]   (default 4191)
+// Pictures coming in and saves under load: for each picture of a table (camera photos of
+// 50 and 200 megapixels, files made to freeze or fill the browser), picked for the post or
+// a face (dropped there) in a browser of its own: what became of it and how soon, the browser's peak memory
+// above idle, the slowest answer to a tap meanwhile, the size kept; the peak while the
+// random-photo service answers with a 16000×16000 PNG; and a save with 30 comments, the CPU
+// slowed 6× and the capture library 5 s late, compared pixel for pixel with a capture made
+// at once.
+// Usage: node scripts/benchIntake.mjs [port]   (default 4191); BENCH_ONLY=pictures for the pictures alone
 import { chromium } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -11,6 +13,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { build, median, ROOT, serve, sleep } from './lib/benchServer.mjs';
+import { bigJpeg, gifFrameBomb, lyingAvif, turbulenceSvg, nestedUseSvg } from './lib/pictureBombs.mjs';
 import { chromiumPath, PHONE } from './lib/browser.mjs';
 
 const PORT = Number(process.argv[2] ?? 4191);
@@ -103,23 +106,120 @@ async function openApp(browser, origin, { seeded = false } = {}) {
   return page;
 }
 
+/** What became of a picture given to the post or the face, read in the page; null while it is coming in. */
+function outcome(where) {
+  const status = document.querySelector('[role="status"] span')?.textContent;
+  if (status) return `refused: "${status}"`;
+  const img = where === 'post' ? document.querySelector('img.post-child') : document.querySelector('.poster-bar img[src^="blob:"]');
+  if (!img?.complete) return null;
+  return img.naturalWidth > 0 ? `shown, ${img.naturalWidth}×${img.naturalHeight}` : 'taken as no picture (empty)';
+}
+
+/** Taps at the field's box every 100 ms while `running()`; the longest a tap and a script after it waited for the page, in ms. */
+function tapsAnswered(page, field, running) {
+  let worst = 0;
+  let pendingSince = null;
+  const loop = (async () => {
+    while (running()) {
+      pendingSince = Date.now();
+      await page.touchscreen.tap(field.x + 10, field.y + field.height / 2).catch(() => {});
+      await page.evaluate(() => 0).catch(() => {});
+      worst = Math.max(worst, Date.now() - pendingSince);
+      pendingSince = null;
+      await sleep(100);
+    }
+  })();
+  return async () => {
+    // A tap still waiting when the picture is done counts for as long as it has waited.
+    const stuck = pendingSince === null ? 0 : Date.now() - pendingSince;
+    await Promise.race([loop, sleep(2000)]);
+    return Math.max(worst, stuck);
+  };
+}
+
+/** One picture, in a browser of its own: dropped on the post picture or the face; the outcome, its time, peak memory above idle, the slowest tap, the stored size. */
+async function intake(origin, { name, file, as }) {
+  const browserServer = await chromium.launchServer({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await chromium.connect(browserServer.wsEndpoint());
+  try {
+    const root = browserServer.process().pid;
+    const page = await openApp(browser, origin);
+    // Dropped rather than picked, and fetched before the idle figure: the automation's own
+    // copies of the file would count in the browser's memory.
+    const bytes = await file();
+    await page.route('**/bench-picture', (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body: bytes }));
+    await page.evaluate(async () => {
+      window.benchFile = new File([await (await fetch('/bench-picture')).blob()], 'picture');
+    });
+    await sleep(2000);
+    const rest = await idle(root);
+    const target = as === 'post' ? '.post__area' : '.poster-bar .poster-profile-image';
+    // Read before the picture comes in: a frozen page answers nothing.
+    const field = await page.getByRole('textbox', { name: 'Post text' }).boundingBox();
+    let result = 'no outcome within 30 s';
+    let ms = 0;
+    let done = false;
+    const peak = await peakDuring(
+      root,
+      async () => {
+        await page.evaluate((selector) => {
+          const data = new DataTransfer();
+          data.items.add(window.benchFile);
+          document.querySelector(selector).dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
+        }, target);
+        const t0 = Date.now();
+        const worstTap = tapsAnswered(page, field, () => !done);
+        // A frozen page never answers the wait, nor its own time limit: the limit is kept here.
+        const outcomeOrNull = page.waitForFunction(outcome, as, { polling: 50 }).then((handle) => handle.jsonValue(), () => null);
+        const seen = await Promise.race([outcomeOrNull, sleep(30_000).then(() => null)]);
+        if (seen) {
+          result = seen;
+          ms = Date.now() - t0;
+        }
+        done = true;
+        result = `${result}; ${ms ? `after ${ms} ms, ` : ''}slowest tap answered in ${await worstTap()} ms`;
+      },
+      1500,
+    );
+    const stored = await Promise.race([
+      page.evaluate(async (where) => {
+        const img = where === 'post' ? document.querySelector('img.post-child') : document.querySelector('.poster-bar img[src^="blob:"]');
+        return img?.src ? (await (await fetch(img.src)).blob()).size : 0;
+      }, as).catch(() => 0),
+      sleep(5000).then(() => 0),
+    ]);
+    const kb = stored ? `, stored ${(stored / 1024).toFixed(0)} KB` : '';
+    console.log(`${`${name} as the ${as}`.padEnd(44)} ${result}; peak PSS +${(peak.pss - rest.pss).toFixed(0)} MB above idle (${rest.pss.toFixed(0)} MB)${kb}`);
+  } finally {
+    // Killed, not closed: a frozen page would hold a close.
+    await browserServer.kill();
+  }
+}
+
+/** The pictures, each with what makes it hard. */
+const INTAKE_CASES = [
+  { name: '200 MP camera JPEG (16320×12240)', file: () => bigJpeg(16320, 12240, { photo: true }), as: 'post' },
+  { name: '50 MP camera JPEG (8160×6120)', file: () => bigJpeg(8160, 6120, { photo: true }), as: 'post' },
+  { name: '200 MP camera JPEG (16320×12240)', file: () => bigJpeg(16320, 12240, { photo: true }), as: 'face' },
+  { name: '16000×16000 one-colour PNG', file: () => sharp({ create: { width: 16000, height: 16000, channels: 3, background: '#808080' } }).png({ compressionLevel: 9 }).toBuffer(), as: 'post' },
+  { name: 'GIF: 1×1 screen, 20000×20000 frame', file: async () => gifFrameBomb(20000), as: 'post' },
+  { name: 'AVIF: 16000×16000 claiming 100×100', file: () => lyingAvif(16000, 100), as: 'post' },
+  { name: 'SVG: nested <use>, 10^6 rectangles', file: async () => nestedUseSvg(6), as: 'post' },
+  { name: 'SVG: turbulence filter', file: async () => turbulenceSvg(), as: 'post' },
+  { name: 'SVG: turbulence filter', file: async () => turbulenceSvg(), as: 'face' },
+];
+
+async function intakeFigures(origin) {
+  console.log('\nPictures coming in (CPU 1×; memory is PSS summed over the browser\'s processes; a tap on a text field every 100 ms)');
+  for (const picture of INTAKE_CASES) await intake(origin, picture);
+}
+
 async function memoryFigures(browser, root, origin, huge) {
-  console.log(`\nA ${16000}×${16000} PNG of ${(huge.length / 1024).toFixed(0)} KB`);
+  console.log(`\nA ${16000}×${16000} PNG of ${(huge.length / 1024).toFixed(0)} KB from the random-photo service`);
   const page = await openApp(browser, origin);
-  const rest = await idle(root);
-  console.log(`idle                          ${fmt(rest)}`);
-
-  const picked = await peakDuring(root, async () => {
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Add photo' }).click();
-    await (await chooser).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: huge });
-    await page.getByRole('button', { name: 'Remove photo' }).waitFor();
-  });
-  console.log(`picked as the post picture    peak ${fmt(picked)}; above idle: RSS +${(picked.rss - rest.rss).toFixed(0)} MB, PSS +${(picked.pss - rest.pss).toFixed(0)} MB`);
-
   // Nothing outside the app answers here: every other host is the random-photo service.
   await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.fulfill({ status: 200, contentType: 'image/png', headers: CORS, body: huge }));
-  const rest2 = await idle(root);
+  const rest = await idle(root);
   const fetched = await peakDuring(
     root,
     async () => {
@@ -128,8 +228,8 @@ async function memoryFigures(browser, root, origin, huge) {
     },
     6000,
   );
-  const shown = await page.locator('.poster-bar img[data-loaded]').count();
-  console.log(`from the random-photo service peak ${fmt(fetched)}; above idle: RSS +${(fetched.rss - rest2.rss).toFixed(0)} MB, PSS +${(fetched.pss - rest2.pss).toFixed(0)} MB; shown: ${shown > 0}`);
+  const shown = await page.locator('.poster-bar img[src^="blob:"][data-loaded]').count();
+  console.log(`peak ${fmt(fetched)}; above idle: RSS +${(fetched.rss - rest.rss).toFixed(0)} MB, PSS +${(fetched.pss - rest.pss).toFixed(0)} MB; shown: ${shown > 0}`);
   await page.context().close();
 }
 
@@ -197,14 +297,20 @@ async function saveFigures(browser, origin) {
 
 build(OUT);
 const server = await serve(OUT, PORT);
-const browserServer = await chromium.launchServer({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-const browser = await chromium.connect(browserServer.wsEndpoint());
 try {
-  const huge = await sharp({ create: { width: 16000, height: 16000, channels: 3, background: '#808080' } }).png({ compressionLevel: 9 }).toBuffer();
-  await memoryFigures(browser, browserServer.process().pid, server.origin, huge);
-  await saveFigures(browser, server.origin);
+  await intakeFigures(server.origin);
+  if (process.env.BENCH_ONLY !== 'pictures') {
+    const browserServer = await chromium.launchServer({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+    const browser = await chromium.connect(browserServer.wsEndpoint());
+    try {
+      const huge = await sharp({ create: { width: 16000, height: 16000, channels: 3, background: '#808080' } }).png({ compressionLevel: 9 }).toBuffer();
+      await memoryFigures(browser, browserServer.process().pid, server.origin, huge);
+      await saveFigures(browser, server.origin);
+    } finally {
+      await browser.close();
+      await browserServer.close();
+    }
+  }
 } finally {
-  await browser.close();
-  await browserServer.close();
   server.stop();
 }

@@ -1,4 +1,4 @@
-import { imageFromFile, pickImage, releaseImage, RELEASE_DELAY_MS, UNSUPPORTED_MESSAGE } from './galleryPicker';
+import { imageFromFile, pickImage, releaseImage, RELEASE_DELAY_MS, TOO_LARGE_MESSAGE, UNSUPPORTED_MESSAGE } from './galleryPicker';
 import { importPicture, type Imported } from './pictureFile';
 import { showMessage } from '../platform/messages';
 
@@ -17,6 +17,7 @@ let opened: HTMLInputElement[];
 beforeEach(() => {
   made = [];
   opened = [];
+  vi.mocked(importPicture).mockClear();
   answer({ kind: 'picture', blob: reencoded });
   vi.mocked(showMessage).mockClear();
   createObjectURL.mockReset().mockImplementation((blob) => {
@@ -56,7 +57,7 @@ describe('pickImage', () => {
     const file = photo();
     choose(opened[0], [file]);
     await expect(pending).resolves.toBe('blob:test/1');
-    expect(importPicture).toHaveBeenCalledWith(file);
+    expect(importPicture).toHaveBeenCalledWith(file, { maxSide: undefined });
     expect(made[0]).toBe(reencoded); // never the file itself
     expect(opened[0].isConnected).toBe(false);
   });
@@ -107,11 +108,23 @@ describe('imageFromFile', () => {
     expect(showMessage).not.toHaveBeenCalled();
   });
 
-  it('says a format the browser cannot decode is not supported, and changes nothing', async () => {
-    answer({ kind: 'unsupported' });
-    await expect(imageFromFile(new File([new Uint8Array(16)], 'photo.heic', { type: 'image/heic' }))).resolves.toBeNull();
-    expect(showMessage).toHaveBeenCalledExactlyOnceWith(UNSUPPORTED_MESSAGE);
+  it.each<[string, Imported, string]>([
+    ['a format the browser cannot decode', { kind: 'unsupported' }, UNSUPPORTED_MESSAGE],
+    ['a picture too large to come in', { kind: 'too large' }, TOO_LARGE_MESSAGE],
+  ])('says so of %s, and changes nothing', async (_what, imported, text) => {
+    answer(imported);
+    await expect(imageFromFile(photo())).resolves.toBeNull();
+    expect(showMessage).toHaveBeenCalledExactlyOnceWith(text);
     expect(createObjectURL).not.toHaveBeenCalled();
+  });
+
+  it('keeps a picked or given picture at the side asked for, the post picture\'s by default', async () => {
+    await imageFromFile(photo());
+    await imageFromFile(photo(), { maxSide: 116 });
+    const picked = pickImage({ maxSide: 120 });
+    choose(opened[0], [photo()]);
+    await picked;
+    expect(vi.mocked(importPicture).mock.calls.map(([, options]) => options)).toEqual([{ maxSide: undefined }, { maxSide: 116 }, { maxSide: 120 }]);
   });
 
   it('never rejects, even when no URL can be made', async () => {

@@ -10,8 +10,10 @@
 
 import { showMessage } from './messages';
 import { loadPictureFile } from './pictureFileLoader';
+import type { Imported } from './pictureFile';
 
 export const UNSUPPORTED_MESSAGE = 'This picture format is not supported';
+export const TOO_LARGE_MESSAGE = 'This picture is too large';
 /** Revoking is deferred so that a capture in flight can still read the picture. */
 export const RELEASE_DELAY_MS = 5000;
 /** After the picker closes and the window has focus again, how long a late `change` may still come. */
@@ -32,13 +34,20 @@ export function releaseImage(url: string): void {
   setTimeout(() => URL.revokeObjectURL(url), RELEASE_DELAY_MS);
 }
 
+export interface PictureOptions {
+  /** The longest side the picture is kept at (by default the post picture's). */
+  maxSide?: number;
+  /** Called once a file is chosen, as it starts coming in. */
+  onChosen?: () => void;
+}
+
 let settlePending: ((url: string | null) => void) | null = null;
 
 /**
  * Opens the device's picture picker. Must be called from a user gesture (a click
  * handler): the hidden input is clicked synchronously.
  */
-export function pickImage(): Promise<string | null> {
+export function pickImage(options: PictureOptions = {}): Promise<string | null> {
   // A picker left open by an earlier call counts as cancelled.
   settlePending?.(null);
 
@@ -67,7 +76,10 @@ export function pickImage(): Promise<string | null> {
     const onChange = () => {
       const file = input.files?.[0];
       if (!file) settle(null);
-      else if (finish()) void imageFromFile(file).then(resolve);
+      else if (finish()) {
+        options.onChosen?.();
+        void imageFromFile(file, options).then(resolve);
+      }
     };
 
     // Browsers without the `cancel` event: the window regains focus and no
@@ -95,22 +107,24 @@ export function pickImage(): Promise<string | null> {
   });
 }
 
+const REFUSALS: Partial<Record<Imported['kind'], string>> = { unsupported: UNSUPPORTED_MESSAGE, 'too large': TOO_LARGE_MESSAGE };
+
 /**
  * Turns a picture file (picked, dropped or pasted) into an object URL of a PNG, JPEG
- * or GIF the browser decoded, at most MAX_IMAGE_SIDE on its long side
- * (`importPicture`). A file that is not a picture (a text file, a truncated or
- * empty picture, one too large to decode safely) yields the URL of an empty
- * picture, which fails to load, so the area stays empty. A picture in a format
- * this browser cannot decode (HEIC, TIFF) yields null, as a cancelled pick does,
- * after a short message. Never rejects.
+ * or GIF the browser decoded, at most `maxSide` on its long side (`importPicture`).
+ * A file that is not a picture (a text file, a truncated or empty picture) yields the
+ * URL of an empty picture, which fails to load, so the area stays empty. A picture
+ * too large to come in, or in a format this browser cannot decode (HEIC, TIFF), yields
+ * null, as a cancelled pick does, after a short message. Never rejects.
  */
-export async function imageFromFile(file: Blob): Promise<string | null> {
+export async function imageFromFile(file: Blob, { maxSide }: PictureOptions = {}): Promise<string | null> {
   // Not fetched (offline before the app was cached), the pick changes nothing.
   const decoder = await loadPictureFile().catch(() => null);
   if (!decoder) return null;
-  const imported = await decoder.importPicture(file);
-  if (imported.kind === 'unsupported') {
-    showMessage(UNSUPPORTED_MESSAGE);
+  const imported = await decoder.importPicture(file, { maxSide });
+  const refusal = REFUSALS[imported.kind];
+  if (refusal) {
+    showMessage(refusal);
     return null;
   }
   try {
@@ -122,8 +136,8 @@ export async function imageFromFile(file: Blob): Promise<string | null> {
 
 /** The gallery picker as one handle, so that views take it as a field and tests can hand in another. */
 export interface GalleryPicker {
-  pickImage(): Promise<string | null>;
-  imageFromFile(file: Blob): Promise<string | null>;
+  pickImage(options?: PictureOptions): Promise<string | null>;
+  imageFromFile(file: Blob, options?: PictureOptions): Promise<string | null>;
   releaseImage(url: string): void;
 }
 

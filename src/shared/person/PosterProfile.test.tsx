@@ -180,6 +180,25 @@ describe('PosterProfile', () => {
     expect(release).toHaveBeenCalledExactlyOnceWith('blob:orphan');
   });
 
+  it.each<[string, string | null, RegExp]>([
+    ['the picture once it has come in', 'blob:mine', /^blob:mine$/],
+    ['the picture before it when it is refused', null, /Default\.png$/],
+  ])('a chosen picture shows the ring alone while it comes in, then %s; it is kept as wide as the face in a saved card', async (_then, answer, after) => {
+    const pending = deferred<string | null>();
+    pick.mockImplementationOnce((options) => {
+      options?.onChosen?.();
+      return pending.promise;
+    });
+    const { user } = renderProfile(22);
+    await choose(user, 'Picture from gallery');
+    expect(faceSrc()).toBeNull();
+    expect(face().querySelector('[role="progressbar"]')).not.toBeNull();
+    await act(async () => pending.resolve(answer));
+    expect(faceSrc()).toMatch(after);
+    // jsdom's screen: ratio 1, 1024 px wide, so the 500-px column saves at 1080 / 500.
+    expect(pick.mock.calls[0][0]?.maxSide).toBe(Math.ceil(44 * (1080 / 500)));
+  });
+
   it('a picture that fails to load is hidden, so the ring shows through', async () => {
     renderProfile();
     const img = face().querySelector('img')!;

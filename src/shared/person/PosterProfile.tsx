@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useField, type CardField } from '../../Card/cardStore';
 import type { ProfileDoc } from '../../Card/cardDocument';
 import { adoptPicture, pictureUrl } from '../../Card/pictures';
@@ -6,6 +6,7 @@ import { PROFILE_PRESETS, profileImage } from '../assets';
 import { ReactionPicker, type PickerEntry } from '../ReactionPicker';
 import { imageFromFile, pickImage, releaseImage } from '../../platform/galleryPicker';
 import { usePictureDrop } from '../pictureDrop';
+import { APP_COLUMN_MAX_WIDTH } from '../layout';
 import { randomPhoto } from '../../platform/randomPhoto';
 import { Image, type PictureSource } from './Image';
 import { PosterProfileCustom, type GalleryPickerHandle } from './PosterProfileCustom';
@@ -20,7 +21,17 @@ const PRESET_LABELS: readonly string[] = ['Default', 'Default male', 'Default fe
 const BOX_PADDING = 5;
 const BOX_SPACING = 3;
 
-const galleryPicker: GalleryPickerHandle = { pickImage };
+/** The saved picture's least width (the capture's MIN_EXPORT_WIDTH): a card narrower saves above the screen's scale. */
+const SAVED_MIN_WIDTH = 1080;
+/** A face's picture is kept at most this wide, whatever the screen. */
+const FACE_MAX_SIDE = 512;
+
+/** The side a face's picture is kept at: as wide as the face is drawn in a saved card. */
+function storedSide(radius: number): number {
+  const column = Math.min(window.innerWidth, APP_COLUMN_MAX_WIDTH);
+  const scale = Math.max(window.devicePixelRatio || 1, SAVED_MIN_WIDTH / column);
+  return Math.min(FACE_MAX_SIDE, Math.ceil(2 * radius * scale));
+}
 
 export interface PosterProfileProps {
   radius: number;
@@ -39,6 +50,8 @@ export function PosterProfile({ radius, field }: PosterProfileProps) {
     };
   }, []);
   const { type: imageType, address, picture, choice } = profile;
+  // While a chosen picture comes in, the face shows its ring alone, as while any picture loads.
+  const [incoming, setIncoming] = useState(false);
 
   // A web picture is fetched once and shown (and captured) from that copy, which the
   // document keeps; a copy that arrives after another choice is let go.
@@ -72,10 +85,20 @@ export function PosterProfile({ radius, field }: PosterProfileProps) {
   };
 
   // A picture file dropped on the face becomes this picture, as one picked from the gallery.
-  const drop = usePictureDrop((file) => void imageFromFile(file).then((path) => path && _setCustomImage(path)));
+  const drop = usePictureDrop((file) => {
+    setIncoming(true);
+    void imageFromFile(file, { maxSide: storedSide(radius) }).then((path) => {
+      setIncoming(false);
+      if (path) _setCustomImage(path);
+    });
+  });
+  const galleryPicker: GalleryPickerHandle = {
+    pickImage: () => pickImage({ maxSide: storedSide(radius), onChosen: () => setIncoming(true) }).finally(() => setIncoming(false)),
+  };
 
-  const current: PictureSource =
-    imageType === Image.Provided
+  const current: PictureSource = incoming
+    ? { type: imageType, url: null }
+    : imageType === Image.Provided
       ? { type: imageType, url: profileImage(imageNames[profile.index] ?? imageNames[0]) }
       : { type: imageType, url: pictureUrl(picture) };
 

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
-import { readHeader } from './pictureFile';
+import { gifFrameBomb, lyingAvif } from '../../scripts/lib/pictureBombs.mjs';
+import { contentSize, readHeader, type SizedByContent } from './pictureHeader';
 
 const solid = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#3a7' } });
 
@@ -61,5 +62,35 @@ describe('readHeader', () => {
   it('asks for more bytes when a JPEG frame header lies past those read', async () => {
     const jpeg = await solid(32, 32).jpeg().withMetadata({ orientation: 1 }).toBuffer();
     expect(readHeader(jpeg.subarray(0, 30))).toBeUndefined();
+  });
+});
+
+describe('contentSize', () => {
+  /** A GIF of two frames, the second placed at (x, y) with the given size, on a 64×48 screen. */
+  async function twoFrameGif(x: number, y: number, w: number, h: number): Promise<Buffer> {
+    const gif = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3a7' } }).gif().toBuffer();
+    const frame = gif.indexOf(0x2c, 13);
+    const second = Buffer.from(gif.subarray(frame, gif.length - 1));
+    second.writeUInt16LE(x, 1);
+    second.writeUInt16LE(y, 3);
+    second.writeUInt16LE(w, 5);
+    second.writeUInt16LE(h, 7);
+    return Buffer.concat([gif.subarray(0, gif.length - 1), second, Buffer.from([0x3b])]);
+  }
+
+  it.each<[string, SizedByContent, () => Promise<Uint8Array>, [number, number] | null]>([
+    ['a GIF whose frame fills its screen', 'gif', async () => solid(64, 48).gif().toBuffer(), [64, 48]],
+    ['a GIF whose second frame sits inside the screen', 'gif', () => twoFrameGif(10, 10, 20, 20), [64, 48]],
+    ['a GIF whose second frame reaches past the screen', 'gif', () => twoFrameGif(60, 40, 100, 30), [160, 70]],
+    ['a 1×1 GIF screen over a 20000×20000 frame', 'gif', async () => gifFrameBomb(20000), [20000, 20000]],
+    ['a GIF cut inside its picture data', 'gif', async () => gifFrameBomb(300).subarray(0, 100), null],
+    ['an AVIF', 'avif', async () => solid(300, 200).avif({ effort: 0 }).toBuffer(), [300, 200]],
+    ['an AVIF coded at 640×640 whose header says 100×100', 'avif', () => lyingAvif(640, 100), [640, 640]],
+  ])('%s', async (_what, format, make, expected) => {
+    expect(contentSize(format, await make())).toEqual(expected);
+  });
+
+  it('takes the lying AVIF for what its header says, so only the content tells', async () => {
+    expect(readHeader(await lyingAvif(640, 100))).toMatchObject({ format: 'avif', width: 100, height: 100 });
   });
 });

@@ -1,0 +1,6 @@
+// Types for scripts/lib/pictureBombs.mjs, which the browser tests import.
+export function gifFrameBomb(side?: number): Buffer;
+export function lyingAvif(side?: number, claimed?: number): Promise<Buffer>;
+export function nestedUseSvg(levels?: number): Buffer;
+export function turbulenceSvg(): Buffer;
+export function bigJpeg(width: number, height: number, how?: { photo?: boolean }): Promise<Buffer>;
