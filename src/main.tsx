@@ -115,6 +115,30 @@ function fetchPartsOnFirstUse(): void {
   for (const type of FIRST_USE_EVENTS) window.addEventListener(type, fetchParts, { capture: true, passive: true });
 }
 
+/** What the tips answer until they are here: a hover, a finger down (and whether it lifted), a focus. */
+const TIP_EVENTS = ['pointerover', 'pointerdown', 'pointerup', 'pointercancel', 'focusin'] as const;
+
+/**
+ * The tips of icon-only controls are fetched with the first hover, touch or focus; the events
+ * that come meanwhile are handed over, so that the first one is answered too. No tip while
+ * previewing: the card is then as it will be saved.
+ */
+function tipsOnFirstUse(): void {
+  let early: Event[] = [];
+  const keep = (e: Event) => {
+    if (early.push(e) > 1) return;
+    import('./ui/tips').then(
+      ({ watchTips }) => {
+        for (const type of TIP_EVENTS) window.removeEventListener(type, keep, true);
+        watchTips(() => Utils.preview, early);
+      },
+      // Not fetched (offline before the app was cached): the next event tries again.
+      () => (early = []),
+    );
+  };
+  for (const type of TIP_EVENTS) window.addEventListener(type, keep, { capture: true, passive: true });
+}
+
 export async function main(): Promise<void> {
   // The card of this tab comes back before its first frame; a new tab starts fresh.
   const restored = await restoreDraft();
@@ -123,6 +147,7 @@ export async function main(): Promise<void> {
   keepDraft();
   document.addEventListener('keydown', onUndoKey);
   fetchPartsOnFirstUse();
+  tipsOnFirstUse();
   const container = document.getElementById('root')!;
   const app = (
     <StrictMode>

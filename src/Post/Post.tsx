@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Utils } from '../Utils';
 import { asset } from '../shared/assets';
 import { useCard, updateCard } from '../Card/cardStore';
@@ -11,6 +11,8 @@ import { HANDLE_HEIGHT, PostResizer } from './PostResizer';
 import './Post.css';
 
 const WATERMARK = { height: 75, left: 5, bottom: 10 } as const;
+/** A drag takes the photo's own proportion when the height comes this close to it. */
+const SNAP_PX = 8;
 
 /** A new post picture from an object URL; the old one's removal can no longer be undone. */
 function takePicture(path: string): void {
@@ -41,6 +43,14 @@ export function Post() {
 
   const imagePath = pictureUrl(pictureId) ?? undefined;
   const hasImage = imagePath !== undefined;
+  const area = useRef<HTMLDivElement>(null);
+  // The shown photo's height over its width, known once it is decoded.
+  const [shape, setShape] = useState<{ path: string; ratio: number } | null>(null);
+  const onShape = useCallback((path: string, ratio: number) => setShape((s) => (s?.path === path && s.ratio === ratio ? s : { path, ratio })), []);
+  const ratio = shape !== null && shape.path === imagePath ? shape.ratio : null;
+
+  /** The height at which the photo shows undistorted across the card; null while none is shown. */
+  const fittedHeight = (): number | null => (ratio === null || !area.current ? null : area.current.getBoundingClientRect().width * ratio);
 
   const _setImage = (path: string | null) => {
     if (path === null) removePostPicture();
@@ -57,9 +67,13 @@ export function Post() {
     setDragHeight(value);
   };
 
-  // The handle's top edge follows the finger; steps that would go below 0 are ignored.
+  // The handle's top edge follows the finger; steps that would go below 0 are ignored. Near
+  // the photo's own proportion, the height takes it.
   const _updateImageHeight = (d: number) => {
-    if (imageHeight + d >= 0) showHeight(imageHeight + d);
+    const next = imageHeight + d;
+    if (next < 0) return;
+    const fit = fittedHeight();
+    showHeight(fit !== null && Math.abs(next - fit) <= SNAP_PX ? fit : next);
   };
 
   const _setImageHeight = () => {
@@ -72,16 +86,27 @@ export function Post() {
     setDragHeight(null);
   };
 
+  const fitToPhoto = () => {
+    const fit = fittedHeight();
+    if (fit !== null) setCommittedHeight(fit);
+  };
+
   const sectionHeight = hasImage || !Utils.preview ? height + HANDLE_HEIGHT : 0;
   return (
     <div className="post" style={{ height: sectionHeight }}>
-      <div className={`post__area${drop.over ? ` ${DROP_TARGET_CLASS}` : ''}`} style={{ height }} {...drop.handlers}>
-        <PostBody hasImage={hasImage} imagePath={imagePath} setImage={_setImage} />
+      <div ref={area} className={`post__area${drop.over ? ` ${DROP_TARGET_CLASS}` : ''}`} style={{ height }} {...drop.handlers}>
+        <PostBody hasImage={hasImage} imagePath={imagePath} setImage={_setImage} onShape={onShape} />
       </div>
       {showWatermark && (
         <img className="post__watermark" src={asset('Watermark.png')} alt="Watermark" draggable={false} style={WATERMARK} />
       )}
-      <PostResizer onDragUpdate={_updateImageHeight} onDragEnd={_setImageHeight} onKeyResize={resizeByKey} value={height} />
+      <PostResizer
+        onDragUpdate={_updateImageHeight}
+        onDragEnd={_setImageHeight}
+        onKeyResize={resizeByKey}
+        onFit={ratio === null ? undefined : fitToPhoto}
+        value={height}
+      />
     </div>
   );
 }

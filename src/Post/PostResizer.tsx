@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
+import { useId, useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
 import { useTheme } from '@mui/material';
 import { Utils } from '../Utils';
 import { TRANSPARENT } from '../shared/colors';
@@ -17,6 +17,11 @@ const TAP_SLOP_PX = 6;
 /** Height change of one arrow key press. */
 const KEY_STEP = 10;
 const RESIZE_HINT = 'Drag to resize image';
+/** A second tap this soon after the first, and this near it, is a double tap. */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP_PX = 24;
+const FIT_KEY = 'Enter';
+const FIT_DESCRIPTION = 'Double-tap or press Enter to give the picture the photo’s own proportions';
 
 export interface PostResizerProps {
   /** Each step of a drag, with d: the finger's offset from the handle's top edge as it lay when the finger went down. */
@@ -24,6 +29,8 @@ export interface PostResizerProps {
   onDragEnd: () => void;
   /** An arrow key: change the height by this much and commit. */
   onKeyResize: (delta: number) => void;
+  /** A double tap or the Enter key: the height that shows the photo undistorted (absent while no photo is shown). */
+  onFit?: () => void;
   /** The picture height, reported to assistive technology. */
   value: number;
 }
@@ -36,10 +43,12 @@ interface Gesture {
   moved: boolean;
 }
 
-/** The handle under the picture: drag it to resize the picture; a tap explains that. */
-export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, value }: PostResizerProps) {
+/** The handle under the picture: drag it to resize the picture; a tap explains that, a double tap fits the photo. */
+export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, onFit, value }: PostResizerProps) {
   const theme = useTheme();
+  const descriptionId = useId();
   const gesture = useRef<Gesture | null>(null);
+  const lastTap = useRef<{ time: number; x: number; y: number } | null>(null);
   const preview = Utils.preview;
   // The grip follows the highlight by itself, as the card's rule does for the other views.
   const highlight = useSyncExternalStore(Utils.subscribeVisibilityColor, Utils.getVisibilityColor, Utils.getVisibilityColor);
@@ -75,11 +84,17 @@ export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, value }: Pos
     const g = takeGesture(e);
     if (!g) return;
     if (g.moved) {
+      lastTap.current = null;
       onDragEnd();
-    } else {
-      hideMessage();
-      showMessage(RESIZE_HINT);
+      return;
     }
+    const last = lastTap.current;
+    const double = last !== null && e.timeStamp - last.time < DOUBLE_TAP_MS && Math.hypot(e.clientX - last.x, e.clientY - last.y) < DOUBLE_TAP_SLOP_PX;
+    lastTap.current = double ? null : { time: e.timeStamp, x: e.clientX, y: e.clientY };
+    hideMessage();
+    // The first tap's hint goes: the second one did what it says.
+    if (double && onFit) onFit();
+    else showMessage(RESIZE_HINT);
   };
 
   // An interrupted drag keeps the height it reached.
@@ -88,6 +103,11 @@ export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, value }: Pos
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === FIT_KEY && onFit) {
+      e.preventDefault();
+      onFit();
+      return;
+    }
     const delta = e.key === 'ArrowUp' ? -KEY_STEP : e.key === 'ArrowDown' ? KEY_STEP : 0;
     if (delta === 0) return;
     e.preventDefault();
@@ -96,37 +116,45 @@ export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, value }: Pos
 
   const transition = `height ${PREVIEW_MS}ms`;
   return (
-    <div
-      className="post-resizer"
-      role="separator"
-      aria-label="Resize image"
-      aria-orientation="horizontal"
-      aria-valuenow={Math.round(value)}
-      aria-valuemin={0}
-      tabIndex={0}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
-      onLostPointerCapture={onPointerCancel}
-      onKeyDown={onKeyDown}
-      style={{
-        height: preview ? 0 : HANDLE_HEIGHT,
-        backgroundColor: HANDLE_COLOR,
-        borderRadius: `0 0 ${HANDLE_RADIUS}px ${HANDLE_RADIUS}px`,
-        transition,
-      }}
-    >
+    <>
       <div
-        className="post-resizer__grip"
+        className="post-resizer"
+        role="separator"
+        aria-label="Resize image"
+        aria-describedby={onFit ? descriptionId : undefined}
+        aria-orientation="horizontal"
+        aria-valuenow={Math.round(value)}
+        aria-valuemin={0}
+        tabIndex={0}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+        onLostPointerCapture={onPointerCancel}
+        onKeyDown={onKeyDown}
         style={{
-          height: preview ? 0 : GRIP_HEIGHT,
-          margin: `0 ${GRIP_MARGIN}`,
-          borderRadius: GRIP_RADIUS,
-          backgroundColor: gripColor,
+          height: preview ? 0 : HANDLE_HEIGHT,
+          backgroundColor: HANDLE_COLOR,
+          borderRadius: `0 0 ${HANDLE_RADIUS}px ${HANDLE_RADIUS}px`,
           transition,
         }}
-      />
-    </div>
+      >
+        <div
+          className="post-resizer__grip"
+          style={{
+            height: preview ? 0 : GRIP_HEIGHT,
+            margin: `0 ${GRIP_MARGIN}`,
+            borderRadius: GRIP_RADIUS,
+            backgroundColor: gripColor,
+            transition,
+          }}
+        />
+      </div>
+      {onFit && (
+        <span id={descriptionId} hidden>
+          {FIT_DESCRIPTION}
+        </span>
+      )}
+    </>
   );
 }
