@@ -263,7 +263,7 @@ test.describe("the handle gives the photo its own proportions in one step", () =
     await expect(handle(page)).toHaveAttribute('aria-valuenow', '200');
 
     await photoOf(page, 900, 600);
-    await expect(handle(page)).toHaveAccessibleDescription(/double-tap or press Enter/i);
+    await expect(handle(page)).toHaveAccessibleDescription(/double-tap or Enter to fit the photo/i);
     await page.getByRole('button', { name: 'Remove photo' }).click();
     await expect(handle(page)).toHaveAccessibleDescription('');
   });

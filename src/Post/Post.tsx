@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Utils } from '../Utils';
 import { asset } from '../shared/assets';
 import { useCard, updateCard } from '../Card/cardStore';
@@ -44,13 +44,13 @@ export function Post() {
   const imagePath = pictureUrl(pictureId) ?? undefined;
   const hasImage = imagePath !== undefined;
   const area = useRef<HTMLDivElement>(null);
-  // The shown photo's height over its width, known once it is decoded.
-  const [shape, setShape] = useState<{ path: string; ratio: number } | null>(null);
-  const onShape = useCallback((path: string, ratio: number) => setShape((s) => (s?.path === path && s.ratio === ratio ? s : { path, ratio })), []);
-  const ratio = shape !== null && shape.path === imagePath ? shape.ratio : null;
 
-  /** The height at which the photo shows undistorted across the card; null while none is shown. */
-  const fittedHeight = (): number | null => (ratio === null || !area.current ? null : area.current.getBoundingClientRect().width * ratio);
+  /** The height at which the photo shows undistorted across the card; null until one is decoded. */
+  const fittedHeight = (): number | null => {
+    // The last one: a photo being replaced fades out before the new one.
+    const photo = [...area.current!.querySelectorAll('img')].pop();
+    return photo?.naturalWidth ? (area.current!.getBoundingClientRect().width * photo.naturalHeight) / photo.naturalWidth : null;
+  };
 
   const _setImage = (path: string | null) => {
     if (path === null) removePostPicture();
@@ -95,7 +95,7 @@ export function Post() {
   return (
     <div className="post" style={{ height: sectionHeight }}>
       <div ref={area} className={`post__area${drop.over ? ` ${DROP_TARGET_CLASS}` : ''}`} style={{ height }} {...drop.handlers}>
-        <PostBody hasImage={hasImage} imagePath={imagePath} setImage={_setImage} onShape={onShape} />
+        <PostBody hasImage={hasImage} imagePath={imagePath} setImage={_setImage} />
       </div>
       {showWatermark && (
         <img className="post__watermark" src={asset('Watermark.png')} alt="Watermark" draggable={false} style={WATERMARK} />
@@ -104,7 +104,7 @@ export function Post() {
         onDragUpdate={_updateImageHeight}
         onDragEnd={_setImageHeight}
         onKeyResize={resizeByKey}
-        onFit={ratio === null ? undefined : fitToPhoto}
+        onFit={hasImage ? fitToPhoto : undefined}
         value={height}
       />
     </div>

@@ -4,7 +4,7 @@ import { CrossFade } from '../ui/CrossFade';
 import { onDemand } from '../ui/onDemand';
 import { galleryPicker } from '../platform/galleryPicker';
 import { AddPostButton } from './AddPostButton';
-import { PostChild, type PostChildProps } from './PostChild';
+import { PostChild } from './PostChild';
 import type { RemovePostButtonProps } from './RemovePostButton';
 
 /** The remove button (and the toolkit's round button under it), fetched with the first picture, not at start. */
@@ -27,16 +27,15 @@ export interface PostBodyProps {
   hasImage: boolean;
   imagePath: string | undefined;
   setImage: (path: string | null) => void;
-  onShape: PostChildProps['onShape'];
 }
 
 /** The picture area: the picture or the add area, cross-fading, and the remove button over the picture. */
-export function PostBody({ hasImage, imagePath, setImage, onShape }: PostBodyProps) {
+export function PostBody({ hasImage, imagePath, setImage }: PostBodyProps) {
   const showPicture = hasImage && imagePath !== undefined;
   return (
     <div className="post-body">
       <CrossFade switchKey={showPicture ? 'picture' : 'add'} durationMs={CROSS_FADE_MS} easing="ease-in-out" className="post-body__switch">
-        {showPicture ? <PostChild imagePath={imagePath} onShape={onShape} /> : <AddPostButton picker={galleryPicker} setImage={setImage} />}
+        {showPicture ? <PostChild imagePath={imagePath} /> : <AddPostButton picker={galleryPicker} setImage={setImage} />}
       </CrossFade>
       {showPicture && !Utils.preview && <RemoveButtonWhenLoaded setImage={setImage} />}
     </div>

@@ -1,4 +1,4 @@
-import { useId, useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
+import { useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
 import { useTheme } from '@mui/material';
 import { Utils } from '../Utils';
 import { TRANSPARENT } from '../shared/colors';
@@ -17,11 +17,10 @@ const TAP_SLOP_PX = 6;
 /** Height change of one arrow key press. */
 const KEY_STEP = 10;
 const RESIZE_HINT = 'Drag to resize image';
-/** A second tap this soon after the first, and this near it, is a double tap. */
+/** A second tap this soon after the first is a double tap. */
 const DOUBLE_TAP_MS = 300;
-const DOUBLE_TAP_SLOP_PX = 24;
 const FIT_KEY = 'Enter';
-const FIT_DESCRIPTION = 'Double-tap or press Enter to give the picture the photo’s own proportions';
+const FIT_DESCRIPTION = 'Double-tap or Enter to fit the photo';
 
 export interface PostResizerProps {
   /** Each step of a drag, with d: the finger's offset from the handle's top edge as it lay when the finger went down. */
@@ -46,9 +45,9 @@ interface Gesture {
 /** The handle under the picture: drag it to resize the picture; a tap explains that, a double tap fits the photo. */
 export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, onFit, value }: PostResizerProps) {
   const theme = useTheme();
-  const descriptionId = useId();
   const gesture = useRef<Gesture | null>(null);
-  const lastTap = useRef<{ time: number; x: number; y: number } | null>(null);
+  // When the last tap ended (0: none yet).
+  const lastTap = useRef(0);
   const preview = Utils.preview;
   // The grip follows the highlight by itself, as the card's rule does for the other views.
   const highlight = useSyncExternalStore(Utils.subscribeVisibilityColor, Utils.getVisibilityColor, Utils.getVisibilityColor);
@@ -83,14 +82,9 @@ export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, onFit, value
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     const g = takeGesture(e);
     if (!g) return;
-    if (g.moved) {
-      lastTap.current = null;
-      onDragEnd();
-      return;
-    }
-    const last = lastTap.current;
-    const double = last !== null && e.timeStamp - last.time < DOUBLE_TAP_MS && Math.hypot(e.clientX - last.x, e.clientY - last.y) < DOUBLE_TAP_SLOP_PX;
-    lastTap.current = double ? null : { time: e.timeStamp, x: e.clientX, y: e.clientY };
+    if (g.moved) return onDragEnd();
+    const double = e.timeStamp - lastTap.current < DOUBLE_TAP_MS;
+    lastTap.current = double ? 0 : e.timeStamp;
     hideMessage();
     // The first tap's hint goes: the second one did what it says.
     if (double && onFit) onFit();
@@ -103,58 +97,47 @@ export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, onFit, value
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === FIT_KEY && onFit) {
-      e.preventDefault();
-      onFit();
-      return;
-    }
     const delta = e.key === 'ArrowUp' ? -KEY_STEP : e.key === 'ArrowDown' ? KEY_STEP : 0;
-    if (delta === 0) return;
+    if (delta !== 0) onKeyResize(delta);
+    else if (e.key === FIT_KEY && onFit) onFit();
+    else return;
     e.preventDefault();
-    onKeyResize(delta);
   };
 
   const transition = `height ${PREVIEW_MS}ms`;
   return (
-    <>
+    <div
+      className="post-resizer"
+      role="separator"
+      aria-label="Resize image"
+      aria-description={onFit && FIT_DESCRIPTION}
+      aria-orientation="horizontal"
+      aria-valuenow={Math.round(value)}
+      aria-valuemin={0}
+      tabIndex={0}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onLostPointerCapture={onPointerCancel}
+      onKeyDown={onKeyDown}
+      style={{
+        height: preview ? 0 : HANDLE_HEIGHT,
+        backgroundColor: HANDLE_COLOR,
+        borderRadius: `0 0 ${HANDLE_RADIUS}px ${HANDLE_RADIUS}px`,
+        transition,
+      }}
+    >
       <div
-        className="post-resizer"
-        role="separator"
-        aria-label="Resize image"
-        aria-describedby={onFit ? descriptionId : undefined}
-        aria-orientation="horizontal"
-        aria-valuenow={Math.round(value)}
-        aria-valuemin={0}
-        tabIndex={0}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
-        onLostPointerCapture={onPointerCancel}
-        onKeyDown={onKeyDown}
+        className="post-resizer__grip"
         style={{
-          height: preview ? 0 : HANDLE_HEIGHT,
-          backgroundColor: HANDLE_COLOR,
-          borderRadius: `0 0 ${HANDLE_RADIUS}px ${HANDLE_RADIUS}px`,
+          height: preview ? 0 : GRIP_HEIGHT,
+          margin: `0 ${GRIP_MARGIN}`,
+          borderRadius: GRIP_RADIUS,
+          backgroundColor: gripColor,
           transition,
         }}
-      >
-        <div
-          className="post-resizer__grip"
-          style={{
-            height: preview ? 0 : GRIP_HEIGHT,
-            margin: `0 ${GRIP_MARGIN}`,
-            borderRadius: GRIP_RADIUS,
-            backgroundColor: gripColor,
-            transition,
-          }}
-        />
-      </div>
-      {onFit && (
-        <span id={descriptionId} hidden>
-          {FIT_DESCRIPTION}
-        </span>
-      )}
-    </>
+      />
+    </div>
   );
 }
