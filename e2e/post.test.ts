@@ -252,8 +252,8 @@ test.describe("the handle gives the photo its own proportions in one step", () =
     }
   }
 
-  test('the handle says so while a photo is shown; without one, a double tap only shows the hint and Enter does nothing', async ({ page }) => {
-    await expect(handle(page)).toHaveAccessibleDescription('');
+  /** Two taps on the handle, then what it says and its height: unchanged, with the hint. */
+  async function doubleTapChangesNothing(page: Page) {
     const h = await handleBox(page);
     await page.touchscreen.tap(h.x + h.width / 2, h.y + h.height / 2);
     await page.touchscreen.tap(h.x + h.width / 2, h.y + h.height / 2);
@@ -261,11 +261,20 @@ test.describe("the handle gives the photo its own proportions in one step", () =
     await handle(page).focus();
     await page.keyboard.press('Enter');
     await expect(handle(page)).toHaveAttribute('aria-valuenow', '200');
+  }
+
+  test('the handle says so while a photo is shown; without one, or with one that does not decode, a double tap only shows the hint', async ({ page }) => {
+    await expect(handle(page)).toHaveAccessibleDescription('');
+    await doubleTapChangesNothing(page);
 
     await photoOf(page, 900, 600);
     await expect(handle(page)).toHaveAccessibleDescription(/double-tap or Enter to fit the photo/i);
     await page.getByRole('button', { name: 'Remove photo' }).click();
     await expect(handle(page)).toHaveAccessibleDescription('');
+
+    await pickPostFile(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+    await expect(page.getByRole('button', { name: 'Remove photo' })).toBeVisible();
+    await doubleTapChangesNothing(page);
   });
 
   test('a drag takes the proportion while it passes within 8 px of it, and keeps it when let go there', async ({ page }) => {

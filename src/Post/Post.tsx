@@ -89,6 +89,7 @@ export function Post() {
   const fitToPhoto = () => {
     const fit = fittedHeight();
     if (fit !== null) setCommittedHeight(fit);
+    return fit !== null;
   };
 
   const sectionHeight = hasImage || !Utils.preview ? height + HANDLE_HEIGHT : 0;

@@ -28,8 +28,8 @@ export interface PostResizerProps {
   onDragEnd: () => void;
   /** An arrow key: change the height by this much and commit. */
   onKeyResize: (delta: number) => void;
-  /** A double tap or the Enter key: the height that shows the photo undistorted (absent while no photo is shown). */
-  onFit?: () => void;
+  /** A double tap or the Enter key: the height that shows the photo undistorted; false when it is not known (absent while no photo is shown). */
+  onFit?: () => boolean;
   /** The picture height, reported to assistive technology. */
   value: number;
 }
@@ -86,9 +86,8 @@ export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, onFit, value
     const double = e.timeStamp - lastTap.current < DOUBLE_TAP_MS;
     lastTap.current = double ? 0 : e.timeStamp;
     hideMessage();
-    // The first tap's hint goes: the second one did what it says.
-    if (double && onFit) onFit();
-    else showMessage(RESIZE_HINT);
+    // A double tap that fitted the photo hides the first tap's hint.
+    if (!(double && onFit?.())) showMessage(RESIZE_HINT);
   };
 
   // An interrupted drag keeps the height it reached.
@@ -99,8 +98,7 @@ export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, onFit, value
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const delta = e.key === 'ArrowUp' ? -KEY_STEP : e.key === 'ArrowDown' ? KEY_STEP : 0;
     if (delta !== 0) onKeyResize(delta);
-    else if (e.key === FIT_KEY && onFit) onFit();
-    else return;
+    else if (e.key !== FIT_KEY || !onFit?.()) return;
     e.preventDefault();
   };
 

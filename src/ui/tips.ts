@@ -86,7 +86,7 @@ export function watchTips(off: () => boolean, early: readonly Event[]): void {
       off() ||
       !anchor.isConnected ||
       iconControl(anchor) !== anchor ||
-      !anchor.checkVisibility({ visibilityProperty: true, opacityProperty: true }) ||
+      anchor.checkVisibility?.({ visibilityProperty: true, opacityProperty: true }) === false ||
       (source === 'hover' && !anchor.matches(':hover')) ||
       (source === 'focus' && document.activeElement !== anchor) ||
       (until !== undefined && performance.now() > until);
