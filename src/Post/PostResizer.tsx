@@ -19,7 +19,6 @@ const KEY_STEP = 10;
 const RESIZE_HINT = 'Drag to resize image';
 /** A second tap this soon after the first is a double tap. */
 const DOUBLE_TAP_MS = 300;
-const FIT_KEY = 'Enter';
 const FIT_DESCRIPTION = 'Double-tap or Enter to fit the photo';
 
 export interface PostResizerProps {
@@ -98,7 +97,7 @@ export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, onFit, value
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const delta = e.key === 'ArrowUp' ? -KEY_STEP : e.key === 'ArrowDown' ? KEY_STEP : 0;
     if (delta !== 0) onKeyResize(delta);
-    else if (e.key !== FIT_KEY || !onFit?.()) return;
+    else if (e.key !== 'Enter' || !onFit?.()) return;
     e.preventDefault();
   };
 
