@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { appLive, drag, message, pickPostFile, type Pointer } from './helpers/app';
+import { appLive, drag, isDrawn, message, pickPostFile, type Pointer } from './helpers/app';
 import { drawing, jpegFile, type FilePayload } from './helpers/fixtures';
 
 const handle = (page: Page) => page.getByRole('separator', { name: 'Resize image' });
@@ -201,6 +201,105 @@ test('a tap on the handle shows one "Drag to resize image" message', async ({ pa
   await expect(message(page)).toHaveCount(1);
   await expect(page.locator('.MuiSnackbarContent-message').filter({ hasText: 'Drag to resize image' })).toHaveCount(1);
   await expect(handle(page)).toHaveAttribute('aria-valuenow', '200'); // a tap does not resize
+});
+
+/** Picks a photo of these sides and waits until it shows. */
+async function photoOf(page: Page, width: number, height: number) {
+  await pickPostFile(page, await jpegFile('photo.jpg', width, height));
+  await expect.poll(() => isDrawn(image(page))).toBe(true);
+}
+
+/** The height that shows a photo of these sides undistorted across the card. */
+const fittedHeight = async (page: Page, width: number, height: number) => ((await box(page, '.post__area')).width * height) / width;
+
+test.describe("the handle gives the photo its own proportions in one step", () => {
+  const SHAPES = [
+    ['3:2', 900, 600],
+    ['1:2', 400, 800],
+  ] as const;
+  const WAYS: Array<[string, (page: Page) => Promise<void>]> = [
+    [
+      'a double tap',
+      async (page) => {
+        const h = await handleBox(page);
+        await page.touchscreen.tap(h.x + h.width / 2, h.y + h.height / 2);
+        await page.touchscreen.tap(h.x + h.width / 2, h.y + h.height / 2);
+      },
+    ],
+    ['a double click', (page) => handle(page).dblclick()],
+    [
+      'Enter on the focused handle',
+      async (page) => {
+        await handle(page).focus();
+        await page.keyboard.press('Enter');
+      },
+    ],
+  ];
+  for (const [shape, width, height] of SHAPES) {
+    for (const [way, fit] of WAYS) {
+      test(`${way} shows a ${shape} photo undistorted`, async ({ page }) => {
+        await photoOf(page, width, height);
+        await fit(page);
+        const fitted = await fittedHeight(page, width, height);
+        await expect.poll(() => areaHeight(page)).toBeCloseTo(fitted, 0);
+        const shown = (await image(page).boundingBox())!;
+        const natural = await image(page).evaluate((el: HTMLImageElement) => el.naturalHeight / el.naturalWidth);
+        expect(shown.height / shown.width).toBeCloseTo(natural, 2);
+        // Committed: the handle reports it, and the hint of the first tap is gone.
+        await expect(handle(page)).toHaveAttribute('aria-valuenow', String(Math.round(fitted)));
+        await expect(message(page)).toHaveCount(0);
+      });
+    }
+  }
+
+  /** Two taps on the handle, then what it says and its height: unchanged, with the hint. */
+  async function doubleTapChangesNothing(page: Page) {
+    const h = await handleBox(page);
+    await page.touchscreen.tap(h.x + h.width / 2, h.y + h.height / 2);
+    await page.touchscreen.tap(h.x + h.width / 2, h.y + h.height / 2);
+    await expect(message(page)).toHaveText('Drag to resize image');
+    await handle(page).focus();
+    await page.keyboard.press('Enter');
+    await expect(handle(page)).toHaveAttribute('aria-valuenow', '200');
+  }
+
+  test('the handle says so while a photo is shown; without one, or with one that does not decode, a double tap only shows the hint', async ({ page }) => {
+    await expect(handle(page)).toHaveAccessibleDescription('');
+    await doubleTapChangesNothing(page);
+
+    await photoOf(page, 900, 600);
+    await expect(handle(page)).toHaveAccessibleDescription(/double-tap or Enter to fit the photo/i);
+    await page.getByRole('button', { name: 'Remove photo' }).click();
+    await expect(handle(page)).toHaveAccessibleDescription('');
+
+    await pickPostFile(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+    await expect(page.getByRole('button', { name: 'Remove photo' })).toBeVisible();
+    await doubleTapChangesNothing(page);
+  });
+
+  test('a drag takes the proportion while it passes within 8 px of it, and keeps it when let go there', async ({ page }) => {
+    await photoOf(page, 900, 600);
+    const fitted = await fittedHeight(page, 900, 600);
+    const h = await handleBox(page);
+    const x = h.x + h.width / 2;
+    // Pressed 10 px into the handle: the height is 200 + the finger's offset from the handle's top.
+    await page.mouse.move(x, h.y + 10);
+    await page.mouse.down();
+    for (const [off, snaps] of [
+      [-20, false],
+      [-5, true],
+      [7.5, true],
+      [12, false],
+      [-9, false],
+      [3, true],
+    ] as const) {
+      await page.mouse.move(x, h.y + fitted + off - 200, { steps: 2 });
+      await expect.poll(() => areaHeight(page), { message: `${off} px from the proportion` }).toBeCloseTo(snaps ? fitted : fitted + off, 0);
+    }
+    await page.mouse.up();
+    await expect(handle(page)).toHaveAttribute('aria-valuenow', String(Math.round(fitted)));
+    expect(await areaHeight(page)).toBeCloseTo(fitted, 0);
+  });
 });
 
 test('a picture file dropped on the add area is taken', async ({ page }) => {

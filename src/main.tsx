@@ -93,26 +93,32 @@ export function takeUpdatesWhenAway(): void {
   document.addEventListener('visibilitychange', away);
 }
 
-const FIRST_USE_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
+/** The page's first use: a hover, a finger down (and whether it lifted, for the tips), a key, a focus. */
+const FIRST_USE_EVENTS = ['pointerover', 'pointerdown', 'pointerup', 'pointercancel', 'keydown', 'focusin'] as const;
 
 /**
  * The parts the first screen does not draw (the preview's controls, the message bar, the picture
- * decoder, the capture's picture maker, the picture's remove button) are fetched once the user
- * starts to use the page, not at start, and so are at hand should the network go later (before the
- * app is installed, nothing else holds them). A fetch that fails is tried again where the part is
- * needed.
+ * decoder, the capture's picture maker, the picture's remove button, the tips of icon-only
+ * controls) are fetched once the user starts to use the page, not at start, and so are at hand
+ * should the network go later (before the app is installed, nothing else holds them). A fetch
+ * that fails is tried again where the part is needed; the tips, with the next event. The events
+ * that come while the tips are fetched are handed to them, so that the first hover, long press
+ * or focus is answered too. No tip while previewing: the card is then as it will be saved.
  */
 function fetchPartsOnFirstUse(): void {
-  const fetchParts = () => {
-    for (const type of FIRST_USE_EVENTS) window.removeEventListener(type, fetchParts, true);
-    const ignore = () => {};
-    void loadPreviewViews().catch(ignore);
-    void loadMessageBar().catch(ignore);
-    void loadPictureFile().catch(ignore);
-    void loadPictureMaker().catch(ignore);
-    void loadRemovePostButton().catch(ignore);
+  let early: Event[] = [];
+  const fetchParts = (e: Event) => {
+    if (early.push(e) > 1) return;
+    for (const load of [loadPreviewViews, loadMessageBar, loadPictureFile, loadPictureMaker, loadRemovePostButton]) load().catch(() => {});
+    import('./ui/tips').then(
+      (tips) => {
+        for (const type of FIRST_USE_EVENTS) window.removeEventListener(type, fetchParts, true);
+        tips.watchTips(() => Utils.preview, early);
+      },
+      () => (early = []),
+    );
   };
-  for (const type of FIRST_USE_EVENTS) window.addEventListener(type, fetchParts, { capture: true, passive: true });
+  for (const type of FIRST_USE_EVENTS) window.addEventListener(type, fetchParts, true);
 }
 
 export async function main(): Promise<void> {

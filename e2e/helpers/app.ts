@@ -195,6 +195,22 @@ export async function touchDrag(page: Page, [x0, y0]: [number, number], [x1, y1]
   }
 }
 
+/** A finger held still on a control's centre for `ms`, then lifted (DevTools touch points); `whileHeld` runs before it lifts. */
+export async function longPress(page: Page, control: Locator, ms: number, whileHeld: () => Promise<void> = async () => {}): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  const box = (await control.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(ms);
+    await whileHeld();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /**
  * Saves through the slider and waits for the round to end: the message, and the
  * editing look back. Resolves to the message shown.

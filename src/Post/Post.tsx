@@ -12,6 +12,8 @@ import { HANDLE_HEIGHT, PostResizer } from './PostResizer';
 import './Post.css';
 
 const WATERMARK = { height: 75, left: 5, bottom: 10 } as const;
+/** A drag takes the photo's own proportion when the height comes this close to it. */
+const SNAP_PX = 8;
 
 /** A new post picture from an object URL; the old one's removal can no longer be undone. */
 function takePicture(path: string): void {
@@ -45,6 +47,14 @@ export function Post() {
 
   const imagePath = pictureUrl(pictureId) ?? undefined;
   const hasImage = imagePath !== undefined;
+  const area = useRef<HTMLDivElement>(null);
+
+  /** The height at which the photo shows undistorted across the card; null until one is decoded. */
+  const fittedHeight = (): number | null => {
+    // The last one: a photo being replaced fades out before the new one.
+    const photo = [...area.current!.querySelectorAll('img')].pop();
+    return photo?.naturalWidth ? Math.min(MAX_PICTURE_HEIGHT, (area.current!.getBoundingClientRect().width * photo.naturalHeight) / photo.naturalWidth) : null;
+  };
 
   const _setImage = (path: string | null) => {
     if (path === null) removePostPicture();
@@ -62,9 +72,12 @@ export function Post() {
   };
 
   // The handle's top edge follows the finger; steps that would go below 0 are ignored, and the
-  // picture grows no taller than the card keeps.
+  // picture grows no taller than the card keeps. Near the photo's own proportion, the height takes it.
   const _updateImageHeight = (d: number) => {
-    if (imageHeight + d >= 0) showHeight(Math.min(MAX_PICTURE_HEIGHT, imageHeight + d));
+    const next = Math.min(MAX_PICTURE_HEIGHT, imageHeight + d);
+    if (next < 0) return;
+    const fit = fittedHeight();
+    showHeight(fit !== null && Math.abs(next - fit) <= SNAP_PX ? fit : next);
   };
 
   const _setImageHeight = () => {
@@ -77,16 +90,28 @@ export function Post() {
     setDragHeight(null);
   };
 
+  const fitToPhoto = () => {
+    const fit = fittedHeight();
+    if (fit !== null) setCommittedHeight(fit);
+    return fit !== null;
+  };
+
   const sectionHeight = hasImage || !Utils.preview ? height + HANDLE_HEIGHT : 0;
   return (
     <div className="post" style={{ height: sectionHeight }}>
-      <div className={`post__area${drop.over ? ` ${DROP_TARGET_CLASS}` : ''}`} style={{ height }} {...drop.handlers}>
+      <div ref={area} className={`post__area${drop.over ? ` ${DROP_TARGET_CLASS}` : ''}`} style={{ height }} {...drop.handlers}>
         <PostBody hasImage={hasImage} imagePath={imagePath} setImage={_setImage} />
       </div>
       {showWatermark && (
         <img className="post__watermark" src={asset('Watermark.png')} alt="Watermark" draggable={false} style={WATERMARK} />
       )}
-      <PostResizer onDragUpdate={_updateImageHeight} onDragEnd={_setImageHeight} onKeyResize={resizeByKey} value={height} />
+      <PostResizer
+        onDragUpdate={_updateImageHeight}
+        onDragEnd={_setImageHeight}
+        onKeyResize={resizeByKey}
+        onFit={hasImage ? fitToPhoto : undefined}
+        value={height}
+      />
     </div>
   );
 }

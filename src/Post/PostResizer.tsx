@@ -17,6 +17,9 @@ const TAP_SLOP_PX = 6;
 /** Height change of one arrow key press. */
 const KEY_STEP = 10;
 const RESIZE_HINT = 'Drag to resize image';
+/** A second tap this soon after the first is a double tap. */
+const DOUBLE_TAP_MS = 300;
+const FIT_DESCRIPTION = 'Double-tap or Enter to fit the photo';
 
 export interface PostResizerProps {
   /** Each step of a drag, with d: the finger's offset from the handle's top edge as it lay when the finger went down. */
@@ -24,6 +27,8 @@ export interface PostResizerProps {
   onDragEnd: () => void;
   /** An arrow key: change the height by this much and commit. */
   onKeyResize: (delta: number) => void;
+  /** A double tap or the Enter key: the height that shows the photo undistorted; false when it is not known (absent while no photo is shown). */
+  onFit?: () => boolean;
   /** The picture height, reported to assistive technology. */
   value: number;
 }
@@ -36,10 +41,12 @@ interface Gesture {
   moved: boolean;
 }
 
-/** The handle under the picture: drag it to resize the picture; a tap explains that. */
-export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, value }: PostResizerProps) {
+/** The handle under the picture: drag it to resize the picture; a tap explains that, a double tap fits the photo. */
+export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, onFit, value }: PostResizerProps) {
   const theme = useTheme();
   const gesture = useRef<Gesture | null>(null);
+  // When the last tap ended (0: none yet).
+  const lastTap = useRef(0);
   const preview = Utils.preview;
   // The grip follows the highlight by itself, as the card's rule does for the other views.
   const highlight = useSyncExternalStore(Utils.subscribeVisibilityColor, Utils.getVisibilityColor, Utils.getVisibilityColor);
@@ -74,12 +81,12 @@ export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, value }: Pos
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     const g = takeGesture(e);
     if (!g) return;
-    if (g.moved) {
-      onDragEnd();
-    } else {
-      hideMessage();
-      showMessage(RESIZE_HINT);
-    }
+    if (g.moved) return onDragEnd();
+    const double = e.timeStamp - lastTap.current < DOUBLE_TAP_MS;
+    lastTap.current = double ? 0 : e.timeStamp;
+    hideMessage();
+    // A double tap that fitted the photo hides the first tap's hint.
+    if (!(double && onFit?.())) showMessage(RESIZE_HINT);
   };
 
   // An interrupted drag keeps the height it reached.
@@ -89,9 +96,9 @@ export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, value }: Pos
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const delta = e.key === 'ArrowUp' ? -KEY_STEP : e.key === 'ArrowDown' ? KEY_STEP : 0;
-    if (delta === 0) return;
+    if (delta !== 0) onKeyResize(delta);
+    else if (e.key !== 'Enter' || !onFit?.()) return;
     e.preventDefault();
-    onKeyResize(delta);
   };
 
   const transition = `height ${PREVIEW_MS}ms`;
@@ -100,6 +107,7 @@ export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, value }: Pos
       className="post-resizer"
       role="separator"
       aria-label="Resize image"
+      aria-description={onFit && FIT_DESCRIPTION}
       aria-orientation="horizontal"
       aria-valuenow={Math.round(value)}
       aria-valuemin={0}

@@ -8,6 +8,10 @@ import { pickLanded } from './action';
 export const CLEAR_OF_MESSAGE_PX = 80;
 /** How far a dragged height may sit from where the finger aimed it. */
 const DRAG_PLAY_PX = 2.5;
+/** A drag that comes this close to the photo's own proportion takes it. */
+const SNAP_PX = 8;
+/** Two taps on the handle closer together than this are a double tap. */
+const DOUBLE_TAP_MS = 300;
 /** Set on the resize handle to where its drawn top (below its see-through hit border) lay when a press reached it. */
 const PRESSED_AT = 'data-walk-pressed-at';
 
@@ -36,7 +40,15 @@ export const postPicture: Action = {
   },
 };
 
-/** Drags the resize handle, taps it or uses its arrow keys. */
+/** The height that shows the post's photo undistorted across the card, or null while none is shown. */
+const fittedHeight = (w: Walk) =>
+  w.page.evaluate(() => {
+    const img = document.querySelector<HTMLImageElement>('.cross-fade__layer:not([inert]) img.post-child');
+    const area = document.querySelector('.post__area');
+    return img && area && img.naturalWidth > 0 ? (area.getBoundingClientRect().width * img.naturalHeight) / img.naturalWidth : null;
+  });
+
+/** Drags the resize handle, taps it (once or twice) or uses its arrow keys. */
 async function resize(w: Walk): Promise<Outcome> {
   const handle = w.page.getByRole('separator', { name: 'Resize image' });
   if (!(await present(handle))) return null;
@@ -47,6 +59,7 @@ async function resize(w: Walk): Promise<Outcome> {
     { weight: 3, how: 'finger' as const },
     { weight: 2, how: 'keys' as const },
     { weight: 1, how: 'tap' as const },
+    { weight: 1, how: 'double tap' as const },
   ]).how;
   if (how === 'keys') {
     const presses = w.rng.int(1, 4);
@@ -74,7 +87,21 @@ async function resize(w: Walk): Promise<Outcome> {
   const x = box.x + box.width * (0.2 + 0.6 * w.rng.next());
   // Clear of the handle's edges by a touch's own size.
   const y0 = box.y + TOUCH_SLOP_PX + w.rng.next() * (box.height - 2 * TOUCH_SLOP_PX);
+  const fit = await fittedHeight(w);
+  if (how === 'double tap') {
+    await w.page.touchscreen.tap(x, y0);
+    await w.page.touchscreen.tap(x, y0);
+    if (fit === null) {
+      await expect(message(w.page).filter({ hasText: 'Drag to resize image' })).toBeVisible();
+      expect(await value()).toBe(before);
+      return 'double tapped without a photo: the hint';
+    }
+    await expect.poll(value).toBe(Math.round(fit));
+    return `double tapped: the photo's proportion, ${before} → ${Math.round(fit)}`;
+  }
   if (how === 'tap') {
+    // Clear of an earlier tap, which would make this one a double tap.
+    await w.page.waitForTimeout(DOUBLE_TAP_MS);
     await w.page.touchscreen.tap(x, y0);
     await expect(message(w.page).filter({ hasText: 'Drag to resize image' })).toBeVisible();
     expect(await value()).toBe(before);
@@ -90,10 +117,15 @@ async function resize(w: Walk): Promise<Outcome> {
   await drag(w.page, how, [x, y0], [x, y1], 6);
   const pressedAt = await handle.getAttribute(PRESSED_AT);
   if (pressedAt === null) throw new Error(`the drag's press at ${Math.round(x)},${Math.round(y0)} missed the handle, which lay at ${Math.round(box.y)} when aimed`);
-  // The handle's top edge follows the finger; the height never goes below 0. The shown
-  // value is rounded, and touch points land on device pixels: a couple of CSS pixels of play.
+  // The handle's top edge follows the finger; the height never goes below 0, and takes the
+  // photo's proportion near it. The shown value is rounded, and touch points land on device
+  // pixels: a couple of CSS pixels of play.
   const aimed = before + (y1 - Number(pressedAt));
-  if (aimed >= 0) await expect.poll(async () => Math.abs((await value()) - aimed)).toBeLessThanOrEqual(DRAG_PLAY_PX);
+  const landed = async () => {
+    const now = await value();
+    return Math.abs(now - aimed) <= DRAG_PLAY_PX || (fit !== null && Math.abs(aimed - fit) <= SNAP_PX + DRAG_PLAY_PX && Math.abs(now - fit) <= 1);
+  };
+  if (aimed >= 0) await expect.poll(landed).toBe(true);
   else await expect.poll(value).toBeGreaterThanOrEqual(0);
   return `${how} drag by ${Math.round(y1 - y0)}: ${before} → ${await value()}`;
 }
