@@ -7,10 +7,10 @@
 //   node scripts/serveProd.mjs [--port N] [--root dist]   (npm run serve:prod; a free port unless given)
 import { execSync, spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './lib/ports.mjs';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 export const SITE = join(ROOT, 'deploy/nginx/tolvex.conf');
@@ -30,17 +30,6 @@ export function nginxPath() {
     }
   }
   return null;
-}
-
-export function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
 }
 
 /** The site file for this folder and port: listening on the loopback address only. */

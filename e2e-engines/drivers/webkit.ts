@@ -1,0 +1,89 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { Builder, Key as Keys, type WebDriver } from 'selenium-webdriver';
+import { freePort } from '../../scripts/lib/ports.mjs';
+import { VIEWPORT, type Driver, type EngineHost, type Key } from './driver';
+
+/** Debian's WebKitGTK: its WebDriver (webkit2gtk-driver) and the MiniBrowser it drives. */
+const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? 'WebKitWebDriver';
+export const MINIBROWSER = process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+
+const KEYS: Record<Key, string> = { Enter: Keys.ENTER, End: Keys.END, Escape: Keys.ESCAPE, Backspace: Keys.BACK_SPACE };
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A screen of its own: Xvfb picks a free display and says which (-displayfd), so parallel runs never race for one. */
+async function startXvfb(): Promise<{ display: string; server: ChildProcess }> {
+  const server = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const display = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    server.stdout!.on('data', (d) => {
+      out += d;
+      if (out.includes('\n')) resolve(`:${out.trim()}`);
+    });
+    server.once('exit', (code) => reject(new Error(`Xvfb exited (${code}): install Debian's xvfb`)));
+  });
+  return { display, server };
+}
+
+/**
+ * WebKitGTK over classic WebDriver: WebKitWebDriver on a free port, on a virtual screen of
+ * its own, spoken to with selenium-webdriver (pointed at that server, so it never looks for
+ * or downloads a driver). Each page is a new session: a MiniBrowser with an ephemeral profile.
+ * Its automation has no touch input: a tap is a mouse click.
+ */
+export async function launchWebKit(): Promise<EngineHost> {
+  const { display, server: xvfb } = await startXvfb();
+  const port = await freePort();
+  const driver = spawn(WEBKIT_DRIVER, [`--port=${port}`, '--host=127.0.0.1'], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+  const url = `http://127.0.0.1:${port}`;
+  const stop = () => {
+    driver.kill();
+    xvfb.kill();
+  };
+  for (let waited = 0; ; waited += 100) {
+    try {
+      if ((await fetch(`${url}/status`)).ok) break;
+    } catch {
+      // not up yet
+    }
+    if (driver.exitCode !== null || waited > 10_000) {
+      stop();
+      throw new Error(`${WEBKIT_DRIVER} did not start: install Debian's webkit2gtk-driver`);
+    }
+    await sleep(100);
+  }
+  return {
+    async open() {
+      const session = await new Builder()
+        .usingServer(url)
+        .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] } })
+        .build();
+      await sizeViewport(session);
+      return sessionDriver(session);
+    },
+    close: async () => stop(),
+  };
+}
+
+/** The window's size is the viewport's plus the browser's own parts: sized once, measured, sized again. */
+async function sizeViewport(session: WebDriver) {
+  const window = session.manage().window();
+  await window.setRect({ width: VIEWPORT.width, height: VIEWPORT.height });
+  const [w, h] = (await session.executeScript('return [innerWidth, innerHeight]')) as [number, number];
+  await window.setRect({ width: 2 * VIEWPORT.width - w, height: 2 * VIEWPORT.height - h });
+}
+
+function sessionDriver(session: WebDriver): Driver {
+  return {
+    engine: 'webkit',
+    goto: (url) => session.get(url),
+    reload: () => session.navigate().refresh(),
+    // A returned promise is awaited by WebDriver itself.
+    run: (fn, ...args) => session.executeScript(`return (${fn.toString()}).apply(null, arguments)`, ...args) as never,
+    tap: (x, y) => session.actions().move({ x: Math.round(x), y: Math.round(y) }).press().release().perform(),
+    type: (text) => session.actions().sendKeys(text).perform(),
+    press: (key) => session.actions().sendKeys(KEYS[key]).perform(),
+    screenshot: async () => Buffer.from(await session.takeScreenshot(), 'base64'),
+    close: () => session.quit(),
+  };
+}
