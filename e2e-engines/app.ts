@@ -2,13 +2,13 @@ import { expect } from '@playwright/test';
 import type { Driver } from './drivers/driver';
 
 /** The build every path opens, served by server.ts. */
-export const origin = () => process.env.ENGINES_ORIGIN!;
+const origin = () => process.env.ENGINES_ORIGIN!;
 
 export const SAVED_MESSAGE = 'Image saved to Gallery';
 const SETTLE_MS = 5_000;
 
 /** A picture the gallery stand-in answers with. */
-export interface PickedFile {
+interface PickedFile {
   name: string;
   type: string;
   base64: string;
@@ -105,7 +105,7 @@ function installHelpers() {
 }
 
 /** Waits until the app runs the page (the page made at build time is inert until then) and its pictures and fonts are in. */
-export async function appLive(d: Driver): Promise<void> {
+async function appLive(d: Driver): Promise<void> {
   await expect
     .poll(() => d.run(() => !!document.querySelector('#root:not([inert])') && [...document.images].every((i) => i.complete) && document.fonts.status === 'loaded'), {
       timeout: 15_000,
@@ -143,14 +143,14 @@ export async function expectShown(d: Driver, name: string, shown = true, scope?:
 export const fieldValue = (d: Driver, name: string) => d.run((n) => (window.engineSuite.find(n) as HTMLInputElement | null)?.value ?? null, name);
 
 /** The short messages now up. */
-export const messages = (d: Driver) => d.run(() => [...document.querySelectorAll('[role="status"] span')].map((s) => s.textContent ?? ''));
+const messages = (d: Driver) => d.run(() => [...document.querySelectorAll('[role="status"] span')].map((s) => s.textContent ?? ''));
 
 export async function expectMessage(d: Driver, text: string): Promise<void> {
   await expect.poll(() => messages(d), { timeout: 15_000 }).toContain(text);
 }
 
 /** The page's draft was written after `since` (page time): edits pause, then it is written. */
-export function draftSavedAt(d: Driver): Promise<number> {
+function draftSavedAt(d: Driver): Promise<number> {
   return d.run(
     () =>
       new Promise<number>((resolve) => {

@@ -6,16 +6,16 @@ import { launch } from './drivers/launch';
 export const test = base.extend<{ driver: Driver }, { engine: Engine; host: EngineHost }>({
   engine: ['chromium', { option: true, scope: 'worker' }],
   host: [
-    async ({ engine }, use) => {
+    async ({ engine }, provide) => {
       const host = await launch(engine);
-      await use(host);
+      await provide(host);
       await host.close();
     },
     { scope: 'worker', timeout: 60_000 },
   ],
-  driver: async ({ host }, use) => {
+  driver: async ({ host }, provide) => {
     const driver = await host.open();
-    await use(driver);
+    await provide(driver);
     await driver.close();
   },
 });

@@ -1,11 +1,21 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { Builder, Key as Keys, type WebDriver } from 'selenium-webdriver';
 import { freePort } from '../../scripts/lib/ports.mjs';
 import { VIEWPORT, type Driver, type EngineHost, type Key } from './driver';
 
 /** Debian's WebKitGTK: its WebDriver (webkit2gtk-driver) and the MiniBrowser it drives. */
 const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? 'WebKitWebDriver';
-export const MINIBROWSER = process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+function miniBrowser(): string {
+  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
+  // Under the architecture's library folder: /usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/ and the like.
+  for (const arch of readdirSync('/usr/lib')) {
+    const path = join('/usr/lib', arch, 'webkit2gtk-4.1/MiniBrowser');
+    if (existsSync(path)) return path;
+  }
+  throw new Error("WebKitGTK's MiniBrowser not found: install Debian's webkit2gtk-driver or set MINIBROWSER_PATH");
+}
 
 const KEYS: Record<Key, string> = { Enter: Keys.ENTER, End: Keys.END, Escape: Keys.ESCAPE, Backspace: Keys.BACK_SPACE };
 
@@ -32,6 +42,7 @@ async function startXvfb(): Promise<{ display: string; server: ChildProcess }> {
  * Its automation has no touch input: a tap is a mouse click.
  */
 export async function launchWebKit(): Promise<EngineHost> {
+  const browser = miniBrowser();
   const { display, server: xvfb } = await startXvfb();
   const port = await freePort();
   const driver = spawn(WEBKIT_DRIVER, [`--port=${port}`, '--host=127.0.0.1'], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
@@ -56,7 +67,7 @@ export async function launchWebKit(): Promise<EngineHost> {
     async open() {
       const session = await new Builder()
         .usingServer(url)
-        .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] } })
+        .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: browser, args: ['--automation'] } })
         .build();
       await sizeViewport(session);
       return sessionDriver(session);
