@@ -2,7 +2,7 @@ import { expect } from '@playwright/test';
 import type { Driver } from './drivers/driver';
 
 /** The build every path opens, served by server.ts. */
-const origin = () => process.env.ENGINES_ORIGIN!;
+export const origin = () => process.env.ENGINES_ORIGIN!;
 
 export const SAVED_MESSAGE = 'Image saved to Gallery';
 const SETTLE_MS = 5_000;

@@ -6,6 +6,7 @@ import { serve } from '../scripts/lib/benchServer.mjs';
 import { freePort } from '../scripts/lib/ports.mjs';
 import {
   draftWritten,
+  origin,
   enterPreview,
   expectMessage,
   expectShown,
@@ -121,6 +122,10 @@ const PATHS: ReadonlyArray<{ name: string; run: (d: Driver) => Promise<void> }> 
   {
     name: 'starts: the app takes over the page made at build time and fills its random spots',
     run: async (d) => {
+      // The page as served: the card drawn, inert, its random spots blank.
+      const served = await (await fetch(origin())).text();
+      expect(served).toContain('<div id="root" inert>');
+      expect(served).toMatch(/aria-label="Poster name"[^>]*value=""/);
       await openApp(d);
       for (const field of ['Poster name', 'Posted time', 'Reaction count', 'Commenter name']) expect(await fieldValue(d, field), field).toMatch(/\S/);
       const look = await d.run(() => ({
@@ -229,7 +234,7 @@ const PATHS: ReadonlyArray<{ name: string; run: (d: Driver) => Promise<void> }> 
     run: async (d) => {
       await openApp(d);
       if (!(await storesBlobs(d))) {
-        lacks(d, 'Blobs in IndexedDB (its ephemeral automation session refuses them): the draft must keep the picture as bytes');
+        lacks(d, 'Blobs in IndexedDB (its ephemeral automation session refuses them): the draft must keep the picture as bytes, and until it does this path is an expected failure');
         test.fail(true, 'the draft keeps pictures as Blobs only: a write with a picture fails in this engine');
       }
       const since = await pageNow(d);
