@@ -22,7 +22,7 @@ export interface SavedFile {
 
 interface Helpers {
   find(name: string, scope?: string): HTMLElement | null;
-  aim(name: string, scope?: string): Promise<{ x: number; y: number } | null>;
+  aim(name: string, scope?: string): Promise<{ x: number; y: number } | { missed: string }>;
   answerPicker(file: PickedFile): void;
   saved: SavedFile[];
 }
@@ -50,11 +50,11 @@ function installHelpers() {
     }
     return null;
   };
-  // Where a finger lands on the control: its middle, once it and the page have held still
-  // for three frames and if nothing lies over it there.
+  // Where a finger lands on the control: its middle (or, where that is covered, another part
+  // of it), once it and the page have held still for three frames; else what covers it.
   const aim = async (name: string, scope?: string) => {
     const el = find(name, scope);
-    if (!el) return null;
+    if (!el) return { missed: 'not on the page' };
     const first = el.getBoundingClientRect();
     if (first.top < 0 || first.bottom > innerHeight) el.scrollIntoView({ block: 'center' });
     let last = '';
@@ -68,10 +68,15 @@ function installHelpers() {
       last = now;
     }
     const r = el.getBoundingClientRect();
-    const x = r.left + r.width / 2;
-    const y = r.top + r.height / 2;
-    const hit = document.elementFromPoint(x, y);
-    return hit && el.contains(hit) ? { x, y } : null;
+    let covered = '';
+    for (const [fx, fy] of [[0.5, 0.5], [0.3, 0.5], [0.7, 0.5], [0.5, 0.3], [0.5, 0.7]]) {
+      const x = r.left + r.width * fx;
+      const y = r.top + r.height * fy;
+      const hit = document.elementFromPoint(x, y);
+      if (hit && el.contains(hit)) return { x, y };
+      covered ||= `${hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}` : 'nothing'} at ${Math.round(x)},${Math.round(y)}`;
+    }
+    return { missed: `covered by ${covered}` };
   };
   let answer: PickedFile | null = null;
   const click = HTMLInputElement.prototype.click;
@@ -126,10 +131,18 @@ export async function reloadApp(d: Driver): Promise<void> {
 
 /** Taps the control of that accessible name, where it can be reached (it is waited for). */
 export async function tapOn(d: Driver, name: string, scope?: string): Promise<void> {
-  let at: { x: number; y: number } | null = null;
+  let at: { x: number; y: number } | undefined;
+  // What stands in the way is the poll's last answer.
   await expect
-    .poll(async () => (at = await d.run((n, s) => window.engineSuite.aim(n, s), name, scope)), { timeout: SETTLE_MS, message: `"${name}" within reach` })
-    .not.toBeNull();
+    .poll(
+      async () => {
+        const aim = await d.run((n, s) => window.engineSuite.aim(n, s), name, scope);
+        if ('x' in aim) at = aim;
+        return 'x' in aim ? 'within reach' : aim.missed;
+      },
+      { timeout: SETTLE_MS, message: `"${name}" within reach` },
+    )
+    .toBe('within reach');
   await d.tap(at!.x, at!.y);
 }
 

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Builder, Key as Keys, type WebDriver } from 'selenium-webdriver';
 import { freePort } from '../../scripts/lib/ports.mjs';
@@ -36,6 +37,16 @@ async function startXvfb(): Promise<{ display: string; server: ChildProcess }> {
 }
 
 /**
+ * MiniBrowser's toolbar keeps its window at least 447 px wide, wider than the phone: a GTK
+ * style of the browser's own (its XDG_CONFIG_HOME) shrinks the toolbar. The page is not
+ * GTK's to style: its fonts and controls are the same either way.
+ */
+const NARROW_TOOLBAR = '* { font-size: 4px; min-width: 0; min-height: 0; padding: 0; margin: 0; }';
+
+/** How long a new session may take: MiniBrowser starts in about a second. */
+const SESSION_MS = 20_000;
+
+/**
  * WebKitGTK over classic WebDriver: WebKitWebDriver on a free port, on a virtual screen of
  * its own, spoken to with selenium-webdriver (pointed at that server, so it never looks for
  * or downloads a driver). Each page is a new session: a MiniBrowser with an ephemeral profile.
@@ -43,14 +54,26 @@ async function startXvfb(): Promise<{ display: string; server: ChildProcess }> {
  */
 export async function launchWebKit(): Promise<EngineHost> {
   const browser = miniBrowser();
+  const config = mkdtempSync(join(tmpdir(), 'tolvex-webkit-'));
+  mkdirSync(join(config, 'gtk-3.0'));
+  writeFileSync(join(config, 'gtk-3.0/gtk.css'), NARROW_TOOLBAR);
   const { display, server: xvfb } = await startXvfb();
   const port = await freePort();
-  const driver = spawn(WEBKIT_DRIVER, [`--port=${port}`, '--host=127.0.0.1'], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+  const driver = spawn(WEBKIT_DRIVER, [`--port=${port}`, '--host=127.0.0.1'], {
+    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  // Its last words, for a session that does not start.
+  let log = '';
+  driver.stderr!.on('data', (d) => (log = (log + d).slice(-4000)));
   const url = `http://127.0.0.1:${port}`;
   const stop = () => {
     driver.kill();
     xvfb.kill();
+    rmSync(config, { recursive: true, force: true });
   };
+  // A worker that ends without closing its host leaves no screen or driver behind.
+  process.once('exit', stop);
   for (let waited = 0; ; waited += 100) {
     try {
       if ((await fetch(`${url}/status`)).ok) break;
@@ -59,20 +82,32 @@ export async function launchWebKit(): Promise<EngineHost> {
     }
     if (driver.exitCode !== null || waited > 10_000) {
       stop();
-      throw new Error(`${WEBKIT_DRIVER} did not start: install Debian's webkit2gtk-driver`);
+      throw new Error(`${WEBKIT_DRIVER} did not start: install Debian's webkit2gtk-driver. ${log}`);
     }
     await sleep(100);
   }
   return {
     async open() {
-      const session = await new Builder()
+      const started = new Builder()
         .usingServer(url)
         .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: browser, args: ['--automation'] } })
         .build();
-      await sizeViewport(session);
-      return sessionDriver(session);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no WebKit session within ${SESSION_MS} ms; ${WEBKIT_DRIVER} said: ${log || 'nothing'}`)), SESSION_MS);
+      });
+      try {
+        const session = await Promise.race([started, late]);
+        await sizeViewport(session);
+        return sessionDriver(session);
+      } finally {
+        clearTimeout(timer);
+      }
     },
-    close: async () => stop(),
+    close: async () => {
+      process.removeListener('exit', stop);
+      stop();
+    },
   };
 }
 
@@ -81,7 +116,9 @@ async function sizeViewport(session: WebDriver) {
   const window = session.manage().window();
   await window.setRect({ width: VIEWPORT.width, height: VIEWPORT.height });
   const [w, h] = (await session.executeScript('return [innerWidth, innerHeight]')) as [number, number];
-  await window.setRect({ width: 2 * VIEWPORT.width - w, height: 2 * VIEWPORT.height - h });
+  if (w !== VIEWPORT.width || h !== VIEWPORT.height) await window.setRect({ width: 2 * VIEWPORT.width - w, height: 2 * VIEWPORT.height - h });
+  const inner = await session.executeScript('return [innerWidth, innerHeight]');
+  if (JSON.stringify(inner) !== JSON.stringify([VIEWPORT.width, VIEWPORT.height])) throw new Error(`WebKit's viewport is ${inner}, not the phone's`);
 }
 
 function sessionDriver(session: WebDriver): Driver {
