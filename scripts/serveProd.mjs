@@ -10,7 +10,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSyn
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort } from './lib/ports.mjs';
+import { assertFree, freePort } from './lib/ports.mjs';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 export const SITE = join(ROOT, 'deploy/nginx/tolvex.conf');
@@ -90,6 +90,8 @@ export async function startNginx({ root = join(ROOT, 'dist'), port } = {}) {
   if (!nginx) throw new Error('nginx not found: install Debian\'s nginx (apt-get install nginx-light or nginx) or set NGINX_PATH');
   root = resolve(root);
   port ??= await freePort();
+  // Else nginx fails to listen, and the check below would take the other program's answer for its own.
+  await assertFree(port);
   removeStalePrefixes();
   const prefix = mkdtempSync(join(tmpdir(), PREFIX_NAME));
   // Run as root, nginx's workers become nobody: they must be able to pass through.
