@@ -162,7 +162,7 @@ export async function expectMessage(d: Driver, text: string): Promise<void> {
   await expect.poll(() => messages(d), { timeout: 15_000 }).toContain(text);
 }
 
-/** The page's draft was written after `since` (page time): edits pause, then it is written. */
+/** When the tab's draft was last written (page time), 0 for never. */
 function draftSavedAt(d: Driver): Promise<number> {
   return d.run(
     () =>
@@ -181,25 +181,27 @@ function draftSavedAt(d: Driver): Promise<number> {
   );
 }
 
+/** Waits for the draft to be written after `since` (page time): edits pause, then it is written. */
 export async function draftWritten(d: Driver, since: number): Promise<void> {
   await expect.poll(() => draftSavedAt(d), { timeout: SETTLE_MS, message: 'the draft written' }).toBeGreaterThan(since);
 }
 
 export const pageNow = (d: Driver) => d.run(() => Date.now());
 
-/** Preview on, and its look settled: square corners and the card's height still. */
+/** Preview on, and its look settled: square corners, and the card's height and the scroll still. */
 export async function enterPreview(d: Driver): Promise<void> {
   await tapOn(d, 'Preview');
   await expectShown(d, 'Slide to Save Image to Gallery');
-  let last = -1;
+  let last: string | null = null;
   await expect
     .poll(
       async () => {
         const now = await d.run(() => {
           const box = document.querySelector('.home-card__box');
-          return box && getComputedStyle(box).borderTopLeftRadius === '0px' ? document.querySelector('[aria-label="Post card"]')!.getBoundingClientRect().height + scrollY / 1e4 : -2;
+          const card = document.querySelector('[aria-label="Post card"]');
+          return box && card && getComputedStyle(box).borderTopLeftRadius === '0px' ? `${card.getBoundingClientRect().height} at ${scrollY}` : null;
         });
-        return last === (last = now) && now > 0;
+        return now !== null && last === (last = now);
       },
       { timeout: 3 * SETTLE_MS, intervals: [150] },
     )

@@ -19,7 +19,7 @@ import {
   tapOn,
   type SavedFile,
 } from './app';
-import type { Driver, Key } from './drivers/driver';
+import { VIEWPORT, type Driver, type Key } from './drivers/driver';
 import { expect, test } from './fixtures';
 
 /** What a field shows after these keys: the limits, the count's short form, a new line. */
@@ -134,6 +134,7 @@ const PATHS: ReadonlyArray<{ name: string; run: (d: Driver) => Promise<void> }> 
         undrawn: [...document.images].filter((i) => i.naturalWidth === 0).map((i) => i.getAttribute('src')),
       }));
       expect(look.undrawn).toEqual([]);
+      expect(look.width).toBe(VIEWPORT.width);
       expect(look.card).toBeGreaterThan(look.width * 0.9);
     },
   },
