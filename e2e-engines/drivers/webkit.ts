@@ -111,14 +111,32 @@ export async function launchWebKit(): Promise<EngineHost> {
   };
 }
 
-/** The window's size is the viewport's plus the browser's own parts: sized once, measured, sized again. */
+/**
+ * The window's size is the viewport's plus the browser's own parts: sized, measured, sized
+ * again by the difference. The page sees a new size a moment after the window takes it.
+ */
 async function sizeViewport(session: WebDriver) {
   const window = session.manage().window();
-  await window.setRect({ width: VIEWPORT.width, height: VIEWPORT.height });
-  const [w, h] = (await session.executeScript('return [innerWidth, innerHeight]')) as [number, number];
-  if (w !== VIEWPORT.width || h !== VIEWPORT.height) await window.setRect({ width: 2 * VIEWPORT.width - w, height: 2 * VIEWPORT.height - h });
-  const inner = await session.executeScript('return [innerWidth, innerHeight]');
-  if (JSON.stringify(inner) !== JSON.stringify([VIEWPORT.width, VIEWPORT.height])) throw new Error(`WebKit's viewport is ${inner}, not the phone's`);
+  const inner = async () => ((await session.executeScript('return [innerWidth, innerHeight]')) as [number, number]).join('x');
+  const wanted = `${VIEWPORT.width}x${VIEWPORT.height}`;
+  /** Sizes the window and resolves to the viewport's size once the page has seen it change. */
+  const resize = async (width: number, height: number) => {
+    const before = await inner();
+    await window.setRect({ width, height });
+    let now = before;
+    for (let waited = 0; waited < 2_000 && now === before && now !== wanted; waited += 50) {
+      await sleep(50);
+      now = await inner();
+    }
+    return now;
+  };
+  let now = await resize(VIEWPORT.width, VIEWPORT.height);
+  for (let tries = 0; tries < 3 && now !== wanted; tries++) {
+    const [w, h] = now.split('x').map(Number);
+    const { width, height } = await window.getRect();
+    now = await resize(width + VIEWPORT.width - w, height + VIEWPORT.height - h);
+  }
+  if (now !== wanted) throw new Error(`WebKit's viewport is ${now}, not the phone's ${wanted}`);
 }
 
 function sessionDriver(session: WebDriver): Driver {
