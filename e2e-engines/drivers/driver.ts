@@ -1,3 +1,5 @@
+import { PHONE } from '../../scripts/lib/browser.mjs';
+
 /**
  * The one way the cross-engine suite drives a browser: a page of a fresh, empty profile,
  * taps and keys as real input events, scripts run in the page, screenshots. Each engine
@@ -35,5 +37,5 @@ export interface EngineHost {
   close(): Promise<void>;
 }
 
-/** The phone the suite stands in for, in CSS pixels. */
-export const VIEWPORT = { width: 412, height: 915 } as const;
+/** The phone the suite stands in for (the one the other browser tests emulate), in CSS pixels. */
+export const VIEWPORT = PHONE.viewport;
