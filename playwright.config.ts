@@ -33,18 +33,21 @@ export default defineConfig({
     // the offline, policy and walk tests once more under its headers.
     { name: 'deployed', grep: new RegExp(DEPLOYED_TAG), use: { baseURL: DEPLOYED_ORIGIN } },
   ],
-  // Started in turn: nginx serves the folder the first one builds.
+  // Started in turn: nginx serves the folder the first one builds. Never a server found
+  // listening: the port is this run's own, and anything already there fails the run.
+  // The preview passes Vite's lock, which refuses a second preview of this project: one the
+  // developer keeps open must not stop the tests.
   webServer: [
     {
-      command: `npm run build && npx vite preview --host 127.0.0.1 --port ${PREVIEW_PORT} --strictPort`,
+      command: `npm run build && npx vite preview --host 127.0.0.1 --port ${PREVIEW_PORT} --strictPort --bypass-lock`,
       url: PREVIEW_ORIGIN,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 180_000,
     },
     {
       command: `node scripts/serveProd.mjs --port ${DEPLOYED_PORT}`,
       url: DEPLOYED_ORIGIN,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 30_000,
     },
   ],

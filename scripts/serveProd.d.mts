@@ -1,7 +1,6 @@
 // Types for scripts/serveProd.mjs, which the browser tests import.
 export const SITE: string;
 export function nginxPath(): string | null;
-export function freePort(): Promise<number>;
 export function siteFor(root: string, port: number): string;
 export interface RunningNginx {
   origin: string;

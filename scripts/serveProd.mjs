@@ -7,10 +7,10 @@
 //   node scripts/serveProd.mjs [--port N] [--root dist]   (npm run serve:prod; a free port unless given)
 import { execSync, spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { assertFree, freePort } from './lib/ports.mjs';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 export const SITE = join(ROOT, 'deploy/nginx/tolvex.conf');
@@ -30,17 +30,6 @@ export function nginxPath() {
     }
   }
   return null;
-}
-
-export function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
 }
 
 /** The site file for this folder and port: listening on the loopback address only. */
@@ -101,6 +90,8 @@ export async function startNginx({ root = join(ROOT, 'dist'), port } = {}) {
   if (!nginx) throw new Error('nginx not found: install Debian\'s nginx (apt-get install nginx-light or nginx) or set NGINX_PATH');
   root = resolve(root);
   port ??= await freePort();
+  // Else nginx fails to listen, and the check below would take the other program's answer for its own.
+  await assertFree(port);
   removeStalePrefixes();
   const prefix = mkdtempSync(join(tmpdir(), PREFIX_NAME));
   // Run as root, nginx's workers become nobody: they must be able to pass through.

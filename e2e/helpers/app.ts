@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { FilePayload } from './fixtures';
-import { holdStill, SETTLE_MS } from './settle';
+import { holdStill, reach, SETTLE_MS } from './settle';
 
 export const THEME_KEY = 'tolvex.theme.default';
 const SAVE_SLIDER = 'Slide to Save Image to Gallery';
@@ -92,9 +92,11 @@ export async function closePicker(page: Page, how: CloseHow): Promise<void> {
   await expect(picker(page)).toHaveCount(0);
 }
 
-/** Taps an entry of the open picker; the box closes. */
+/** Taps an entry of the open picker (aimed clear of a short message, which lies above the box); the box closes. */
 export async function pickEntry(page: Page, entry: string): Promise<void> {
-  await picker(page).getByRole('button', { name: entry, exact: true }).tap();
+  const button = picker(page).getByRole('button', { name: entry, exact: true });
+  const at = await reach(button);
+  await button.tap({ position: at ?? undefined });
   await expect(picker(page)).toHaveCount(0);
 }
 

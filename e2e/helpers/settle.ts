@@ -15,6 +15,16 @@ const AIM_FRACTIONS = [0.5, 0.3, 0.7, 0.12, 0.88];
 export const TOUCH_SLOP_PX = 4;
 /** How close to a control something moving is waited for before a tap. */
 const NEARBY_PX = 24;
+/**
+ * The short message at the bottom of the screen: it lies over the page (and a picker's box)
+ * for a few seconds and takes the taps that reach it. Chromium's touch adjustment gives it a
+ * touch aimed a few pixels off its edge (seen: aimed at y 852, clicked at 858 on the bar), so
+ * a tap is aimed this far clear of it, or waits for it to go.
+ */
+const MESSAGE_BAR = '.MuiSnackbar-root';
+const MESSAGE_CLEAR_PX = 16;
+/** The longest a message stays (one with an action, 5 s) and its exit, with room. */
+const MESSAGE_GONE_MS = 7_000;
 
 /** A point inside a control, from its top left corner (its padding box, as Playwright's `position`). */
 export type TapPoint = { x: number; y: number };
@@ -44,7 +54,7 @@ interface InPage {
   near: number;
   limit: number;
   /** Null: only wait. */
-  aim: { fractions: number[]; slop: number } | null;
+  aim: { fractions: number[]; slop: number; clearOf: string; clearPx: number; goneMs: number } | null;
 }
 
 /**
@@ -111,15 +121,20 @@ async function settleAndAim(el: Element, o: InPage): Promise<TapPoint | null> {
     const height = el.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom);
     return { left, top, width, height };
   };
+  /** The message bars on screen, but one the control is part of. */
+  const bars = () => [...document.querySelectorAll(aim.clearOf)].filter((b) => !b.contains(el) && b.getClientRects().length > 0).map((b) => b.getBoundingClientRect());
+  const clear = (x: number, y: number, of: DOMRect[]) =>
+    of.every((b) => x < b.left - aim.clearPx || x > b.right + aim.clearPx || y < b.top - aim.clearPx || y > b.bottom + aim.clearPx);
   const aimed = () => {
     const r = el.getBoundingClientRect();
     const t = target();
+    const covering = bars();
     for (const fy of aim.fractions)
       for (const fx of aim.fractions) {
         const x = t.left + t.width * fx;
         const y = t.top + t.height * fy;
         // Playwright takes a tap's position from the padding box: a field's hit area is its border.
-        if (around.every(([dx, dy]) => ours(x + dx, y + dy))) return { x: x - r.left - el.clientLeft, y: y - r.top - el.clientTop };
+        if (clear(x, y, covering) && around.every(([dx, dy]) => ours(x + dx, y + dy))) return { x: x - r.left - el.clientLeft, y: y - r.top - el.clientTop };
       }
     return null;
   };
@@ -127,7 +142,14 @@ async function settleAndAim(el: Element, o: InPage): Promise<TapPoint | null> {
   const offScreen = box.top < 0 || box.bottom > innerHeight;
   if (offScreen) el.scrollIntoView({ block: 'center' });
   await settled();
-  const at = aimed();
+  let at = aimed();
+  if (!at && bars().length > 0) {
+    // No part of it is clear of a message: the message goes in a few seconds.
+    const began = performance.now();
+    while (bars().length > 0 && performance.now() - began < aim.goneMs) await new Promise(requestAnimationFrame);
+    await settled();
+    at = aimed();
+  }
   if (at || offScreen) return at;
   el.scrollIntoView({ block: 'center' });
   await settled();
@@ -161,13 +183,17 @@ export async function present(l: Locator): Promise<boolean> {
  * part of it where its middle is covered (the top bar over a control scrolled under
  * it, a short message at the bottom of the screen, the clipped corner of a control in
  * a small picture area). A touch is hit-tested as a small area, not a point: the aim
- * keeps TOUCH_SLOP_PX of the control all round it. The control moving (pushed by a
- * text growing above it) or something moving next to it (a message growing in, a box
- * closing) is waited for, since the aim may be covered by the time the finger lands.
+ * keeps TOUCH_SLOP_PX of the control all round it, and MESSAGE_CLEAR_PX clear of a short
+ * message (where no part of the control is, it waits for the message to go). The control
+ * moving (pushed by a text growing above it) or something moving next to it (a message
+ * growing in, a box closing) is waited for, since the aim may be covered by the time the
+ * finger lands.
  * Where no part of it can be tapped the control is brought to the middle of the screen
  * and looked at once more. Null when it still cannot be reached: not on screen.
  */
 export async function reach(control: Locator): Promise<TapPoint | null> {
   if (!(await present(control))) return null;
-  return control.first().evaluate(settleAndAim, inPage({ others: 'nearby' }, { fractions: AIM_FRACTIONS, slop: TOUCH_SLOP_PX }));
+  return control
+    .first()
+    .evaluate(settleAndAim, inPage({ others: 'nearby' }, { fractions: AIM_FRACTIONS, slop: TOUCH_SLOP_PX, clearOf: MESSAGE_BAR, clearPx: MESSAGE_CLEAR_PX, goneMs: MESSAGE_GONE_MS }));
 }

@@ -3,6 +3,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { assertFree } from './ports.mjs';
 
 export const ROOT = resolve(fileURLToPath(import.meta.url), '../../..');
 const VITE = join(ROOT, 'node_modules/vite/bin/vite.js');
@@ -25,9 +26,11 @@ export function build(outDir) {
 /**
  * Serves outDir on the port and resolves once it answers. The lock that keeps a second
  * preview of the project from starting is bypassed: the folder and port are this run's own.
+ * A port another program holds is refused at once: its answer would pass for this server's.
  */
 export async function serve(outDir, port) {
   const origin = `http://127.0.0.1:${port}`;
+  await assertFree(port);
   const server = spawn(process.execPath, [VITE, 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'pipe'],
@@ -45,7 +48,7 @@ export async function serve(outDir, port) {
   server.stderr.on('data', (d) => (errors += d));
   const deadline = Date.now() + 20_000;
   while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`vite preview exited (is port ${port} taken?): ${errors}`);
+    if (server.exitCode !== null) throw new Error(`vite preview exited: ${errors}`);
     try {
       if ((await fetch(origin)).ok) return { origin, stop };
     } catch {
