@@ -36,6 +36,8 @@ const FIELDS: ReadonlyArray<{ field: string; keys: Array<string | Key>; shows: s
   { field: 'Comment text', keys: ['ha', 'Enter', 'ha'], shows: 'ha\nha' },
 ];
 const KEYS = new Set<string>(['Enter', 'End', 'Escape', 'Backspace']);
+/** Emoji in colour in the app's set: a face, a skin tone, a flag, a heart without its selector, a flame. */
+const EMOJI = ['😂', '👍🏽', '🇯🇵', '❤', '🔥'];
 
 /** Taps the field, selects what it holds and types over it. */
 async function typeInto(d: Driver, field: string, keys: ReadonlyArray<string | Key>) {
@@ -217,6 +219,49 @@ const PATHS: ReadonlyArray<{ name: string; run: (d: Driver) => Promise<void> }> 
       expect(await matchOnScreen(png, shot, box)).toBeGreaterThanOrEqual(REQUIRED_MATCH);
       // Not the editing look, which the same check tells apart.
       expect(await matchOnScreen(png, editShot, editBox)).toBeLessThan(REQUIRED_MATCH);
+    },
+  },
+  {
+    name: "draws the card's emoji as the app's own pictures, in preview and in the saved picture",
+    run: async (d) => {
+      await openApp(d);
+      // Put in as the field's own input (the drivers type emoji outside the first plane unevenly).
+      await d.run((text) => {
+        const field = document.querySelector<HTMLTextAreaElement>('[aria-label="Post text"]')!;
+        field.value = text;
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      }, EMOJI.join(' '));
+      await enterPreview(d);
+      const drawn = () =>
+        d.run(() => [...document.querySelectorAll<HTMLImageElement>('img.editable-text__emoji')].filter((img) => img.complete && img.naturalWidth > 0).map((img) => img.alt));
+      await expect.poll(drawn, { timeout: 10_000 }).toEqual(EMOJI);
+      const boxes = await d.run(() => {
+        const card = document.querySelector('[aria-label="Post card"]')!.getBoundingClientRect();
+        return [...document.querySelectorAll('img.editable-text__emoji')].map((img) => {
+          const r = img.getBoundingClientRect();
+          return { x: r.left - card.left, y: r.top - card.top, width: r.width, height: r.height };
+        });
+      });
+      const cssWidth = (await cardOnScreen(d)).cssWidth;
+      await d.run(() => document.querySelector<HTMLElement>('[role="slider"]')!.focus());
+      await d.press('End');
+      await expectMessage(d, SAVED_MESSAGE);
+      await expect.poll(() => savedFiles(d).then((f) => f.length)).toBe(1);
+      const picture = decode(Buffer.from((await savedFiles(d))[0].base64, 'base64'));
+      const scale = picture.width / cssWidth;
+      // Each emoji's box in the picture is the set's colour picture, whatever emoji font the engine has.
+      for (const [i, box] of boxes.entries()) {
+        let colourful = 0;
+        const [x0, y0, w, h] = [box.x, box.y, box.width, box.height].map((v) => Math.round(v * scale));
+        for (let y = y0; y < y0 + h; y++) {
+          for (let x = x0; x < x0 + w; x++) {
+            const j = (y * picture.width + x) * 4;
+            const [r, g, b] = picture.data.subarray(j, j + 3);
+            if (Math.max(r, g, b) - Math.min(r, g, b) > 60) colourful++;
+          }
+        }
+        expect.soft(colourful, EMOJI[i]).toBeGreaterThan(w * h * 0.1);
+      }
     },
   },
   {
