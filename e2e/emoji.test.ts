@@ -3,10 +3,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { PHONE } from '../scripts/lib/browser.mjs';
 import { card, commentsUpTo, enterPreview, leavePreview, openApp, previewSettled, slider, THEME_KEY } from './helpers/app';
-import { differingIn, type Region } from './helpers/regions';
+import { CARD_AS_SAVED, differingIn, type Region } from './helpers/regions';
 
 const DPR = PHONE.deviceScaleFactor;
-const HIDE_CONTROL = '.slide-to-confirm, .MuiAppBar-root { visibility: hidden !important; }';
 
 /** Forty emoji of every kind: families, skin tones, flags, keycaps, the heart with and without its selector. */
 const EMOJI = [
@@ -62,14 +61,13 @@ for (const theme of ['ll', 'dd']) {
     await page.addInitScript(([key, id]) => localStorage.setItem(key, id), [THEME_KEY, theme]);
     await openApp(page);
     await fillCard(page);
-    await card(page).screenshot({ path: test.info().outputPath('editing.png') });
     await enterPreview(page);
     await previewSettled(page);
 
     const drawn = await emojiPictures(page);
     expect(drawn.map((d) => d.emoji)).toEqual(EMOJI);
     expect(drawn.filter((d) => !d.decoded).map((d) => d.emoji)).toEqual([]);
-    const shot = PNG.sync.read(await card(page).screenshot({ animations: 'disabled', style: HIDE_CONTROL, path: test.info().outputPath('preview.png') }));
+    const shot = PNG.sync.read(await card(page).screenshot({ animations: 'disabled', style: CARD_AS_SAVED }));
 
     const download = page.waitForEvent('download');
     await slider(page).focus();

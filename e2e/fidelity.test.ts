@@ -4,15 +4,11 @@ import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { PHONE } from '../scripts/lib/browser.mjs';
 import { card, commentsUpTo, enterPreview, leavePreview, openApp, previewSettled, slider, THEME_KEY } from './helpers/app';
-import { textRegions, differingIn, type Region } from './helpers/regions';
+import { CARD_AS_SAVED, differingIn, textRegions, type Region } from './helpers/regions';
 
 const DPR = PHONE.deviceScaleFactor;
 /** A lost or moved word is hundreds of device pixels; a glyph edge rasterised apart, a few. */
 const MOST_DIFFERING = 40;
-/** The save control's shadow falls on the card's margin, and the top bar stays over a tall card's screenshot: keep both out. */
-const HIDE_CONTROL = '.slide-to-confirm, .MuiAppBar-root { visibility: hidden !important; }';
-/** A screenshot paints only the comments near the screen (content-visibility); the picture has them all. */
-const PAINT_ALL = '.comment-list, .comment-list * { content-visibility: visible !important; }';
 const LADDER = 20;
 
 /** Words of everyday comments, from which each text of the ladder is put together. */
@@ -104,11 +100,9 @@ for (const { width, ratio } of SCREENS) {
         await enterPreview(page);
         await previewSettled(page);
         const regions = await textRegions(card(page), ratio);
-        const shot = PNG.sync.read(await card(page).screenshot({ animations: 'disabled', style: HIDE_CONTROL + PAINT_ALL }));
+        const shot = PNG.sync.read(await card(page).screenshot({ animations: 'disabled', style: CARD_AS_SAVED }));
         const picture = await savedPicture(page, shot);
 
-        await sharp(PNG.sync.write(shot)).toFile(test.info().outputPath('preview.png'));
-        await sharp(PNG.sync.write(picture)).toFile(test.info().outputPath('saved.png'));
         const counted = regions.map((r) => ({ ...r, differing: differingIn(picture, shot, r) }));
         const worst = counted.reduce((a, b) => (b.differing > a.differing ? b : a));
         // Beside the comments, the card's plain background: what two rasterisations differ by where nothing is drawn.

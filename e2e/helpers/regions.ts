@@ -11,6 +11,14 @@ export interface Region {
   height: number;
 }
 
+/**
+ * A screenshot of the whole card as the saved picture has it: without the save control (its shadow
+ * falls on the card's margin) and the top bar (it stays over a tall card's screenshot), and with
+ * every comment painted (a screenshot paints only those near the screen: content-visibility).
+ */
+export const CARD_AS_SAVED =
+  '.slide-to-confirm, .MuiAppBar-root { visibility: hidden !important; } .comment-list, .comment-list * { content-visibility: visible !important; }';
+
 /** Per channel: closer than this is the same colour drawn twice. */
 const TOLERANCE = 24;
 /** Round each box this far out, so that a text drawn past its box is counted too. */
