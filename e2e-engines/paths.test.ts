@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { pngFile } from '../e2e/helpers/fixtures';
+import { colourful, countPixels } from '../e2e/helpers/regions';
 import { matchShare } from '../scripts/lib/pictures.mjs';
 import { serve } from '../scripts/lib/benchServer.mjs';
 import { freePort } from '../scripts/lib/ports.mjs';
@@ -251,16 +252,8 @@ const PATHS: ReadonlyArray<{ name: string; run: (d: Driver) => Promise<void> }> 
       const scale = picture.width / cssWidth;
       // Each emoji's box in the picture is the set's colour picture, whatever emoji font the engine has.
       for (const [i, box] of boxes.entries()) {
-        let colourful = 0;
-        const [x0, y0, w, h] = [box.x, box.y, box.width, box.height].map((v) => Math.round(v * scale));
-        for (let y = y0; y < y0 + h; y++) {
-          for (let x = x0; x < x0 + w; x++) {
-            const j = (y * picture.width + x) * 4;
-            const [r, g, b] = picture.data.subarray(j, j + 3);
-            if (Math.max(r, g, b) - Math.min(r, g, b) > 60) colourful++;
-          }
-        }
-        expect.soft(colourful, EMOJI[i]).toBeGreaterThan(w * h * 0.1);
+        const [x, y, width, height] = [box.x, box.y, box.width, box.height].map((v) => Math.round(v * scale));
+        expect.soft(countPixels(picture, { x, y, width, height }, colourful), EMOJI[i]).toBeGreaterThan(width * height * 0.1);
       }
     },
   },

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { PHONE } from '../scripts/lib/browser.mjs';
 import { card, commentsUpTo, enterPreview, leavePreview, openApp, previewSettled, slider, THEME_KEY } from './helpers/app';
-import { CARD_AS_SAVED, differingIn, type Region } from './helpers/regions';
+import { CARD_AS_SAVED, colourful, countPixels, differingIn } from './helpers/regions';
 
 const DPR = PHONE.deviceScaleFactor;
 
@@ -46,14 +46,6 @@ function emojiPictures(page: Page) {
   }, DPR);
 }
 
-/** Pixels of the region that pass the test. */
-function count(picture: PNG, { x, y, width, height }: Region, test: (rgb: Uint8Array) => boolean): number {
-  let n = 0;
-  for (let row = y; row < y + height; row++) for (let col = x; col < x + width; col++) if (test(picture.data.subarray((row * picture.width + col) * 4, (row * picture.width + col) * 4 + 3))) n++;
-  return n;
-}
-/** Far from grey: an emoji drawn in colour has many such pixels, a one-colour glyph none. */
-const colourful = ([r, g, b]: Uint8Array) => Math.max(r, g, b) - Math.min(r, g, b) > 60;
 
 for (const theme of ['ll', 'dd']) {
   test(`every emoji of the card is the set's own picture in preview and in the saved picture, in colour (card ${theme === 'll' ? 'light' : 'dark'})`, async ({ page }) => {
@@ -79,12 +71,12 @@ for (const theme of ['ll', 'dd']) {
     for (const { emoji, region } of drawn) {
       const area = region.width * region.height;
       // Drawn, as the screen shows the set's picture (resampled apart: edges may differ), and as colourful.
-      expect.soft(count(picture, region, inked), emoji).toBeGreaterThan(area * 0.15);
+      expect.soft(countPixels(picture, region, inked), emoji).toBeGreaterThan(area * 0.15);
       expect.soft(differingIn(picture, shot, region), emoji).toBeLessThanOrEqual(area * 0.1);
-      expect.soft(count(picture, region, colourful), emoji).toBeGreaterThanOrEqual(count(shot, region, colourful) * 0.8);
+      expect.soft(countPixels(picture, region, colourful), emoji).toBeGreaterThanOrEqual(countPixels(shot, region, colourful) * 0.8);
     }
     // Most of the set is in colour: a one-colour glyph would show none.
-    expect(drawn.filter(({ region }) => count(picture, region, colourful) > region.width * region.height * 0.1).length).toBeGreaterThan(30);
+    expect(drawn.filter(({ region }) => countPixels(picture, region, colourful) > region.width * region.height * 0.1).length).toBeGreaterThan(30);
   });
 }
 

@@ -53,6 +53,21 @@ export function textRegions(region: Locator, dpr: number): Promise<Region[]> {
   );
 }
 
+/** Pixels of the region whose colour passes the test. */
+export function countPixels(picture: PNG, { x, y, width, height }: Pick<Region, 'x' | 'y' | 'width' | 'height'>, test: (rgb: Uint8Array) => boolean): number {
+  let n = 0;
+  for (let row = y; row < Math.min(y + height, picture.height); row++) {
+    for (let col = x; col < Math.min(x + width, picture.width); col++) {
+      const i = (row * picture.width + col) * 4;
+      if (test(picture.data.subarray(i, i + 3))) n++;
+    }
+  }
+  return n;
+}
+
+/** Far from grey: an emoji drawn in colour has many such pixels, a one-colour glyph none. */
+export const colourful = ([r, g, b]: Uint8Array) => Math.max(r, g, b) - Math.min(r, g, b) > 60;
+
 /** How many pixels of the region two pictures of the same size draw in other colours. */
 export function differingIn(a: PNG, b: PNG, { x, y, width, height }: Region): number {
   let differing = 0;
