@@ -56,7 +56,7 @@ const problemsOf = async (page: Page, log: ProblemLog) => {
 };
 
 test.describe('the draft', () => {
-  test('a reload mid-edit brings back every field and picture; a new tab starts fresh', async ({ page, context }) => {
+  test('a reload mid-edit brings back every field and picture; a new tab beside it takes a copy of the card', async ({ page, context }) => {
     test.setTimeout(90_000);
     await routeRandomPhoto(context);
     const log = await watchPage(page);
@@ -109,11 +109,12 @@ test.describe('the draft', () => {
     expect(await cardState(page)).toEqual(before);
     expect(await problemsOf(page, log)).toEqual([]);
 
+    // The first tab still edits the card: the new one edits a copy of it, and says so.
     const other = await context.newPage();
     await openApp(other);
-    await expect(other.getByRole('textbox', { name: 'Post text' })).toHaveValue('');
-    await expect(commentItems(other)).toHaveCount(1);
-    await expect(header(other).getByRole('button', { name: 'Verified' })).toHaveAttribute('aria-pressed', 'false');
+    await expect(other.getByText('This card is open in another tab: this is a copy of it')).toBeVisible();
+    await other.waitForFunction(() => [...document.images].every((i) => i.complete));
+    expect(await cardState(other)).toEqual(before);
   });
 
   test('a hidden section comes back fresh after a reload, as it does without one', async ({ page }) => {

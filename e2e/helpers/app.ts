@@ -236,13 +236,25 @@ export async function saveBySlider(page: Page, how: SlideHow = 'End key'): Promi
   return text;
 }
 
-export async function openMenuEntry(page: Page, entry: 'Switch Theme' | 'Send feedback' | 'Rate us' | 'About'): Promise<void> {
+export async function openMenuEntry(page: Page, entry: 'My cards' | 'Switch Theme' | 'Send feedback' | 'Rate us' | 'About'): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).tap();
   const item = page.getByRole('menuitem', { name: entry });
   await expect(item).toBeVisible();
   await item.tap();
   await menuGone(page);
 }
+
+/** The list of the user's cards, opened from the menu; and one card on it, by its name. */
+export async function openCards(page: Page): Promise<Locator> {
+  await openMenuEntry(page, 'My cards');
+  const list = page.getByRole('list', { name: 'My cards' });
+  await expect(list).toBeVisible();
+  return list;
+}
+export const cardRow = (page: Page, name: string) => page.getByRole('list', { name: 'My cards' }).getByRole('listitem', { name, exact: true });
+
+/** The card document on screen (the tests' build exposes it). */
+export const shownDocument = (page: Page) => page.evaluate(() => (window as unknown as { tolvexCard: () => Record<string, unknown> }).tolvexCard());
 
 /** A closing menu stays in the page, hidden, until its exit animation ends, and its backdrop takes touches meanwhile. */
 export async function menuGone(page: Page): Promise<void> {

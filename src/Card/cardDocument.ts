@@ -140,6 +140,17 @@ export function cardTexts(doc: CardDocument): string[] {
   return texts;
 }
 
+const TITLE_WORDS = 6;
+const TITLE_CHARACTERS = 40;
+
+/** What the list calls a card until the user names it: its post text's first words, or its poster's name ('' for neither). */
+export function cardTitle(doc: CardDocument): string {
+  const words = doc.postText.trim().split(/\s+/).slice(0, TITLE_WORDS).join(' ');
+  const characters = [...words];
+  if (characters.length > TITLE_CHARACTERS) return `${characters.slice(0, TITLE_CHARACTERS).join('').trimEnd()}…`;
+  return words || (doc.poster?.name.trim() ?? '');
+}
+
 /** Appends a comment numbered one past the last number handed out. */
 export function withNewComment(list: CommentListDoc): CommentListDoc {
   const id = list.lastId + 1;
@@ -183,6 +194,18 @@ export function pictureIds(doc: CardDocument): PictureId[] {
     if (picture) ids.push(picture);
   }
   return ids;
+}
+
+/** The document with each picture id it refers to replaced by `rename`'s. */
+export function renamePictures(doc: CardDocument, rename: (id: PictureId) => PictureId): CardDocument {
+  const person = <P extends PersonDoc>(p: P): P => (p.profile.picture ? { ...p, profile: { ...p.profile, picture: rename(p.profile.picture) } } : p);
+  const list = doc.commentList;
+  return {
+    ...doc,
+    picture: doc.picture.id ? { ...doc.picture, id: rename(doc.picture.id) } : doc.picture,
+    poster: doc.poster && person(doc.poster),
+    commentList: list && { ...list, byId: Object.fromEntries(Object.entries(list.byId).map(([id, c]) => [id, person(c)])) },
+  };
 }
 
 // Reading a stored draft: every field checked, so a draft of another shape is refused whole.

@@ -1,44 +1,61 @@
 import {
-  claimTab,
-  cleanGoneDrafts,
+  claimCard,
+  cleanDeletedCards,
   keepStorage,
+  listCards,
+  nameCardsBy,
+  newCardId,
   onStorageLost,
+  readCard,
   readCopy,
-  readDraft,
-  renewTabId,
-  tabId,
+  setTabCard,
+  tabCard,
   writeCopy,
   writeDoc,
   writePicture,
   type DraftRecord,
-} from '../platform/draftStorage';
+  type Release,
+} from '../platform/cardStorage';
 import { showMessage } from '../platform/messages';
-import { parseCard, pictureIds, type CardDocument, type PictureId, type ProfileDoc } from './cardDocument';
+import { cardTitle, parseCard, pictureIds, type CardDocument, type PictureId, type ProfileDoc } from './cardDocument';
 import { cardStore } from './cardStore';
 import { keepOnly, onPictureAdopted, pictureBlob, restorePictures } from './pictures';
-import { swapCard, undoPictureIds } from './undo';
+import { forgetRemovals, swapCard, undoPictureIds } from './undo';
 
 /**
- * The draft: the card document of this tab, kept in the browser's storage so that a reload, a
- * discarded tab or a torn-down page brings the card back. Written after a pause in editing and
- * when the page is hidden or left, never on a keystroke: a copy of the document at once to the
- * tab's session storage, then the draft to IndexedDB, then any picture it lacks there. A new tab
- * starts a fresh card; a duplicated one a copy of its first tab's card, under an id of its own.
+ * The draft: the card this tab edits, kept in the browser's storage among the user's cards, so
+ * that a reload, a discarded tab, a closed one or the app opened again brings it back. Written
+ * after a pause in editing and when the page is hidden or left, never on a keystroke: a copy of
+ * the document at once to the tab's session storage, then the card to IndexedDB, then any
+ * picture it lacks there. A tab comes back to its own card; a new one to the card last changed.
+ * A card another tab edits is never edited here: this tab takes a copy of it, under an id of its own.
  */
 
 /** Editing pauses this long before the draft is written. */
 const DRAFT_PAUSE_MS = 400;
-/** Drafts of tabs closed this long ago are cleaned away (a closed tab may be reopened for a while). */
-const DRAFT_MAX_AGE_MS = 3 * 24 * 60 * 60 * 1000;
+/** A deleted card is kept this long for its undo, then cleaned away. */
+export const DELETED_KEPT_MS = 10_000;
 /** The first frame waits this long for storage; a later answer is still taken. */
 const RESTORE_TIMEOUT_MS = 1500;
-/** Once the card is up, drafts of gone tabs are cleaned away. */
+/** Once the card is up, deleted cards are cleaned away. */
 const CLEAN_DELAY_MS = 2000;
 
-const STORAGE_FAILED = 'This card can no longer be kept on this device';
-const PICTURE_MISSING = 'A picture of this card could not be brought back';
+export const STORAGE_FAILED = 'This card can no longer be kept on this device';
+export const PICTURE_MISSING = 'A picture of this card could not be brought back';
+const COPY_TAKEN = 'This card is open in another tab: this is a copy of it';
 
+nameCardsBy((doc) => {
+  const card = parseCard(doc);
+  return card ? cardTitle(card) : '';
+});
+
+/** The card this tab edits, and its lock. */
 let tab: string | null = null;
+let release: Release | null = null;
+/** When the user last changed the card on screen. */
+let changedAt = 0;
+/** Set while this module itself puts a card on screen: not a change of the user's. */
+let quiet = false;
 /** Whether the stored draft has been read (or found absent): nothing is written before. */
 let settled = false;
 let dirty = false;
@@ -47,6 +64,9 @@ const refused = new Set<PictureId>();
 /** Every write, in order: a picture adopted is written before any document that refers to it. */
 let queue: Promise<void> = Promise.resolve();
 let troubleShown = false;
+
+/** Whether the storage failed a write in this page's life. */
+export const storageTrouble = (): boolean => troubleShown;
 
 function trouble() {
   if (troubleShown) return;
@@ -72,13 +92,31 @@ function withPicturesThere(doc: CardDocument, there: (id: PictureId) => boolean)
   return { doc: missing ? next : doc, missing };
 }
 
+interface Found {
+  doc: CardDocument;
+  missing: number;
+  changedAt: number;
+}
+
 /** The newest copy that reads as a card, with the pictures it refers to that are gone taken out. */
-function newestCard(copies: (DraftRecord | null | undefined)[], pictures: ReadonlyMap<PictureId, Blob>): { doc: CardDocument; missing: number } | null {
+function newestCard(copies: (DraftRecord | null | undefined)[], pictures: ReadonlyMap<PictureId, Blob>): Found | null {
   for (const record of [...copies].sort((a, b) => byAge(b) - byAge(a))) {
     const doc = record && parseCard(record.doc);
-    if (doc) return withPicturesThere(doc, (id) => pictures.has(id));
+    if (doc) return { ...withPicturesThere(doc, (id) => pictures.has(id)), changedAt: record.changedAt ?? record.savedAt };
   }
   return null;
+}
+
+/** Puts a card on screen, with its pictures, as this module's own change (not the user's). */
+function show(doc: CardDocument, pictures: ReadonlyMap<PictureId, Blob>, late: CardDocument | null) {
+  quiet = true;
+  try {
+    restorePictures(pictures);
+    if (late && cardStore.get() !== late) swapCard(doc);
+    else cardStore.set(doc);
+  } finally {
+    quiet = false;
+  }
 }
 
 /** Whether stored bytes decode as a picture (the empty picture of a file that was no picture stands as it is). */
@@ -111,29 +149,39 @@ async function dropBroken(pictures: ReadonlyMap<PictureId, Blob>, say: boolean):
  * Brings the stored card in: at once when storage answered in time, else (`late`) over the card
  * shown meanwhile, which an undo brings back if the user has already changed it.
  */
-function bringBack(copy: DraftRecord | null, stored: Awaited<ReturnType<typeof readDraft>>, late: CardDocument | null): boolean {
+function bringBack(copy: DraftRecord | null, stored: Awaited<ReturnType<typeof readCard>>, late: CardDocument | null): boolean {
   const pictures = stored?.pictures ?? new Map<PictureId, Blob>();
-  const found = newestCard([copy, stored?.record], pictures);
+  // The session copy is of the card the tab edited last: of this one, or (older builds) of the tab's own.
+  const found = newestCard([copy?.card === undefined || copy.card === tab ? copy : null, stored?.record], pictures);
   if (!found) return false;
   const ids = new Set(pictureIds(found.doc));
   const kept = new Map([...pictures].filter(([id]) => ids.has(id)));
-  restorePictures(kept);
-  if (late && cardStore.get() !== late) swapCard(found.doc);
-  else cardStore.set(found.doc);
+  show(found.doc, kept, late);
+  changedAt = found.changedAt;
   if (found.missing) showMessage(PICTURE_MISSING);
   void dropBroken(kept, !found.missing);
   return true;
 }
 
+/** This tab edits a card of its own from now on: a new one, its copy of the card on screen. */
+async function takeCopy(): Promise<void> {
+  tab = newCardId();
+  setTabCard(tab);
+  release = await claimCard(tab);
+  changedAt = Date.now();
+  dirty = true;
+}
+
 /**
- * From now on the draft may be written: under this tab's own id (a duplicated tab takes a new one
- * and writes its copy of the card at once), and at once if there is anything to write.
+ * From now on the draft may be written: under the card's own id (a tab that finds the card
+ * edited elsewhere, such as a duplicated one, takes a copy and writes it at once), and at once if
+ * there is anything to write.
  */
-async function settle(claim: Promise<boolean>, restored: boolean) {
-  if (!(await claim)) {
-    tab = renewTabId();
-    if (tab) void claimTab(tab);
-    dirty = true;
+async function settle(claim: Promise<Release | null>, restored: boolean) {
+  release = await claim;
+  if (!release) {
+    await takeCopy();
+    if (restored) showMessage(COPY_TAKEN);
   }
   settled = true;
   // A restored card is written again soon, so that a tab in use never looks like one closed long ago.
@@ -141,16 +189,18 @@ async function settle(claim: Promise<boolean>, restored: boolean) {
   if (dirty) changed?.();
 }
 
-/** Brings back this tab's card, if it has one; returns whether it did before the first frame. */
+/**
+ * Brings back the card this tab edited, or in a new tab the card last changed, if there is one;
+ * returns whether it did before the first frame.
+ */
 export async function restoreDraft(): Promise<boolean> {
-  tab = tabId();
-  if (!tab) {
-    settled = true;
-    return false;
-  }
+  tab = tabCard();
+  const reloaded = tab !== null;
+  tab ??= (await listCards())?.[0]?.id ?? newCardId();
+  setTabCard(tab);
   const copy = readCopy();
-  const claim = claimTab(tab);
-  const reading = readDraft(tab);
+  const claim = claimCard(tab, reloaded);
+  const reading = readCard(tab);
   const stored = await Promise.race([reading, new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), RESTORE_TIMEOUT_MS))]);
   if (stored === 'late') {
     const shown = cardStore.get();
@@ -189,21 +239,63 @@ export function saveDraft(): Promise<void> {
   dirty = false;
   const doc = cardStore.get();
   const to = tab;
-  const record: DraftRecord = { savedAt: Date.now(), doc };
+  const record: DraftRecord = { savedAt: Date.now(), changedAt, card: to, doc };
   // At once: a page torn down before the database answers still leaves this.
-  writeCopy(record);
+  const docBytes = writeCopy(record);
   const ids = pictureIds(doc);
   const keep = new Set([...ids, ...undoPictureIds()]);
   keepOnly(keep);
   queue = queue.then(async () => {
+    const sizes = await Promise.all(ids.map(async (id) => (await pictureBlob(id))?.size ?? 0));
+    const meta = { title: cardTitle(doc), bytes: sizes.reduce((sum, size) => sum + size, docBytes) };
     // Once more if it fails: the database may have been closed under the write.
-    const stored = (await writeDoc(to, { ...record, pictureIds: ids }, keep)) ?? (await writeDoc(to, { ...record, pictureIds: ids }, keep));
+    const write = () => writeDoc(to, { ...record, pictureIds: ids }, keep, meta);
+    const stored = (await write()) ?? (await write());
     // The session copy may still bring it back after a reload, but not after the tab is closed.
     if (!stored) return trouble();
     // A picture gone from storage (cleaned elsewhere, storage cleared, a new tab id) is written again.
     for (const id of ids) if (!stored.has(id) && !refused.has(id)) await storePicture(to, id);
+    // Someone who keeps several cards wants them kept: the browser is asked not to clear them.
+    if (((await listCards())?.length ?? 0) > 1) keepStorage();
   });
   return queue;
+}
+
+/** The card this tab edits (null before the start has chosen it). */
+export const shownCard = (): string | null => tab;
+
+/**
+ * Puts another card in this tab's hands: the one on screen is written first and let go. `id`
+ * null, or a card another tab edits, makes a new card of `doc`, written at once.
+ */
+export async function changeCard(id: string | null, doc: CardDocument, pictures: ReadonlyMap<PictureId, Blob>, changed = Date.now()): Promise<void> {
+  await saveDraft();
+  release?.();
+  release = null;
+  tab = id;
+  const claim = id ? await claimCard(id) : null;
+  if (claim) {
+    release = claim;
+    setTabCard(id!);
+    changedAt = changed;
+  } else {
+    await takeCopy();
+    if (id) showMessage(COPY_TAKEN);
+  }
+  forgetRemovals();
+  show(doc, pictures, null);
+  keepOnly(new Set(pictureIds(doc)));
+  writeCopy({ savedAt: Date.now(), changedAt, card: tab!, doc });
+  if (dirty) void saveDraft();
+}
+
+/** A kept card as it would come back (its pictures that are gone taken out), or null when it cannot be read. */
+export async function readStoredCard(id: string): Promise<(Found & { pictures: Map<PictureId, Blob> }) | null> {
+  const stored = await readCard(id);
+  const found = stored && newestCard([stored.record], stored.pictures);
+  if (!found) return null;
+  const ids = new Set(pictureIds(found.doc));
+  return { ...found, pictures: new Map([...stored.pictures].filter(([p]) => ids.has(p))) };
 }
 
 /** Follows the document from now on: a change is written after a pause, and at once when the page is hidden or left. */
@@ -213,13 +305,17 @@ export function keepDraft(): () => void {
     clearTimeout(timer);
     timer = setTimeout(() => void saveDraft(), DRAFT_PAUSE_MS);
   };
-  // A tab coming back writes its card again: its draft stays fresh and whole however long it was left.
+  // A tab coming back writes its card again: its draft stays whole however long it was left.
   const hidden = () => {
     if (document.visibilityState === 'hidden') void saveDraft();
     else changed?.();
   };
   const leaving = () => void saveDraft();
-  const unsubscribe = cardStore.subscribe(changed);
+  const unsubscribe = cardStore.subscribe(() => {
+    if (quiet) return;
+    changedAt = Date.now();
+    changed?.();
+  });
   if (dirty) changed();
   // Stored as soon as it is taken over; before the stored draft is read, with the first write.
   onPictureAdopted((id) => {
@@ -234,7 +330,7 @@ export function keepDraft(): () => void {
   });
   document.addEventListener('visibilitychange', hidden);
   window.addEventListener('pagehide', leaving);
-  const cleaning = setTimeout(() => void cleanGoneDrafts(DRAFT_MAX_AGE_MS), CLEAN_DELAY_MS);
+  const cleaning = setTimeout(() => void cleanDeletedCards(DELETED_KEPT_MS), CLEAN_DELAY_MS);
   return () => {
     unsubscribe();
     stopLost();

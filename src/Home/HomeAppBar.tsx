@@ -88,7 +88,7 @@ export function HomeAppBar({ onPreviewChanged, saveRound, captureController }: H
     <AppBar position="sticky" elevation={0} sx={{ bgcolor: background, color: foreground, backgroundImage: 'none' }}>
       <StatusBarColor color={background} />
       <Toolbar disableGutters sx={{ minHeight: `${APP_BAR_HEIGHT}px !important`, height: APP_BAR_HEIGHT, px: 0.5 }}>
-        <Box sx={slot}><HomeAppBarLeading /></Box>
+        <Box sx={slot}><HomeAppBarLeading card={() => captureController?.element ?? null} /></Box>
         <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'center', fontWeight: 500, fontSize: 20 }}>
           {APP_TITLE}
         </Typography>

@@ -14,6 +14,8 @@ import type { MenuEntry } from './HomeMenu';
 // (from the offline cache once the app is installed). A load that fails changes nothing.
 const loadMenu = () => import('./HomeMenu');
 const loadAbout = () => import('../About/About');
+const loadMyCards = () => import('../Cards/MyCards');
+const loadThumbnail = () => import('../Cards/cardThumbnail');
 type MenuModule = Awaited<ReturnType<typeof loadMenu>>;
 const logFailure = (error: unknown) => console.debug(error);
 
@@ -27,8 +29,13 @@ function _sendFeedback(): Promise<void> {
   return mail.send({ subject: `Feedback : ${APP_TITLE}`, recipients: [FEEDBACK_EMAIL], cc: [], bcc: [], body: '' });
 }
 
+export interface HomeAppBarLeadingProps {
+  /** The card on screen, for its small picture on the list. */
+  card?: () => HTMLElement | null;
+}
+
 /** The menu button at the left end of the top bar. */
-export function HomeAppBarLeading() {
+export function HomeAppBarLeading({ card }: HomeAppBarLeadingProps) {
   const theme = useThemeController();
   const navigator = useNavigator();
   const button = useRef<HTMLButtonElement>(null);
@@ -53,6 +60,13 @@ export function HomeAppBarLeading() {
         break;
       case 'Rate us':
         store.openRatingPage();
+        break;
+      case 'My cards':
+        // The list shows the card as it is now: copied before the list covers it.
+        Promise.all([loadMyCards(), loadThumbnail().then(({ thumbnailShownCard }) => thumbnailShownCard(card?.() ?? null))]).then(
+          ([{ MyCards }]) => navigator.push(<MyCards />, { name: 'cards', returnFocus: button.current }),
+          logFailure,
+        );
         break;
       case 'About':
         loadAbout().then(({ About }) => navigator.push(<About />, { name: 'about', returnFocus: button.current }), logFailure);

@@ -153,6 +153,42 @@ export async function makePicture(element: HTMLElement, scale: number): Promise<
   }
 }
 
+const SMALL_TYPE = 'image/webp';
+const SMALL_QUALITY = 0.8;
+
+/**
+ * A small picture of the top of the element: `width` pixels wide, at most `maxHeight` high (WebP,
+ * or PNG where the browser writes no WebP); null when the element left the page. `onCopied` is
+ * told, once, as soon as the library has copied the page: from then on the page may change. A
+ * picture that cannot be read leaves its place empty.
+ */
+export async function makeSmallPicture(element: HTMLElement, width: number, maxHeight: number, onCopied: () => void): Promise<Blob | null> {
+  let told = false;
+  const copied = () => {
+    if (!told) onCopied();
+    told = true;
+  };
+  let rendered: HTMLCanvasElement | null = null;
+  const canvas = document.createElement('canvas');
+  try {
+    const { snapdom } = await loadLibrary();
+    const box = element.getBoundingClientRect();
+    if (!element.isConnected || box.width === 0) return null;
+    const scale = width / box.width;
+    const result = await snapdom(element, { ...CAPTURE_OPTIONS, dpr: scale, fallbackURL: () => '', plugins: [{ name: 'tolvex-copied', afterClone: copied }] });
+    copied();
+    rendered = await result.toCanvas();
+    canvas.width = width;
+    canvas.height = Math.min(maxHeight, Math.round(box.height * scale));
+    canvas.getContext('2d')?.drawImage(rendered, 0, 0, rendered.width, rendered.height, 0, 0, width, rendered.height * (width / rendered.width));
+    return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, SMALL_TYPE, SMALL_QUALITY));
+  } finally {
+    copied();
+    if (rendered) rendered.width = rendered.height = 0;
+    canvas.width = canvas.height = 0;
+  }
+}
+
 /**
  * A picture of the region made ahead of a capture, and whether anything that shows
  * in it may have changed since: a change inside the region, its size, a scrolled

@@ -5,8 +5,8 @@ import './navigation.css';
 export interface Navigator {
   /** Shows `page` over the current one; the browser's back (or `pop`) returns to it as it was left. */
   push(page: ReactNode, options: PageOptions): void;
-  /** Goes back one page, as the browser's back button does. */
-  pop(): void;
+  /** Goes back one page, as the browser's back button does; `toTop` shows it from its top rather than where it was left. */
+  pop(options?: { toTop?: boolean }): void;
 }
 
 interface PageOptions {
@@ -83,6 +83,7 @@ export function PageStack({ children }: { children: ReactNode }) {
   // Window scroll of each covered page, restored when it is on top again.
   const scrollOf = useRef<number[]>([]);
   const shown = useRef(0);
+  const toTop = useRef(false);
 
   useEffect(() => {
     history.scrollRestoration = 'manual';
@@ -109,7 +110,8 @@ export function PageStack({ children }: { children: ReactNode }) {
       top?.focus({ preventScroll: true });
     } else {
       if (top) thaw(top);
-      window.scrollTo(0, scrollOf.current[now] ?? 0);
+      window.scrollTo(0, toTop.current ? 0 : (scrollOf.current[now] ?? 0));
+      toTop.current = false;
       const returnFocus = stack.entries[now]?.returnFocus;
       if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
     }
@@ -122,7 +124,8 @@ export function PageStack({ children }: { children: ReactNode }) {
         history.pushState({ [DEPTH_KEY]: depth }, '', `#${encodeURIComponent(name)}`);
         dispatch({ type: 'push', entry: { id: nextId++, page, returnFocus }, depth });
       },
-      pop() {
+      pop(options) {
+        toTop.current = options?.toTop ?? false;
         history.back();
       },
     }),

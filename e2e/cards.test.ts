@@ -1,0 +1,137 @@
+import { expect, test, type Page } from '@playwright/test';
+import { cardRow, message, openApp, openCards, pickPostFile, shownDocument } from './helpers/app';
+import { jpegFile } from './helpers/fixtures';
+import { draftWritten } from './helpers/draftStore';
+import { watchPage } from './helpers/watch';
+
+const postText = (page: Page) => page.getByRole('textbox', { name: 'Post text' });
+
+/** Types the post text and waits until the card is kept. */
+async function writePost(page: Page, text: string) {
+  await postText(page).fill(text);
+  await page.locator('body').click({ position: { x: 5, y: 5 } });
+  await draftWritten(page);
+}
+
+const names = (list: ReturnType<Page['getByRole']>) => list.getByRole('listitem').evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')));
+
+test.describe('my cards', () => {
+  test('a card is kept over closing its tab, and opening the app again brings it back', async ({ context, page }) => {
+    await openApp(page);
+    await pickPostFile(page, await jpegFile('post.jpg', 400, 300));
+    await writePost(page, 'Kept over closing');
+    const before = await shownDocument(page);
+    await page.close();
+
+    const again = await context.newPage();
+    await openApp(again);
+    await expect(postText(again)).toHaveValue('Kept over closing');
+    await expect(again.getByRole('img', { name: 'Post picture' })).toBeVisible();
+    expect(await shownDocument(again)).toEqual(before);
+    // Its own card again, not a copy.
+    await expect(message(again)).toHaveCount(0);
+  });
+
+  test('new, open, duplicate, rename, delete and undo', async ({ page }) => {
+    test.setTimeout(60_000);
+    const log = await watchPage(page);
+    await openApp(page);
+    await writePost(page, 'Alpha joke');
+    const alpha = await shownDocument(page);
+
+    let list = await openCards(page);
+    await expect(cardRow(page, 'Alpha joke')).toContainText('Editing now');
+    // Its small picture, made as the list opened.
+    await expect(cardRow(page, 'Alpha joke').locator('img')).toHaveJSProperty('complete', true);
+    expect(await cardRow(page, 'Alpha joke').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240);
+
+    await page.getByRole('button', { name: 'New card' }).tap();
+    await expect(postText(page)).toHaveValue('');
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await writePost(page, 'Beta');
+
+    list = await openCards(page);
+    expect(await names(list)).toEqual(['Beta', 'Alpha joke']);
+    await expect(list.getByRole('status').or(page.getByText(/^2 cards · \d+ KB$/))).toBeVisible();
+
+    await cardRow(page, 'Alpha joke').getByRole('button', { name: /^Open / }).tap();
+    await expect(postText(page)).toHaveValue('Alpha joke');
+    expect(await shownDocument(page)).toEqual(alpha);
+
+    list = await openCards(page);
+    await cardRow(page, 'Alpha joke').getByRole('button', { name: 'Duplicate card' }).tap();
+    await expect(list.getByRole('listitem')).toHaveCount(3);
+    // The copy is the last changed: first on the list, under the same name until renamed.
+    await list.getByRole('listitem').first().getByRole('button', { name: 'Rename card' }).tap();
+    const nameField = page.getByRole('textbox', { name: 'Card name' });
+    await expect(nameField).toHaveValue('Alpha joke');
+    await nameField.fill('Alpha, the sequel');
+    await page.keyboard.press('Enter');
+    await expect(cardRow(page, 'Alpha, the sequel')).toBeVisible();
+    expect(await names(list)).toEqual(['Alpha, the sequel', 'Beta', 'Alpha joke']);
+    await cardRow(page, 'Alpha, the sequel').getByRole('button', { name: /^Open / }).tap();
+    await expect(postText(page)).toHaveValue('Alpha joke');
+    // Varied, the copy keeps its name; the first card is as it was.
+    await writePost(page, 'Alpha joke, varied');
+
+    list = await openCards(page);
+    expect(await names(list)).toEqual(['Alpha, the sequel', 'Beta', 'Alpha joke']);
+    await cardRow(page, 'Beta').getByRole('button', { name: 'Delete card' }).tap();
+    await expect(message(page)).toHaveText('Card deleted');
+    await expect(list.getByRole('listitem')).toHaveCount(2);
+    await page.getByRole('button', { name: 'Undo' }).tap();
+    await expect(cardRow(page, 'Beta')).toBeVisible();
+
+    // Deleted for good: gone after a reload, and the card on screen stays.
+    await cardRow(page, 'Beta').getByRole('button', { name: 'Delete card' }).tap();
+    await expect(list.getByRole('listitem')).toHaveCount(2);
+    await page.waitForTimeout(5500);
+    await page.reload();
+    await expect(postText(page)).toHaveValue('Alpha joke, varied');
+    list = await openCards(page);
+    expect(await names(list)).toEqual(['Alpha, the sequel', 'Alpha joke']);
+    await cardRow(page, 'Alpha joke').getByRole('button', { name: /^Open / }).tap();
+    await expect(postText(page)).toHaveValue('Alpha joke');
+    expect(await shownDocument(page)).toEqual(alpha);
+    expect(log.all).toEqual([]);
+  });
+
+  test('deleting the card on screen puts the next one there', async ({ page }) => {
+    await openApp(page);
+    await writePost(page, 'First');
+    await openCards(page);
+    await page.getByRole('button', { name: 'New card' }).tap();
+    await writePost(page, 'Second');
+    await openCards(page);
+    await cardRow(page, 'Second').getByRole('button', { name: 'Delete card' }).tap();
+    await expect(cardRow(page, 'First')).toContainText('Editing now');
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(postText(page)).toHaveValue('First');
+  });
+
+  test('two tabs on two cards never overwrite each other; on one card, the later tab takes a copy', async ({ context, page }) => {
+    await openApp(page);
+    await writePost(page, 'Tab one');
+    const other = await context.newPage();
+    await openApp(other);
+    // The card is taken: the new tab edits a copy of it.
+    await expect(message(other)).toHaveText('This card is open in another tab: this is a copy of it');
+    await expect(postText(other)).toHaveValue('Tab one');
+    await writePost(other, 'Tab two');
+    await writePost(page, 'Tab one, later');
+
+    const list = await openCards(other);
+    expect(await names(list)).toEqual(['Tab one, later', 'Tab two']);
+    await expect(cardRow(other, 'Tab one, later')).toContainText('Open in another tab');
+    await expect(cardRow(other, 'Tab one, later').getByRole('button', { name: 'Delete card' })).toBeDisabled();
+    // Opened in the second tab too, it opens as a copy: the first tab's card is never edited twice.
+    await cardRow(other, 'Tab one, later').getByRole('button', { name: /^Open / }).tap();
+    await expect(message(other)).toHaveText('This card is open in another tab: this is a copy of it');
+    await writePost(other, 'Tab one, varied in tab two');
+    await page.bringToFront();
+    await writePost(page, 'Tab one, last');
+    expect(await names(await openCards(other))).toEqual(['Tab one, last', 'Tab one, varied in tab two', 'Tab two']);
+    await page.reload();
+    await expect(postText(page)).toHaveValue('Tab one, last');
+  });
+});
