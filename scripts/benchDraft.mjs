@@ -1,7 +1,7 @@
 // Draft benchmark: npm run bench:draft
 //
 // Builds the app, serves it on its own port and prints, in Chromium with the phone emulation:
-// 1. start-up to a fresh card on screen (a new tab) and to a restored card (a reload of a
+// 1. start-up to a fresh card on screen (a new tab of a browser profile that keeps no card) and to a restored card (a reload of a
 //    tab whose draft holds 50 comments and three pictures, one a 4000×3000 photo), medians;
 // 2. the size of that draft in storage: the document, and each picture stored once;
 // 3. reloads at 0, 50, 100, 200 and 300 ms after the last keystroke, four each: how many
@@ -102,6 +102,8 @@ const server = await serve(OUT_DIR, PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
 try {
   const context = await browser.newContext({ ...PHONE, locale: 'en-US', serviceWorkers: 'block' });
+  // A new tab beside the first would bring back the card last changed: a tab of a profile of its own starts fresh.
+  const freshTab = async () => (await browser.newContext({ ...PHONE, locale: 'en-US', serviceWorkers: 'block' })).newPage();
   const photo = await sharp(drawing(400, 300, '#3366cc')).resize(4000, 3000).jpeg({ quality: 85 }).toBuffer();
   const face = await sharp(drawing(120, 120, '#cc3366')).png().toBuffer();
   const random = await sharp(drawing(96, 72, '#e91e63')).jpeg().toBuffer();
@@ -127,17 +129,17 @@ try {
   const fresh = [];
   const restored = [];
   for (let run = 0; run < RUNS; run++) {
-    const other = await context.newPage();
+    const other = await freshTab();
     await other.goto(server.origin);
     fresh.push(await onScreen(other, 1));
-    await other.close();
+    await other.context().close();
     await page.reload();
     restored.push(await onScreen(page, COMMENTS));
   }
   const size = await draftSize(page);
 
   // The reload ladder, on a card of its own: a keystroke, a wait, a reload; is the keystroke back?
-  const ladder = await context.newPage();
+  const ladder = await freshTab();
   await ladder.goto(server.origin);
   await onScreen(ladder, 1);
   const postText = ladder.getByRole('textbox', { name: 'Post text' });
@@ -156,15 +158,15 @@ try {
       if ((await postText.inputValue()) === text) kept.set(ms, kept.get(ms) + 1);
     }
   }
-  await ladder.close();
+  await ladder.context().close();
 
   // The paste, in a new tab at CPU 4×: a real one, from the clipboard.
   const pastes = [];
   const keys = [];
   const text = Array.from({ length: PASTE_CHARS }, (_, i) => (i % 61 === 60 ? '\n' : 'abcdefghij'[i % 10])).join('');
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
   for (let run = 0; run < RUNS; run++) {
-    const tab = await context.newPage();
+    const tab = await freshTab();
+    await tab.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin });
     await tab.goto(server.origin);
     await onScreen(tab, 1);
     await tab.getByRole('textbox', { name: 'Post text' }).focus();
@@ -180,7 +182,7 @@ try {
         { capture: true, once: true },
       ),
     );
-    const cdp = await context.newCDPSession(tab);
+    const cdp = await tab.context().newCDPSession(tab);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await tab.keyboard.press('Control+v');
     pastes.push(await (await tab.waitForFunction(() => window.pasteDrawnMs, undefined, { timeout: 60_000 })).jsonValue());
@@ -201,7 +203,7 @@ try {
     await tab.keyboard.press('x');
     keys.push(await (await tab.waitForFunction(() => window.keyDrawnMs)).jsonValue());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await tab.close();
+    await tab.context().close();
   }
   const pasted = median(pastes);
   const typed = median(keys);

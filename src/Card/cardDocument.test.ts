@@ -1,4 +1,4 @@
-import { freshCard, freshCommentList, MAX_PICTURE_HEIGHT, parseCard, TEXT_CAPS, withNewComment, type CardDocument, type CommentListDoc } from './cardDocument';
+import { cardTitle, freshCard, freshCommentList, MAX_PICTURE_HEIGHT, parseCard, pictureIds, renamePictures, TEXT_CAPS, withNewComment, type CardDocument, type CommentListDoc } from './cardDocument';
 import { cardStore, commentFields, putCommentBack, setSection, takeComment, updateCard } from './cardStore';
 import { hideSection, removeComment, removePostPicture, swapCard, undoLastRemoval, undoPictureIds } from './undo';
 
@@ -262,5 +262,38 @@ describe('swapping in a card that came late', () => {
     expect(cardStore.get()).toBe(typed);
     expect(undoLastRemoval()).toBe(true);
     expect(cardStore.get()).toBe(earlier);
+  });
+});
+
+describe('cardTitle', () => {
+  const named = (postText: string, poster: string | null) => {
+    const doc = freshCard();
+    return cardTitle({ ...doc, postText, poster: poster === null ? null : { ...doc.poster!, name: poster } });
+  };
+  it.each([
+    ['When the code works', 'Ada', 'When the code works'],
+    ['  one\n\ntwo   three  ', 'Ada', 'one two three'],
+    ['a b c d e f g h', 'Ada', 'a b c d e f'],
+    ['Supercalifragilisticexpialidocious-and-then-some-more-words', 'Ada', 'Supercalifragilisticexpialidocious-and-t…'],
+    ['', 'Ada', 'Ada'],
+    ['   ', null, ''],
+    ['😀'.repeat(45), 'Ada', `${'😀'.repeat(40)}…`],
+  ])('%j by %j → %j', (text, poster, title) => expect(named(text, poster)).toBe(title));
+});
+
+describe('renamePictures', () => {
+  it('renames every picture the card refers to, and nothing else', () => {
+    const doc = freshCard();
+    const list = doc.commentList!;
+    const first = list.byId[list.order[0]];
+    const card = {
+      ...doc,
+      picture: { ...doc.picture, id: 'post' },
+      poster: { ...doc.poster!, profile: { ...doc.poster!.profile, type: 'Custom' as const, picture: 'face' } },
+      commentList: { ...list, byId: { [first.id]: { ...first, profile: { ...first.profile, type: 'Network' as const, picture: 'random' } } } },
+    };
+    const renamed = renamePictures(card, (id) => `new-${id}`);
+    expect(pictureIds(renamed)).toEqual(['new-post', 'new-face', 'new-random']);
+    expect({ ...renamed, picture: card.picture, poster: card.poster, commentList: card.commentList }).toEqual(card);
   });
 });

@@ -3,7 +3,7 @@ import {
   deleteCard,
   listCards,
   newCardId,
-  readThumb,
+  readThumbs,
   renameCard as storeName,
   undeleteCard,
   writeThumb,
@@ -13,6 +13,7 @@ import {
 import { showMessage } from '../platform/messages';
 import { ExternalStore } from '../shared/externalStore';
 import { freshCard, renamePictures, type CardDocument, type PictureId } from './cardDocument';
+import { cardStore } from './cardStore';
 import { changeCard, DELETED_KEPT_MS, PICTURE_MISSING, readStoredCard, saveDraft, shownCard } from './draft';
 import { UNDO_LABEL } from './undo';
 
@@ -29,32 +30,96 @@ const NOT_CHANGED = 'This card could not be changed';
 
 /** Counts the changes of the list, so that its views read it again. */
 export const cardListChanges = new ExternalStore(0);
-const listChanged = () => cardListChanges.set((n) => n + 1);
+const listChanged = () => {
+  ahead = null;
+  cardListChanges.set((n) => n + 1);
+};
 
 /** The cards kept, the last changed first; `open` for a card another tab edits. */
-export async function cardList(): Promise<CardEntry[] | null> {
+async function cardList(): Promise<CardEntry[] | null> {
   const cards = await listCards();
   return cards?.map((card) => (card.id === shownCard() ? { ...card, open: false } : card)) ?? null;
 }
 
+/** How many cards a screen shows: their small pictures are read ahead. */
+const FIRST_SCREEN_CARDS = 12;
+/** A list read ahead is taken by a list opened this soon after. */
+const AHEAD_MS = 5000;
+let ahead: { at: number; list: Promise<CardEntry[] | null>; read?: CardEntry[] | null } | null = null;
+
+/** Reads the list and the first screen's small pictures ahead of the list's opening (the menu that offers it has opened). */
+export function readCardListAhead(): void {
+  const list = cardList();
+  const read: NonNullable<typeof ahead> = { at: Date.now(), list };
+  ahead = read;
+  void list.then((cards) => {
+    read.read = cards;
+    for (const card of cards?.slice(0, FIRST_SCREEN_CARDS) ?? []) {
+      void thumbUrl(card.id).then((url) => {
+        if (!url) return;
+        const img = new Image();
+        img.src = url;
+        img.decode().catch(() => {});
+      });
+    }
+  });
+}
+
+const fresh = () => (ahead && Date.now() - ahead.at < AHEAD_MS ? ahead : null);
+
+/** The list read ahead, if it is in already (and was read just now, nothing changed since): the list's first frame draws it. */
+export const cardListRead = (): CardEntry[] | null | undefined => fresh()?.read;
+
+/** The list read ahead, if it was just now and nothing changed since; else read now. */
+export const cardListNow = (): Promise<CardEntry[] | null> => fresh()?.list ?? cardList();
+
 /** Small pictures read already, by card: the list asks for each as it scrolls into view. */
 const thumbs = new Map<string, Promise<string | null>>();
+/** The addresses of those read already, for a row's first frame. */
+const thumbsRead = new Map<string, string | null>();
+
+/** The address of a card's small picture if it has been read (null: it has none), else undefined. */
+export const thumbRead = (id: string): string | null | undefined => thumbsRead.get(id);
+/** The cards asked for in this task, read together in one go. */
+let asked: { id: string; resolve: (url: string | null) => void }[] = [];
+
+function readAsked() {
+  const batch = asked;
+  asked = [];
+  void readThumbs(batch.map((a) => a.id)).then((blobs) =>
+    batch.forEach((a, i) => {
+      const url = blobs[i] ? URL.createObjectURL(blobs[i]) : null;
+      thumbsRead.set(a.id, url);
+      a.resolve(url);
+    }),
+  );
+}
 
 /** The address of a card's small picture, or null when it has none. */
 export function thumbUrl(id: string): Promise<string | null> {
   let url = thumbs.get(id);
   if (!url) {
-    url = readThumb(id).then((blob) => (blob ? URL.createObjectURL(blob) : null));
+    url = new Promise((resolve) => {
+      if (asked.push({ id, resolve }) === 1) queueMicrotask(readAsked);
+    });
     thumbs.set(id, url);
   }
   return url;
 }
 
-/** Keeps a new small picture of a card, and has the list show it. */
-export async function keepThumb(id: string, blob: Blob): Promise<void> {
+/** The card on screen as its small picture shows it: a card that has not changed since needs no other. */
+let pictured: { id: string; doc: CardDocument } | null = null;
+
+export const needsThumb = (id: string, doc: CardDocument): boolean => pictured?.id !== id || pictured.doc !== doc;
+
+/** Keeps a new small picture of a card (of `doc`), and has the list show it. */
+export async function keepThumb(id: string, doc: CardDocument, blob: Blob): Promise<void> {
+  pictured = { id, doc };
   await writeThumb(id, blob);
   const old = thumbs.get(id);
-  thumbs.set(id, Promise.resolve(URL.createObjectURL(blob)));
+  const url = URL.createObjectURL(blob);
+  thumbs.set(id, Promise.resolve(url));
+  thumbsRead.set(id, url);
   void old?.then((url) => url && URL.revokeObjectURL(url));
   listChanged();
 }
@@ -62,12 +127,14 @@ export async function keepThumb(id: string, blob: Blob): Promise<void> {
 /** Opens a kept card in this tab (a card another tab edits opens as a copy); false when it cannot be read. */
 export async function openCard(id: string): Promise<boolean> {
   if (id === shownCard()) return true;
-  const found = await readStoredCard(id);
+  const [found, thumb] = await Promise.all([readStoredCard(id), thumbUrl(id)]);
   if (!found) {
     showMessage(NOT_OPENED);
     return false;
   }
   await changeCard(id, found.doc, found.pictures, found.changedAt);
+  // Its small picture was made as it was left.
+  if (thumb && shownCard() === id) pictured = { id, doc: cardStore.get() };
   if (found.missing) showMessage(PICTURE_MISSING);
   listChanged();
   return true;

@@ -1,20 +1,28 @@
 import { useEffect, useRef, useState } from 'react';
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
-import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import { whenNearScreen } from '../platform/nearScreen';
-import { thumbUrl, type CardEntry } from '../Card/cards';
+import { thumbRead, thumbUrl, type CardEntry } from '../Card/cards';
 import { changedWhen } from './changedWhen';
-import { THUMB_HEIGHT, THUMB_WIDTH } from './cardThumbnail';
-
-/** The small picture's size on the list, in CSS px. */
-const THUMB_SHOWN_WIDTH = 64;
-const THUMB_SHOWN_HEIGHT = (THUMB_SHOWN_WIDTH * THUMB_HEIGHT) / THUMB_WIDTH;
 
 const UNTITLED = 'Untitled card';
 
 export const cardName = (card: CardEntry): string => card.name ?? (card.title || UNTITLED);
+
+/** Material icons (Apache-2.0), drawn as plain SVG: a list of a hundred cards draws three hundred. */
+const ICONS = {
+  rename: 'm14.06 9.02.92.92L5.92 19H5v-.92zM17.66 3c-.25 0-.51.1-.7.29l-1.83 1.83 3.75 3.75 1.83-1.83c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.2-.2-.45-.29-.71-.29m-3.6 3.19L3 17.25V21h3.75L17.81 9.94z',
+  duplicate: 'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z',
+  delete: 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM8 9h8v10H8zm7.5-5-1-1h-5l-1 1H5v2h14V4z',
+} as const;
+
+function Action({ label, icon, onClick, disabled }: { label: string; icon: keyof typeof ICONS; onClick: () => void; disabled?: boolean }) {
+  return (
+    <button type="button" className="card-row__action" aria-label={label} onClick={onClick} disabled={disabled}>
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path d={ICONS[icon]} />
+      </svg>
+    </button>
+  );
+}
 
 export interface CardListItemProps {
   card: CardEntry;
@@ -30,10 +38,12 @@ export interface CardListItemProps {
 
 /** The small picture, read once it comes near the screen. */
 function Thumb({ id, version }: { id: string; version: number }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [url, setUrl] = useState<string | null>(null);
+  const box = useRef<HTMLSpanElement>(null);
+  const [url, setUrl] = useState<string | null>(() => thumbRead(id) ?? null);
   useEffect(() => {
     let live = true;
+    const read = thumbRead(id);
+    if (read !== undefined) return setUrl(read);
     const stop = whenNearScreen(box.current!, () => void thumbUrl(id).then((u) => live && setUrl(u)));
     return () => {
       live = false;
@@ -41,12 +51,9 @@ function Thumb({ id, version }: { id: string; version: number }) {
     };
   }, [id, version]);
   return (
-    <Box
-      ref={box}
-      sx={{ width: THUMB_SHOWN_WIDTH, height: THUMB_SHOWN_HEIGHT, flex: 'none', borderRadius: 1, overflow: 'hidden', bgcolor: 'action.hover' }}
-    >
-      {url && <img src={url} alt="" width={THUMB_SHOWN_WIDTH} style={{ display: 'block' }} />}
-    </Box>
+    <span ref={box} className="card-row__thumb">
+      {url && <img src={url} alt="" />}
+    </span>
   );
 }
 
@@ -55,29 +62,21 @@ export function CardListItem({ card, current, version, onOpen, onRename, onDupli
   const name = cardName(card);
   const state = current ? 'Editing now' : card.open ? 'Open in another tab' : null;
   return (
-    <Box component="li" aria-label={name} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pr: 0.5, borderBottom: 1, borderColor: 'divider' }}>
-      <ButtonBase aria-label={`Open ${name}`} onClick={onOpen} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, p: 1, textAlign: 'start' }}>
+    <li className="card-row" aria-label={name}>
+      <button type="button" className="card-row__open" aria-label={`Open ${name}`} onClick={onOpen}>
         <Thumb id={card.id} version={version} />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 500 }}>
-            {name}
-          </Typography>
-          <Typography variant="body2" color="text.secondary" noWrap>
+        <span className="card-row__text">
+          <span className="card-row__name">{name}</span>
+          <span className="card-row__when">
             {changedWhen(card.changedAt)}
             {state && ` · ${state}`}
-          </Typography>
-        </Box>
-      </ButtonBase>
-      <IconButton aria-label="Rename card" onClick={onRename}>
-        <EditOutlinedIcon />
-      </IconButton>
-      <IconButton aria-label="Duplicate card" onClick={onDuplicate}>
-        <ContentCopyIcon />
-      </IconButton>
+          </span>
+        </span>
+      </button>
+      <Action label="Rename card" icon="rename" onClick={onRename} />
+      <Action label="Duplicate card" icon="duplicate" onClick={onDuplicate} />
       {/* A card another tab edits would be kept again by its next edit. */}
-      <IconButton aria-label="Delete card" onClick={onDelete} disabled={card.open}>
-        <DeleteOutlineIcon />
-      </IconButton>
-    </Box>
+      <Action label="Delete card" icon="delete" onClick={onDelete} disabled={card.open} />
+    </li>
   );
 }

@@ -1,16 +1,18 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { AppBar, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '../ui/navigation';
 import { APP_BAR_HEIGHT } from '../Home/appBarLayout';
-import { cardList, cardListChanges, duplicateCard, newCard, openCard, removeCard, renameCard, type CardEntry } from '../Card/cards';
+import { cardListNow, cardListRead, cardListChanges, duplicateCard, newCard, openCard, removeCard, renameCard, type CardEntry } from '../Card/cards';
 import { shownCard, storageTrouble, STORAGE_FAILED } from '../Card/draft';
 import { CardListItem, cardName } from './CardListItem';
 import { RenameDialog } from './RenameDialog';
 import { sizeText } from './changedWhen';
+import './MyCards.css';
 
 export const MY_CARDS = 'My cards';
+export { readCardListAhead } from '../Card/cards';
 const NOT_READ = 'Your cards could not be read on this device';
 
 /** The user's cards, the last changed first: open one, start a new one, rename, duplicate or delete one. */
@@ -18,13 +20,22 @@ export function MyCards() {
   const theme = useTheme();
   const navigator = useNavigator();
   const { background, foreground } = theme.palette.appBar;
+  const colours = {
+    '--cards-background': theme.palette.background.default,
+    '--cards-text': theme.palette.text.primary,
+    '--cards-secondary': theme.palette.text.secondary,
+    '--cards-divider': theme.palette.divider,
+    '--cards-pressed': theme.palette.action.hover,
+    '--cards-focus': theme.palette.primary.main,
+    '--cards-error': theme.palette.error.main,
+  } as React.CSSProperties;
   const version = useSyncExternalStore(cardListChanges.subscribe, cardListChanges.get);
-  const [cards, setCards] = useState<CardEntry[] | null | undefined>(undefined);
+  const [cards, setCards] = useState<CardEntry[] | null | undefined>(cardListRead);
   const [renaming, setRenaming] = useState<CardEntry | null>(null);
 
   useEffect(() => {
     let live = true;
-    void cardList().then((list) => live && setCards(list));
+    void cardListNow().then((list) => live && setCards(list));
     return () => {
       live = false;
     };
@@ -50,18 +61,16 @@ export function MyCards() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ bgcolor: 'background.default', color: 'text.primary', minHeight: `calc(100vh - ${APP_BAR_HEIGHT}px)` }}>
-        <Typography variant="body2" color="text.secondary" sx={{ px: 2, py: 1 }} role="status">
-          {cards === null
-            ? NOT_READ
-            : cards && `${cards.length} ${cards.length === 1 ? 'card' : 'cards'} · ${sizeText(bytes)}`}
-        </Typography>
+      <main className="my-cards" style={colours}>
+        <p className="my-cards__summary" role="status">
+          {cards === null ? NOT_READ : cards && `${cards.length} ${cards.length === 1 ? 'card' : 'cards'} · ${sizeText(bytes)}`}
+        </p>
         {storageTrouble() && (
-          <Typography variant="body2" color="error" sx={{ px: 2, pb: 1 }} role="alert">
+          <p className="my-cards__trouble" role="alert">
             {STORAGE_FAILED}
-          </Typography>
+          </p>
         )}
-        <Box component="ul" aria-label={MY_CARDS} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        <ul className="my-cards__list" aria-label={MY_CARDS}>
           {cards?.map((card) => (
             <CardListItem
               key={card.id}
@@ -74,8 +83,8 @@ export function MyCards() {
               onDelete={() => void removeCard(card.id)}
             />
           ))}
-        </Box>
-      </Box>
+        </ul>
+      </main>
       {renaming && (
         <RenameDialog
           name={cardName(renaming)}

@@ -1,32 +1,33 @@
 import { loadPictureMaker } from '../platform/capture';
-import { EDITABLE_AS_TEXT } from '../shared/EditableText';
 import { shownCard } from '../Card/draft';
-import { keepThumb } from '../Card/cards';
+import { keepThumb, needsThumb } from '../Card/cards';
+import { cardStore } from '../Card/cardStore';
 
 /** The list's small picture of a card, in device pixels: the top of the card, 4:5. */
 export const THUMB_WIDTH = 240;
 export const THUMB_HEIGHT = 300;
 
 /**
- * Makes the small picture of the card on screen, as the list shows it. Resolves as soon as the
- * card has been copied, after which the page may cover or change it; the picture is kept when
- * made. Its texts are drawn as text, as a saved picture draws them (a copied field wraps by rules
- * of its own), for the moment of the copy.
+ * Makes the small picture of the card on screen, as the list shows it (unless one of the card as
+ * it is now was made already). The page is not changed for it, so it may run while the user
+ * edits; a card covered by the list is copied as it shows (visible for the copy, the list over it
+ * keeping it unseen). A card that changes before the copy is done is pictured another time.
  */
 export async function thumbnailShownCard(card: HTMLElement | null): Promise<void> {
   const id = shownCard();
-  if (!card || !id) return;
+  const doc = cardStore.get();
+  if (!card || !id || !needsThumb(id, doc)) return;
   const { makeSmallPicture } = await loadPictureMaker();
-  if (card.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
-  const already = card.classList.contains(EDITABLE_AS_TEXT);
-  card.classList.add(EDITABLE_AS_TEXT);
-  return new Promise((copied) => {
-    const done = () => {
-      if (!already) card.classList.remove(EDITABLE_AS_TEXT);
-      copied();
-    };
-    makeSmallPicture(card, THUMB_WIDTH, THUMB_HEIGHT, done)
-      .then((blob) => blob && keepThumb(id, blob))
-      .catch((error: unknown) => console.debug('No small picture of the card', error));
-  });
+  const visibility = card.style.visibility;
+  card.style.visibility = 'visible';
+  const copied = () => {
+    card.style.visibility = visibility;
+  };
+  try {
+    const blob = await makeSmallPicture(card, THUMB_WIDTH, THUMB_HEIGHT, copied);
+    if (!blob || cardStore.get() !== doc || shownCard() !== id) return;
+    await keepThumb(id, doc, blob);
+  } catch (error) {
+    console.debug('No small picture of the card', error);
+  }
 }

@@ -16,6 +16,8 @@ const loadMenu = () => import('./HomeMenu');
 const loadAbout = () => import('../About/About');
 const loadMyCards = () => import('../Cards/MyCards');
 const loadThumbnail = () => import('../Cards/cardThumbnail');
+/** The list is drawn within this long: the card's small picture waits for it. */
+const LIST_FIRST_MS = 500;
 type MenuModule = Awaited<ReturnType<typeof loadMenu>>;
 const logFailure = (error: unknown) => console.debug(error);
 
@@ -62,11 +64,9 @@ export function HomeAppBarLeading({ card }: HomeAppBarLeadingProps) {
         store.openRatingPage();
         break;
       case 'My cards':
-        // The list shows the card as it is now: copied before the list covers it.
-        Promise.all([loadMyCards(), loadThumbnail().then(({ thumbnailShownCard }) => thumbnailShownCard(card?.() ?? null))]).then(
-          ([{ MyCards }]) => navigator.push(<MyCards />, { name: 'cards', returnFocus: button.current }),
-          logFailure,
-        );
+        loadMyCards().then(({ MyCards }) => navigator.push(<MyCards />, { name: 'cards', returnFocus: button.current }), logFailure);
+        // The list shows the card as it is now: once it is drawn, if the card changed since its last small picture.
+        setTimeout(() => loadThumbnail().then(({ thumbnailShownCard }) => thumbnailShownCard(card?.() ?? null), logFailure), LIST_FIRST_MS);
         break;
       case 'About':
         loadAbout().then(({ About }) => navigator.push(<About />, { name: 'about', returnFocus: button.current }), logFailure);
@@ -93,8 +93,9 @@ export function HomeAppBarLeading({ card }: HomeAppBarLeadingProps) {
               logFailure(error);
             });
           }
-          // The menu offers About: have its page ready before it is chosen.
+          // The menu offers About and the list of cards: have them ready before either is chosen.
           loadAbout().catch(logFailure);
+          loadMyCards().then(({ readCardListAhead }) => readCardListAhead(), logFailure);
         }}
       >
         <MenuIcon />

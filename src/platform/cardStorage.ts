@@ -373,14 +373,15 @@ export const writePicture = (card: string, id: string, blob: Blob): Promise<bool
 /** Stores a card's small picture for the list. */
 export const writeThumb = (card: string, blob: Blob): Promise<boolean> => putBlob(THUMBS, card, blob);
 
-/** A card's small picture, or null. */
-export async function readThumb(card: string): Promise<Blob | null> {
+/** Cards' small pictures, in one read: each null where there is none. */
+export async function readThumbs(cards: readonly string[]): Promise<(Blob | null)[]> {
   try {
     const db = await open();
-    if (!db) return null;
-    return toBlob(await result(db.transaction(THUMBS).objectStore(THUMBS).get(card)));
+    if (!db) return cards.map(() => null);
+    const store = db.transaction(THUMBS).objectStore(THUMBS);
+    return (await Promise.all(cards.map((card) => result(store.get(card))))).map(toBlob);
   } catch {
-    return null;
+    return cards.map(() => null);
   }
 }
 
