@@ -135,3 +135,30 @@ test.describe('my cards', () => {
     await expect(postText(page)).toHaveValue('Tab one, last');
   });
 });
+
+test('the drafts of the previous layout, one a tab, become cards of the list, named from their texts', async ({ context, page }) => {
+  await openApp(page);
+  const doc = await shownDocument(page);
+  await page.goto('/favicon.svg');
+  await page.evaluate(async (doc) => {
+    const ask = <T>(r: IDBRequest<T>) => new Promise<T>((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
+    await ask(indexedDB.deleteDatabase('tolvex-drafts'));
+    const open = indexedDB.open('tolvex-drafts', 2);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('drafts');
+      open.result.createObjectStore('tabPictures');
+    };
+    const old = await ask(open);
+    const tx = old.transaction('drafts', 'readwrite');
+    tx.objectStore('drafts').put({ savedAt: Date.now() - 60_000, doc: { ...doc, postText: 'Older tab' } }, 'tab-a');
+    tx.objectStore('drafts').put({ savedAt: Date.now() - 1000, doc: { ...doc, postText: 'Newer tab' } }, 'tab-b');
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    old.close();
+  }, doc);
+  await page.close();
+
+  const again = await context.newPage();
+  await openApp(again);
+  await expect(postText(again)).toHaveValue('Newer tab');
+  expect(await names(await openCards(again))).toEqual(['Newer tab', 'Older tab']);
+});
