@@ -204,8 +204,8 @@ test.describe('keyboard', () => {
     await menuButton.focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('menu')).toBeVisible();
-    await expect.poll(focused).toBe('Switch Theme');
-    for (const [key, expected] of [['ArrowDown', 'Send feedback'], ['End', 'About'], ['Home', 'Switch Theme'], ['ArrowUp', 'About']] as const) {
+    await expect.poll(focused).toBe('My cards');
+    for (const [key, expected] of [['ArrowDown', 'Switch Theme'], ['End', 'About'], ['Home', 'My cards'], ['ArrowUp', 'About']] as const) {
       await page.keyboard.press(key);
       expect(await focused(), `after ${key}`).toBe(expected);
     }
@@ -214,7 +214,8 @@ test.describe('keyboard', () => {
     await expect(menuButton).toBeFocused();
 
     await page.keyboard.press('Enter');
-    await expect.poll(focused).toBe('Switch Theme');
+    await expect.poll(focused).toBe('My cards');
+    await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await expect(page.locator('[role="menu"]')).toHaveCount(0);
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), THEME_KEY)).toBe('dl');
