@@ -11,14 +11,14 @@
 //    to a restored card at most 150 ms above a fresh one, npm run bench:draft) and at 4×: from
 //    the tap until that card is on screen with its pictures.
 //
-// Environment: RUNS (default 5), BENCH_PORT (default 4191), CHROMIUM_PATH.
+// Environment: RUNS (default 5), BENCH_PORT (default 4193), CHROMIUM_PATH.
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
 import { build, median, ROOT, serve } from './lib/benchServer.mjs';
 import { chromiumPath, PHONE } from './lib/browser.mjs';
 
-const PORT = /^\d+$/.test(process.env.BENCH_PORT ?? '') ? Number(process.env.BENCH_PORT) : 4191;
+const PORT = /^\d+$/.test(process.env.BENCH_PORT ?? '') ? Number(process.env.BENCH_PORT) : 4193;
 const OUT_DIR = join(ROOT, 'node_modules/.bench-cards-dist');
 const RUNS = /^\d+$/.test(process.env.RUNS ?? '') ? Number(process.env.RUNS) : 5;
 const CARDS = 100;

@@ -2,6 +2,7 @@ import { loadPictureMaker } from '../platform/capture';
 import { shownCard } from '../Card/draft';
 import { keepThumb, needsThumb } from '../Card/cards';
 import { cardStore } from '../Card/cardStore';
+import type { CardDocument } from '../Card/cardDocument';
 
 /** The list's small picture of a card, in device pixels: the top of the card, 4:5. */
 export const THUMB_WIDTH = 240;
@@ -16,7 +17,19 @@ export const THUMB_HEIGHT = 300;
 export async function thumbnailShownCard(card: HTMLElement | null): Promise<void> {
   const id = shownCard();
   const doc = cardStore.get();
-  if (!card || !id || !needsThumb(id, doc)) return;
+  if (!card || !id || making || !needsThumb(id, doc)) return;
+  making = true;
+  try {
+    await pictureOf(card, id, doc);
+  } finally {
+    making = false;
+  }
+}
+
+/** One small picture at a time. */
+let making = false;
+
+async function pictureOf(card: HTMLElement, id: string, doc: CardDocument): Promise<void> {
   const { makeSmallPicture } = await loadPictureMaker();
   const visibility = card.style.visibility;
   card.style.visibility = 'visible';
