@@ -1,15 +1,5 @@
-import {
-  copyCard,
-  deleteCard,
-  listCards,
-  newCardId,
-  readThumbs,
-  renameCard as storeName,
-  undeleteCard,
-  writeThumb,
-  cleanDeletedCards,
-  type CardEntry,
-} from '../platform/cardStorage';
+import { listCards, newCardId, type CardEntry } from '../platform/cardStorage';
+import { cleanDeletedCards, copyCard, deleteCard, readThumbs, renameCard as storeName, undeleteCard, writeThumb } from '../platform/cardShelf';
 import { showMessage } from '../platform/messages';
 import { ExternalStore } from '../shared/externalStore';
 import { freshCard, renamePictures, type CardDocument, type PictureId } from './cardDocument';

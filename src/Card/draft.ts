@@ -1,6 +1,5 @@
 import {
   claimCard,
-  cleanDeletedCards,
   keepStorage,
   listCards,
   nameCardsBy,
@@ -330,7 +329,7 @@ export function keepDraft(): () => void {
   });
   document.addEventListener('visibilitychange', hidden);
   window.addEventListener('pagehide', leaving);
-  const cleaning = setTimeout(() => void cleanDeletedCards(DELETED_KEPT_MS), CLEAN_DELAY_MS);
+  const cleaning = setTimeout(() => void import('../platform/cardShelf').then(({ cleanDeletedCards }) => cleanDeletedCards(DELETED_KEPT_MS)).catch(() => {}), CLEAN_DELAY_MS);
   return () => {
     unsubscribe();
     stopLost();

@@ -10,7 +10,6 @@ import { HomeBody } from './HomeBody';
 import { SaveRound } from './saveRound';
 import { previewViews } from './previewViews';
 import { ButtonBars } from '../ButtonBars/ButtonBars';
-import { cardStore } from '../Card/cardStore';
 import './Home.css';
 
 export interface HomeProps {
@@ -71,34 +70,19 @@ function useWholePixelCard(content: RefObject<HTMLElement | null>, captureContro
   }, [content, captureController, active]);
 }
 
-/** A card left alone this long has its small picture made, when the page is idle. */
-const THUMBNAIL_PAUSE_MS = 2000;
-
 /**
- * The list of cards shows each as it was last seen: its small picture is made once editing
- * pauses, and as the page is hidden (the user may leave the app without coming back through it).
+ * The list of cards shows each as it was last seen: its small picture is made as the page is
+ * hidden (the user may leave the app without coming back through the list), and as the list opens.
+ * Never while the card is in view: the capture library touches the page as it reads it, which
+ * would show as a shift of the card.
  */
 function keepThumbnail(captureController: CaptureController): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const picture = () => {
-    if (Utils.preview) return;
+  const hidden = () => {
+    if (document.visibilityState !== 'hidden' || Utils.preview) return;
     import('../Cards/cardThumbnail').then(({ thumbnailShownCard }) => thumbnailShownCard(captureController.element)).catch(() => {});
   };
-  const later = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(picture, { timeout: 2000 }) : picture()), THUMBNAIL_PAUSE_MS);
-  };
-  const hidden = () => {
-    if (document.visibilityState === 'hidden') picture();
-  };
-  const unsubscribe = cardStore.subscribe(later);
-  later();
   document.addEventListener('visibilitychange', hidden);
-  return () => {
-    clearTimeout(timer);
-    unsubscribe();
-    document.removeEventListener('visibilitychange', hidden);
-  };
+  return () => document.removeEventListener('visibilitychange', hidden);
 }
 
 /** The home screen: top bar, the toggle bar or the save control, and the card. */

@@ -16,12 +16,12 @@ export const CARDS_KEY = 'tolvex.cards';
 const COPY_KEY = 'tolvex.draft';
 const DB_NAME = 'tolvex-drafts';
 const DB_VERSION = 3;
-const DRAFTS = 'drafts';
+export const DRAFTS = 'drafts';
 /** Keyed by [card, picture id]. */
-const PICTURES = 'tabPictures';
+export const PICTURES = 'tabPictures';
 /** What the list shows of each card. */
-const CARDS = 'cards';
-const THUMBS = 'thumbs';
+export const CARDS = 'cards';
+export const THUMBS = 'thumbs';
 /** Version 1 kept pictures by id alone, shared by every tab. */
 const OLD_PICTURES = 'pictures';
 const LOCK_PREFIX = 'tolvex.tab.';
@@ -42,7 +42,7 @@ export interface DraftRecord {
 }
 
 /** A card as the list shows it. */
-interface CardMeta {
+export interface CardMeta {
   changedAt: number;
   /** From the card's texts, as the app makes it at each write. */
   title: string;
@@ -112,7 +112,7 @@ export function claimCard(id: string, afterReload = false): Promise<Release | nu
 }
 
 /** The cards a live page edits now, or null where that cannot be told. */
-async function liveTabs(): Promise<Set<string> | null> {
+export async function liveTabs(): Promise<Set<string> | null> {
   try {
     const state = await navigator.locks.query();
     return new Set((state.held ?? []).flatMap((l) => (l.name?.startsWith(LOCK_PREFIX) ? [l.name.slice(LOCK_PREFIX.length)] : [])));
@@ -213,7 +213,7 @@ function listDrafts(tx: IDBTransaction) {
   };
 }
 
-function open(): Promise<IDBDatabase | null> {
+export function open(): Promise<IDBDatabase | null> {
   opening ??= new Promise((resolve) => {
     try {
       const request = indexedDB.open(DB_NAME, DB_VERSION);
@@ -251,23 +251,23 @@ function open(): Promise<IDBDatabase | null> {
   return opening;
 }
 
-const done = (tx: IDBTransaction) =>
+export const done = (tx: IDBTransaction) =>
   new Promise<boolean>((resolve) => {
     tx.oncomplete = () => resolve(true);
     tx.onerror = () => resolve(false);
     tx.onabort = () => resolve(false);
   });
 
-const result = <T>(request: IDBRequest<T>) =>
+export const result = <T>(request: IDBRequest<T>) =>
   new Promise<T>((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
 
 /** Every key of one tab's pictures. */
-const ofTab = (tab: string) => IDBKeyRange.bound([tab], [tab, []]);
+export const ofTab = (tab: string) => IDBKeyRange.bound([tab], [tab, []]);
 
-function toBlob(value: unknown): Blob | null {
+export function toBlob(value: unknown): Blob | null {
   if (value instanceof Blob) return value;
   const v = value as Partial<{ blob: unknown; bytes: unknown; type: unknown }> | undefined;
   if (v?.blob instanceof Blob) return v.blob;
@@ -330,7 +330,7 @@ export async function writeDoc(tab: string, record: DraftRecord, keep: ReadonlyS
 }
 
 /** Tells the boot script of later pages that a card may come (see CARDS_KEY). */
-function markKept(kept = true) {
+export function markKept(kept = true) {
   try {
     if (kept) localStorage.setItem(CARDS_KEY, '1');
     else localStorage.removeItem(CARDS_KEY);
@@ -355,7 +355,7 @@ async function putPicture(store: typeof PICTURES | typeof THUMBS, key: IDBValidK
   }
 }
 
-async function putBlob(store: typeof PICTURES | typeof THUMBS, key: IDBValidKey, blob: Blob): Promise<boolean> {
+export async function putBlob(store: typeof PICTURES | typeof THUMBS, key: IDBValidKey, blob: Blob): Promise<boolean> {
   if (!blobsRefused) {
     const error = await putPicture(store, key, { blob });
     if (!error) return true;
@@ -370,21 +370,6 @@ async function putBlob(store: typeof PICTURES | typeof THUMBS, key: IDBValidKey,
 /** Stores one picture of a card: as a Blob, or as bytes and type where Blobs are refused. */
 export const writePicture = (card: string, id: string, blob: Blob): Promise<boolean> => putBlob(PICTURES, [card, id], blob);
 
-/** Stores a card's small picture for the list. */
-export const writeThumb = (card: string, blob: Blob): Promise<boolean> => putBlob(THUMBS, card, blob);
-
-/** Cards' small pictures, in one read: each null where there is none. */
-export async function readThumbs(cards: readonly string[]): Promise<(Blob | null)[]> {
-  try {
-    const db = await open();
-    if (!db) return cards.map(() => null);
-    const store = db.transaction(THUMBS).objectStore(THUMBS);
-    return (await Promise.all(cards.map((card) => result(store.get(card))))).map(toBlob);
-  } catch {
-    return cards.map(() => null);
-  }
-}
-
 /** Every card kept and not deleted, the last changed first; null when storage cannot be read. */
 export async function listCards(): Promise<CardEntry[] | null> {
   try {
@@ -398,98 +383,6 @@ export async function listCards(): Promise<CardEntry[] | null> {
       .sort((a, b) => b.changedAt - a.changedAt);
   } catch {
     return null;
-  }
-}
-
-/** Changes what the list shows of one card, in one transaction; false when it is not there or the write failed. */
-async function changeMeta(card: string, change: (meta: CardMeta) => CardMeta): Promise<boolean> {
-  try {
-    const db = await open();
-    if (!db) return false;
-    const tx = db.transaction(CARDS, 'readwrite');
-    const written = done(tx);
-    const store = tx.objectStore(CARDS);
-    const meta = (await result(store.get(card))) as CardMeta | undefined;
-    if (!meta) {
-      tx.abort();
-      return false;
-    }
-    store.put(change(meta), card);
-    return await written;
-  } catch {
-    return false;
-  }
-}
-
-/** The user's name for a card; an empty one gives it back its title. */
-export const renameCard = (card: string, name: string): Promise<boolean> =>
-  changeMeta(card, (meta) => ({ ...meta, name: name.trim() === '' ? null : name.trim() }));
-
-/** Takes a card off the list; it is cleaned away later, so that an undo can bring it back. */
-export const deleteCard = (card: string, now = Date.now()): Promise<boolean> => changeMeta(card, (meta) => ({ ...meta, deletedAt: now }));
-
-export const undeleteCard = (card: string): Promise<boolean> =>
-  changeMeta(card, (meta) => {
-    const kept = { ...meta };
-    delete kept.deletedAt;
-    return kept;
-  });
-
-/** A copy of a card under a new id, pictures and small picture included, changed now; false when it failed. */
-export async function copyCard(from: string, to: string, now = Date.now()): Promise<boolean> {
-  try {
-    const db = await open();
-    if (!db) return false;
-    const tx = db.transaction([DRAFTS, PICTURES, CARDS, THUMBS], 'readwrite');
-    const written = done(tx);
-    const [record, meta, thumb] = await Promise.all([
-      result(tx.objectStore(DRAFTS).get(from)) as Promise<DraftRecord | undefined>,
-      result(tx.objectStore(CARDS).get(from)) as Promise<CardMeta | undefined>,
-      result(tx.objectStore(THUMBS).get(from)),
-    ]);
-    if (!record || !meta) {
-      tx.abort();
-      return false;
-    }
-    const pictures = tx.objectStore(PICTURES);
-    const [keys, values] = await Promise.all([result(pictures.getAllKeys(ofTab(from))), result(pictures.getAll(ofTab(from)))]);
-    tx.objectStore(DRAFTS).put({ ...record, savedAt: now, changedAt: now }, to);
-    tx.objectStore(CARDS).put({ ...meta, changedAt: now }, to);
-    if (thumb !== undefined) tx.objectStore(THUMBS).put(thumb, to);
-    (keys as [string, string][]).forEach(([, id], i) => pictures.put(values[i], [to, id]));
-    return await written;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Cleans away the cards deleted more than `afterMs` ago that no page edits, and every picture
- * and small picture of a card that is no longer kept. A card that is not deleted stays, however
- * long it was left.
- */
-export async function cleanDeletedCards(afterMs: number, now = Date.now()): Promise<void> {
-  try {
-    const live = (await liveTabs()) ?? new Set<string>();
-    const db = await open();
-    if (!db) return;
-    const tx = db.transaction([DRAFTS, PICTURES, CARDS, THUMBS], 'readwrite');
-    const cards = tx.objectStore(CARDS);
-    const [keys, metas] = await Promise.all([result(cards.getAllKeys()), result(cards.getAll()) as Promise<CardMeta[]>]);
-    const kept = new Set(live);
-    metas.forEach((meta, i) => {
-      const card = String(keys[i]);
-      if (live.has(card) || meta.deletedAt === undefined || meta.deletedAt > now - afterMs) return void kept.add(card);
-      cards.delete(card);
-      tx.objectStore(DRAFTS).delete(card);
-    });
-    const pictures = tx.objectStore(PICTURES);
-    for (const key of (await result(pictures.getAllKeys())) as [string, string][]) if (!kept.has(key[0])) pictures.delete(key);
-    const thumbs = tx.objectStore(THUMBS);
-    for (const key of await result(thumbs.getAllKeys())) if (!kept.has(String(key))) thumbs.delete(key);
-    if (await done(tx)) markKept(kept.size > 0);
-  } catch {
-    // cleaning is best effort
   }
 }
 
