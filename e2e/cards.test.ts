@@ -13,6 +13,18 @@ async function writePost(page: Page, text: string) {
   await draftWritten(page);
 }
 
+/** A row's small picture as drawn (null while it has none). */
+const thumbPixels = (page: Page, name: string) =>
+  cardRow(page, name).evaluate((row) => {
+    const img = row.querySelector('img');
+    if (!img?.complete || !img.naturalWidth) return null;
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    canvas.getContext('2d')!.drawImage(img, 0, 0);
+    return canvas.toDataURL();
+  });
+
 const names = (list: ReturnType<Page['getByRole']>) => list.getByRole('listitem').evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')));
 
 test.describe('my cards', () => {
@@ -76,6 +88,8 @@ test.describe('my cards', () => {
 
     list = await openCards(page);
     expect(await names(list)).toEqual(['Alpha, the sequel', 'Beta', 'Alpha joke']);
+    // The copy's small picture is made anew as the list opens: it shows its own text.
+    await expect.poll(async () => (await thumbPixels(page, 'Alpha, the sequel')) !== (await thumbPixels(page, 'Alpha joke'))).toBe(true);
     await cardRow(page, 'Beta').getByRole('button', { name: 'Delete card' }).tap();
     await expect(message(page)).toHaveText('Card deleted');
     await expect(list.getByRole('listitem')).toHaveCount(2);

@@ -114,6 +114,14 @@ export async function keepThumb(id: string, doc: CardDocument, blob: Blob): Prom
   listChanged();
 }
 
+/** A small picture of the card on screen being copied: the card stays on screen until it is. */
+let copying: Promise<void> = Promise.resolve();
+
+/** Keeps the card on screen until `copied` settles (its small picture is being made). */
+export function holdCardWhile(copied: Promise<void>): void {
+  copying = Promise.all([copying, copied.catch(() => {})]).then(() => {});
+}
+
 /** Opens a kept card in this tab (a card another tab edits opens as a copy); false when it cannot be read. */
 export async function openCard(id: string): Promise<boolean> {
   if (id === shownCard()) return true;
@@ -122,6 +130,7 @@ export async function openCard(id: string): Promise<boolean> {
     showMessage(NOT_OPENED);
     return false;
   }
+  await copying;
   await changeCard(id, found.doc, found.pictures, found.changedAt);
   // Its small picture was made as it was left.
   if (thumb && shownCard() === id) pictured = { id, doc: cardStore.get() };
@@ -132,6 +141,7 @@ export async function openCard(id: string): Promise<boolean> {
 
 /** A fresh card in this tab, kept among the others. */
 export async function newCard(): Promise<void> {
+  await copying;
   await changeCard(null, freshCard(), new Map());
   listChanged();
 }
@@ -143,6 +153,7 @@ export async function newCard(): Promise<void> {
 export async function openAsNewCard(doc: CardDocument, pictures: ReadonlyMap<PictureId, Blob>): Promise<void> {
   const ids = new Map([...pictures.keys()].map((id) => [id, newCardId()]));
   const renamed = renamePictures(doc, (id) => ids.get(id) ?? id);
+  await copying;
   await changeCard(null, renamed, new Map([...pictures].map(([id, blob]) => [ids.get(id)!, blob])));
   listChanged();
 }

@@ -16,8 +16,6 @@ const loadMenu = () => import('./HomeMenu');
 const loadAbout = () => import('../About/About');
 const loadMyCards = () => import('../Cards/MyCards');
 const loadThumbnail = () => import('../Cards/cardThumbnail');
-/** The list is drawn within this long: the card's small picture waits for it. */
-const LIST_FIRST_MS = 500;
 type MenuModule = Awaited<ReturnType<typeof loadMenu>>;
 const logFailure = (error: unknown) => console.debug(error);
 
@@ -64,9 +62,13 @@ export function HomeAppBarLeading({ card }: HomeAppBarLeadingProps) {
         store.openRatingPage();
         break;
       case 'My cards':
-        loadMyCards().then(({ MyCards }) => navigator.push(<MyCards />, { name: 'cards', returnFocus: button.current }), logFailure);
-        // The list shows the card as it is now: once it is drawn, if the card changed since its last small picture.
-        setTimeout(() => loadThumbnail().then(({ thumbnailShownCard }) => thumbnailShownCard(card?.() ?? null), logFailure), LIST_FIRST_MS);
+        loadMyCards().then(({ MyCards }) => {
+          navigator.push(<MyCards />, { name: 'cards', returnFocus: button.current });
+          // The list shows the card as it is now (if it changed since its last small picture), after the list's first frame.
+          requestAnimationFrame(() =>
+            setTimeout(() => loadThumbnail().then(({ thumbnailShownCard }) => thumbnailShownCard(card?.() ?? null), logFailure), 0),
+          );
+        }, logFailure);
         break;
       case 'About':
         loadAbout().then(({ About }) => navigator.push(<About />, { name: 'about', returnFocus: button.current }), logFailure);

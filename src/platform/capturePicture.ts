@@ -160,8 +160,8 @@ const SMALL_QUALITY = 0.8;
  * A small picture of the top of the element: `width` pixels wide, at most `maxHeight` high (WebP,
  * or PNG where the browser writes no WebP); null when the element left the page. `onCopied` is
  * told, once, as soon as the library has copied the page: from then on the page may change. A
- * picture that cannot be read leaves its place empty. Form fields are drawn as the browser draws
- * their copies: at this size, how a copied field wraps does not show.
+ * picture that cannot be read leaves its place empty; form fields are left out, as in a capture.
+ * No fonts are embedded: at this size the system's face looks the same, and it costs a tenth.
  */
 export async function makeSmallPicture(element: HTMLElement, width: number, maxHeight: number, onCopied: () => void): Promise<Blob | null> {
   let told = false;
@@ -178,9 +178,9 @@ export async function makeSmallPicture(element: HTMLElement, width: number, maxH
     const scale = width / box.width;
     // What lies below the picture's bottom is not copied at all: a long card costs no more than a short one.
     const bottom = box.top + maxHeight / scale;
-    const filter = (node: Node) => !(node instanceof Element && node.getBoundingClientRect().top > bottom);
+    const filter = (node: Node) => notAFormField(node) && !(node instanceof Element && node.getBoundingClientRect().top > bottom);
     const plugins = [{ name: 'tolvex-copied', afterClone: copied }];
-    const result = await snapdom(element, { ...CAPTURE_OPTIONS, filter, dpr: scale, fallbackURL: () => '', plugins });
+    const result = await snapdom(element, { ...CAPTURE_OPTIONS, embedFonts: false, filter, dpr: scale, fallbackURL: () => '', plugins });
     copied();
     rendered = await result.toCanvas();
     canvas.width = width;
