@@ -205,7 +205,7 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByRole('menu')).toBeVisible();
     await expect.poll(focused).toBe('Switch Theme');
-    for (const [key, expected] of [['ArrowDown', 'Send feedback'], ['End', 'About'], ['Home', 'Switch Theme'], ['ArrowUp', 'About']] as const) {
+    for (const [key, expected] of [['ArrowDown', 'Export card'], ['End', 'About'], ['Home', 'Switch Theme'], ['ArrowUp', 'About']] as const) {
       await page.keyboard.press(key);
       expect(await focused(), `after ${key}`).toBe(expected);
     }

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 const KEY = 'tolvex.theme.default';
-const ENTRIES = ['Switch Theme', 'Send feedback', 'Rate us', 'About'];
+const ENTRIES = ['Switch Theme', 'Export card', 'Import card', 'Send feedback', 'Rate us', 'About'];
 const FEATURES = [
   'This app is purely meant for entertainment purposes.',
   'The developer shall not be responsible for any misuse of this application',
@@ -48,13 +48,13 @@ async function homeState(page: Page) {
   };
 }
 
-test('the menu lists its four entries in order, each 48 high', async ({ page }) => {
+test('the menu lists its entries in order, each 48 high', async ({ page }) => {
   await page.goto('/');
   await menuButton(page).tap();
   const items = page.getByRole('menu').getByRole('menuitem');
   await expect(items).toHaveText(ENTRIES);
   // Measured once the menu has finished growing.
-  await expect.poll(async () => Promise.all((await items.all()).map(async (i) => (await i.boundingBox())?.height))).toEqual([48, 48, 48, 48]);
+  await expect.poll(async () => Promise.all((await items.all()).map(async (i) => (await i.boundingBox())?.height))).toEqual(ENTRIES.map(() => 48));
 });
 
 for (const [from, to] of [

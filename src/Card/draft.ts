@@ -13,7 +13,7 @@ import {
   type DraftRecord,
 } from '../platform/draftStorage';
 import { showMessage } from '../platform/messages';
-import { parseCard, pictureIds, type CardDocument, type PictureId, type ProfileDoc } from './cardDocument';
+import { parseCard, pictureIds, mapPictures, type CardDocument, type PictureId } from './cardDocument';
 import { cardStore } from './cardStore';
 import { keepOnly, onPictureAdopted, pictureBlob, restorePictures } from './pictures';
 import { swapCard, undoPictureIds } from './undo';
@@ -36,7 +36,7 @@ const RESTORE_TIMEOUT_MS = 1500;
 const CLEAN_DELAY_MS = 2000;
 
 const STORAGE_FAILED = 'This card can no longer be kept on this device';
-const PICTURE_MISSING = 'A picture of this card could not be brought back';
+export const PICTURE_MISSING = 'A picture of this card could not be brought back';
 
 let tab: string | null = null;
 /** Whether the stored draft has been read (or found absent): nothing is written before. */
@@ -56,27 +56,11 @@ function trouble() {
 
 const byAge = (record: DraftRecord | null | undefined) => record?.savedAt ?? -Infinity;
 
-/** The card with the pictures it refers to that are not there taken out, and how many those were. */
-function withPicturesThere(doc: CardDocument, there: (id: PictureId) => boolean): { doc: CardDocument; missing: number } {
-  let missing = 0;
-  const have = (id: PictureId | null) => id === null || there(id) || (missing++, false);
-  const person = <P extends { profile: ProfileDoc }>(p: P): P =>
-    have(p.profile.picture) ? p : { ...p, profile: { ...p.profile, type: 'Provided', address: '', picture: null } };
-  const list = doc.commentList;
-  const next: CardDocument = {
-    ...doc,
-    picture: have(doc.picture.id) ? doc.picture : { ...doc.picture, id: null },
-    poster: doc.poster && person(doc.poster),
-    commentList: list && { ...list, byId: Object.fromEntries(Object.entries(list.byId).map(([id, c]) => [id, person(c)])) },
-  };
-  return { doc: missing ? next : doc, missing };
-}
-
 /** The newest copy that reads as a card, with the pictures it refers to that are gone taken out. */
 function newestCard(copies: (DraftRecord | null | undefined)[], pictures: ReadonlyMap<PictureId, Blob>): { doc: CardDocument; missing: number } | null {
   for (const record of [...copies].sort((a, b) => byAge(b) - byAge(a))) {
     const doc = record && parseCard(record.doc);
-    if (doc) return withPicturesThere(doc, (id) => pictures.has(id));
+    if (doc) return mapPictures(doc, (id) => (pictures.has(id) ? id : null));
   }
   return null;
 }
@@ -101,7 +85,7 @@ async function dropBroken(pictures: ReadonlyMap<PictureId, Blob>, say: boolean):
   const broken = new Set<PictureId>();
   await Promise.all([...pictures].map(async ([id, blob]) => (await decodes(blob)) || broken.add(id)));
   if (broken.size === 0) return;
-  const { doc, missing } = withPicturesThere(cardStore.get(), (id) => !broken.has(id));
+  const { doc, missing } = mapPictures(cardStore.get(), (id) => (broken.has(id) ? null : id));
   if (!missing) return;
   cardStore.set(doc);
   if (say) showMessage(PICTURE_MISSING);

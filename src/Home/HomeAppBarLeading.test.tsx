@@ -42,11 +42,11 @@ afterEach(() => {
 });
 
 describe('HomeAppBarLeading', () => {
-  it('opens a menu with the four entries in order', async () => {
+  it('opens a menu with its entries in order', async () => {
     renderMenu();
     act(() => screen.getByRole('button', { name: 'Menu' }).click());
     const menu = await screen.findByRole('menu');
-    expect(within(menu).getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['Switch Theme', 'Send feedback', 'Rate us', 'About']);
+    expect(within(menu).getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['Switch Theme', 'Export card', 'Import card', 'Send feedback', 'Rate us', 'About']);
   });
 
   it.each<[ThemeId, ThemeId]>([
