@@ -89,7 +89,7 @@ async function payload(doc: CardDocument, maxBytes: number): Promise<string> {
 }
 
 /** The PNG with the card it shows in it. */
-export async function embedCard(png: Uint8Array, doc: CardDocument): Promise<Uint8Array<ArrayBuffer>> {
+export async function embedCard(png: Uint8Array<ArrayBuffer>, doc: CardDocument): Promise<Uint8Array<ArrayBuffer>> {
   return withTextChunk(png, CARD_KEYWORD, await payload(shownCard(doc), PNG_PICTURES_MAX_BYTES));
 }
 

@@ -14,12 +14,12 @@ import { PICTURE_MISSING } from './draft';
 
 const loadCardFile = () => import('./cardFile');
 
-export const CARD_FILE_EXTENSION = '.tolvex';
-export const CARD_OFFER_MESSAGE = 'This picture holds a card';
-export const EDIT_CARD = 'Edit this card';
-export const NOT_A_CARD_MESSAGE = 'This file is not a card';
-export const NOT_OPENED_MESSAGE = 'The card could not be opened';
-export const NOT_EXPORTED_MESSAGE = 'The card could not be exported';
+const CARD_FILE_EXTENSION = '.tolvex';
+const CARD_OFFER_MESSAGE = 'This picture holds a card';
+const EDIT_CARD = 'Edit this card';
+const NOT_A_CARD_MESSAGE = 'This file is not a card';
+const NOT_OPENED_MESSAGE = 'The card could not be opened';
+const NOT_EXPORTED_MESSAGE = 'The card could not be exported';
 const UNNAMED = 'Tolvex card';
 /** Words of the post text a file name takes, and its most characters. */
 const NAME_WORDS = 5;
@@ -29,11 +29,7 @@ const NAME_MAX = 60;
 export const isCardFile = (file: File): boolean => file.name.toLowerCase().endsWith(CARD_FILE_EXTENSION);
 
 const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-async function startsAsPng(file: Blob): Promise<boolean> {
-  const head = new Uint8Array(await file.slice(0, PNG_START.length).arrayBuffer());
-  return head.length === PNG_START.length && PNG_START.every((b, i) => head[i] === b);
-}
+const startsAsPng = (bytes: Uint8Array) => bytes.length >= PNG_START.length && PNG_START.every((b, i) => bytes[i] === b);
 
 const readCard = (file: Blob) => loadCardFile().then(({ readCardFile }) => readCardFile(file)).catch(() => null);
 
@@ -55,13 +51,17 @@ async function open(read: ReadCard): Promise<void> {
  * nothing. Only the PNG's chunks are read, never its pixels.
  */
 export async function offerCardIn(file: Blob): Promise<void> {
-  if (!(await startsAsPng(file).catch(() => false))) return;
+  const head = await file
+    .slice(0, PNG_START.length)
+    .arrayBuffer()
+    .catch(() => new ArrayBuffer(0));
+  if (!startsAsPng(new Uint8Array(head))) return;
   const read = await readCard(file);
   if (read) showMessage(CARD_OFFER_MESSAGE, { label: EDIT_CARD, onAction: () => void open(read) });
 }
 
 /** Opens the card a file holds (a card file, or a saved PNG), or says it is none. */
-export async function openCardFile(file: Blob): Promise<void> {
+async function openCardFile(file: Blob): Promise<void> {
   const read = await readCard(file);
   if (read) await open(read);
   else showMessage(NOT_A_CARD_MESSAGE);
@@ -100,13 +100,13 @@ export async function exportCard(): Promise<void> {
   }
 }
 
-/** The saved picture with the card it shows in it; the picture as it is when that cannot be done. */
+/** The saved picture with the card it shows in it; the picture as it is when that cannot be done (the save goes on). */
 export async function withCardIn(png: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  if (!startsAsPng(png)) return png;
   try {
     const { embedCard } = await loadCardFile();
     return await embedCard(png, cardStore.get());
-  } catch (error) {
-    console.debug(error);
+  } catch {
     return png;
   }
 }

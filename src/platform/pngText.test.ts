@@ -6,7 +6,7 @@ const KEY = 'test-key';
 const LIMIT = 1 << 20;
 
 /** A real 3×2 PNG, as an encoder writes it. */
-function smallPng(): Uint8Array {
+function smallPng(): Uint8Array<ArrayBuffer> {
   const png = new PNG({ width: 3, height: 2 });
   png.data.fill(200);
   return new Uint8Array(PNG.sync.write(png));
@@ -23,7 +23,7 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
 }
 
 /** The PNG with `extra` put before its last chunk (IEND, 12 bytes). */
-const before = (png: Uint8Array, extra: Uint8Array) => new Uint8Array([...png.subarray(0, png.length - 12), ...extra, ...png.subarray(png.length - 12)]);
+const before = (png: Uint8Array, extra: Uint8Array): Uint8Array<ArrayBuffer> => new Uint8Array([...png.subarray(0, png.length - 12), ...extra, ...png.subarray(png.length - 12)]);
 
 const chunkTypes = (png: Uint8Array) => {
   const types: string[] = [];
@@ -63,7 +63,7 @@ describe('a compressed text chunk in a PNG', () => {
 
   const uncompressed = new Uint8Array([...Buffer.from(`${KEY}\0`), 0, 0, 0, 0, ...Buffer.from('plain')]);
   const garbage = new Uint8Array([...Buffer.from(`${KEY}\0`), 1, 0, 0, 0, 0x78, 0x9c, 1, 2, 3, 4, 5]);
-  const cases: Array<[string, () => Promise<Uint8Array>]> = [
+  const cases: Array<[string, () => Promise<Uint8Array<ArrayBuffer>>]> = [
     ['no chunk at all', async () => smallPng()],
     ['a chunk of another keyword', async () => withTextChunk(smallPng(), 'other', 'text')],
     [

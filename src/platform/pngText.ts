@@ -31,12 +31,12 @@ interface Chunk {
   start: number;
   end: number;
   /** Its type and data: what the checksum covers. */
-  body: Uint8Array;
+  body: Uint8Array<ArrayBuffer>;
   crcOk: () => boolean;
 }
 
 /** The chunks in order, as far as they are whole; null when the bytes are not a PNG. */
-function chunks(png: Uint8Array): Chunk[] | null {
+function chunks(png: Uint8Array<ArrayBuffer>): Chunk[] | null {
   if (!isPng(png)) return null;
   const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
   const found: Chunk[] = [];
@@ -55,15 +55,15 @@ function chunks(png: Uint8Array): Chunk[] | null {
   return found;
 }
 
-async function through(bytes: Uint8Array, stream: CompressionStream | DecompressionStream, maxBytes: number): Promise<Uint8Array | null> {
-  const source = new ReadableStream<Uint8Array>({
+async function through(bytes: Uint8Array<ArrayBuffer>, stream: CompressionStream | DecompressionStream, maxBytes: number): Promise<Uint8Array<ArrayBuffer> | null> {
+  const source = new ReadableStream<Uint8Array<ArrayBuffer>>({
     start(controller) {
       controller.enqueue(bytes);
       controller.close();
     },
   });
   const reader = source.pipeThrough(stream).getReader();
-  const parts: Uint8Array[] = [];
+  const parts: Uint8Array<ArrayBuffer>[] = [];
   let total = 0;
   for (;;) {
     const { done, value } = await reader.read();
@@ -91,7 +91,7 @@ const encoder = new TextEncoder();
  * The PNG with `text` under `keyword` in a compressed text chunk, placed before IEND (a chunk
  * of that keyword already there is replaced). Rejects on bytes that are not a whole PNG.
  */
-export async function withTextChunk(png: Uint8Array, keyword: string, text: string): Promise<Uint8Array<ArrayBuffer>> {
+export async function withTextChunk(png: Uint8Array<ArrayBuffer>, keyword: string, text: string): Promise<Uint8Array<ArrayBuffer>> {
   const all = chunks(png);
   const iend = all?.find((c) => c.type === 'IEND');
   if (!all || !iend) throw new Error('Not a whole PNG');
@@ -128,7 +128,7 @@ function keywordOf(chunk: Chunk): string | null {
  * The text under `keyword` in a compressed text chunk of the PNG; null when there is none, or
  * when it is damaged (its checksum, its framing, its compression) or inflates past `maxBytes`.
  */
-export async function readTextChunk(png: Uint8Array, keyword: string, maxBytes: number): Promise<string | null> {
+export async function readTextChunk(png: Uint8Array<ArrayBuffer>, keyword: string, maxBytes: number): Promise<string | null> {
   const chunk = chunks(png)?.find((c) => keywordOf(c) === keyword);
   if (!chunk || !chunk.crcOk()) return null;
   const { body } = chunk;
