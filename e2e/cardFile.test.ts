@@ -151,10 +151,11 @@ test('a saved picture whose card is damaged, of another version or refused is an
     await pickProfileFile(page, face, { name: 'saved.png', mimeType: 'image/png', buffer });
     await expect.poll(async () => (await cardOf(page)).commentList!.byId[1].profile.picture, { message: what }).not.toBe(before.commentList!.byId[1].profile.picture);
     await expect.poll(() => naturalSize(face.locator('img')), { message: what }).not.toBeNull();
-    // An offer would have come by now (the good picture's below comes well within this).
+    // An offer would have come by now (the good picture's below comes well within this). Read once:
+    // a retrying check would pass once an offer had gone again.
     await page.waitForTimeout(700);
-    await expect(editThisCard(page), what).toHaveCount(0);
-    await expect(page.getByRole('status'), what).not.toContainText(OFFER);
+    expect(await page.getByRole('status').textContent(), what).not.toContain(OFFER);
+    expect(await editThisCard(page).count(), what).toBe(0);
   }
   // The same page offers the card of the picture as saved: the checks above are the chunk's.
   await pickProfileFile(page, face, { name: 'saved.png', mimeType: 'image/png', buffer: png });
