@@ -3,9 +3,9 @@
  * the card a picture taken in carries, the card file opened from the chooser or a drop, and
  * the export. The reading and writing load on demand (`cardFile.ts`).
  */
-import { download } from '../platform/gallery';
 import { pickFile } from '../platform/galleryPicker';
 import { showMessage } from '../platform/messages';
+import { Utils } from '../Utils';
 import type { CardDocument } from './cardDocument';
 import type { ReadCard } from './cardFile';
 import { cardStore } from './cardStore';
@@ -13,6 +13,8 @@ import { openAsNewCard } from './cards';
 import { PICTURE_MISSING } from './draft';
 
 const loadCardFile = () => import('./cardFile');
+// The gallery's download comes with the first export: the start needs none of it.
+const loadGallery = () => import('../platform/gallery');
 
 const CARD_FILE_EXTENSION = '.tolvex';
 const CARD_OFFER_MESSAGE = 'This picture holds a card';
@@ -20,6 +22,7 @@ const EDIT_CARD = 'Edit this card';
 const NOT_A_CARD_MESSAGE = 'This file is not a card';
 const NOT_OPENED_MESSAGE = 'The card could not be opened';
 const NOT_EXPORTED_MESSAGE = 'The card could not be exported';
+const PREVIEWING_MESSAGE = 'Close preview to open a card';
 const UNNAMED = 'Tolvex card';
 /** Words of the post text a file name takes, and its most characters. */
 const NAME_WORDS = 5;
@@ -33,8 +36,12 @@ const startsAsPng = (bytes: Uint8Array) => bytes.length >= PNG_START.length && P
 
 const readCard = (file: Blob) => loadCardFile().then(({ readCardFile }) => readCardFile(file)).catch(() => null);
 
-/** Takes the card's pictures in and opens it; the card shown stays until then. */
+/**
+ * Takes the card's pictures in and opens it; the card shown stays until then. Not while
+ * previewing: the card holds still for its picture then.
+ */
 async function open(read: ReadCard): Promise<void> {
+  if (Utils.preview) return showMessage(PREVIEWING_MESSAGE);
   try {
     const { takeInPictures } = await loadCardFile();
     const { doc, pictures, missing } = await takeInPictures(read);
@@ -67,8 +74,9 @@ async function openCardFile(file: Blob): Promise<void> {
   else showMessage(NOT_A_CARD_MESSAGE);
 }
 
-/** A file dropped beside the picture areas: a card file opens, a saved picture offers its card. */
+/** A file dropped beside the picture areas: a card file opens, a saved picture offers its card; nothing while previewing, as for a paste. */
 export function takeDroppedFile(file: File): void {
+  if (Utils.preview) return;
   void (isCardFile(file) ? openCardFile(file) : offerCardIn(file));
 }
 
@@ -92,7 +100,7 @@ export function cardFileName(doc: CardDocument): string {
 export async function exportCard(): Promise<void> {
   try {
     const doc = cardStore.get();
-    const { cardFileBlob } = await loadCardFile();
+    const [{ cardFileBlob }, { download }] = await Promise.all([loadCardFile(), loadGallery()]);
     download(await cardFileBlob(doc), cardFileName(doc));
   } catch (error) {
     console.debug(error);
