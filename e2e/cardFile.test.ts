@@ -3,7 +3,7 @@ import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PHONE } from '../scripts/lib/browser.mjs';
 import type { CardDocument } from '../src/Card/cardDocument';
-import { commentItems, enterPreview, faceOf, header, message, openApp, openMenuEntry, pickPostFile, pickProfileFile, postPicture, previewSettled, saveBySlider } from './helpers/app';
+import { commentItems, enterPreview, faceOf, header, leavePreview, message, openApp, openMenuEntry, pickPostFile, pickProfileFile, postPicture, previewSettled, saveBySlider } from './helpers/app';
 import { jpegFile, pngFile, type FilePayload } from './helpers/fixtures';
 import { SETTLE_MS } from './helpers/settle';
 
@@ -43,6 +43,13 @@ async function saveCard(page: Page): Promise<{ png: Buffer; saved: CardDocument 
   const download = page.waitForEvent('download');
   expect(await saveBySlider(page)).toBe('Image saved to Gallery');
   return { png: await readFile((await (await download).path())!), saved };
+}
+
+/** Opens "Import card" and answers its chooser with the file. */
+async function importFile(page: Page, payload: FilePayload) {
+  const chooser = page.waitForEvent('filechooser', { timeout: SETTLE_MS });
+  await openMenuEntry(page, 'Import card');
+  await (await chooser).setFiles(payload);
 }
 
 /** A DataTransfer in the page holding the file, as a drag carries it. */
@@ -177,21 +184,16 @@ test('a card exported as a file opens on another device, from the chooser or dro
     await openApp(other);
     const fresh = await cardOf(other);
 
-    const importFile = async (payload: FilePayload) => {
-      const chooser = other.waitForEvent('filechooser', { timeout: SETTLE_MS });
-      await openMenuEntry(other, 'Import card');
-      await (await chooser).setFiles(payload);
-    };
     for (const notACard of [
       { name: 'notes.tolvex', mimeType: '', buffer: Buffer.from('{"format":"tolvex-card","version":1,') },
       await pngFile('plain.png', 40, 40),
     ]) {
-      await importFile(notACard);
+      await importFile(other, notACard);
       await expect(message(other)).toHaveText('This file is not a card');
       expect(byPosition(await cardOf(other))).toBe(byPosition(fresh));
     }
 
-    await importFile({ name: file.suggestedFilename(), mimeType: '', buffer });
+    await importFile(other, { name: file.suggestedFilename(), mimeType: '', buffer });
     // The whole card: every field, the ones a picture does not show among them.
     await expect.poll(async () => byPosition(await cardOf(other)), { timeout: SETTLE_MS }).toBe(byPosition(saved));
     await expect.poll(() => naturalSize(postPicture(other))).toEqual([640, 480]);
@@ -205,4 +207,28 @@ test('a card exported as a file opens on another device, from the chooser or dro
   } finally {
     await device.close();
   }
+});
+
+test('while previewing, a card file dropped or imported says to close preview first, and changes nothing', async ({ page }) => {
+  await openApp(page);
+  const shown = await cardOf(page);
+  const file: FilePayload = {
+    name: 'other.tolvex',
+    mimeType: '',
+    buffer: Buffer.from(JSON.stringify({ format: 'tolvex-card', version: 1, doc: { ...shown, postText: 'from a file' }, pictures: [] })),
+  };
+  await enterPreview(page);
+  await previewSettled(page);
+  await drop(page, page.locator('main'), file);
+  await expect(message(page)).toHaveText('Close preview to open a card');
+  // Each message is a new element of the live region: the import's is another one.
+  await page.evaluate(() => document.querySelectorAll('[role="status"] > span').forEach((el) => el.setAttribute('data-earlier', '')));
+  await importFile(page, file);
+  await expect(page.locator('[role="status"] > span:not([data-earlier])')).toHaveText('Close preview to open a card');
+  expect((await cardOf(page)).postText).toBe(shown.postText);
+
+  // The same file opens once preview is closed: what held it back was preview.
+  await leavePreview(page);
+  await drop(page, page.locator('main'), file);
+  await expect.poll(async () => (await cardOf(page)).postText).toBe('from a file');
 });

@@ -74,9 +74,8 @@ async function openCardFile(file: Blob): Promise<void> {
   else showMessage(NOT_A_CARD_MESSAGE);
 }
 
-/** A file dropped beside the picture areas: a card file opens, a saved picture offers its card; nothing while previewing, as for a paste. */
+/** A file dropped beside the picture areas: a card file opens, a saved picture offers its card. */
 export function takeDroppedFile(file: File): void {
-  if (Utils.preview) return;
   void (isCardFile(file) ? openCardFile(file) : offerCardIn(file));
 }
 
