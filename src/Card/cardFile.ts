@@ -14,7 +14,7 @@ const FORMAT = 'tolvex-card';
 /** This form's version: a file of another is not a card here. */
 const FORMAT_VERSION = 1;
 export const CARD_KEYWORD = 'tolvex-card';
-export const CARD_FILE_TYPE = 'application/vnd.tolvex.card+json';
+const CARD_FILE_TYPE = 'application/vnd.tolvex.card+json';
 /** The pictures a saved PNG carries, in bytes all told; those past it are left out. */
 export const PNG_PICTURES_MAX_BYTES = 4 * 1024 * 1024;
 /** The most a card file (or a PNG's chunk, inflated) may hold: every picture at the intake's bound is far less. */

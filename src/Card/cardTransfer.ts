@@ -31,6 +31,7 @@ const NAME_MAX = 60;
 /** A card file, by its name: the system knows no type for it. */
 export const isCardFile = (file: File): boolean => file.name.toLowerCase().endsWith(CARD_FILE_EXTENSION);
 
+// The PNG signature, as `pngText.isPng` checks it: that module comes with the card's reading, not at start.
 const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const startsAsPng = (bytes: Uint8Array) => bytes.length >= PNG_START.length && PNG_START.every((b, i) => bytes[i] === b);
 
