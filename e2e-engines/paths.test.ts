@@ -258,6 +258,27 @@ const PATHS: ReadonlyArray<{ name: string; run: (d: Driver) => Promise<void> }> 
     },
   },
   {
+    name: 'a saved picture picked back offers its card, which opens as it was saved',
+    run: async (d) => {
+      await openApp(d);
+      await typeInto(d, 'Post text', ['carried 🎉']);
+      await enterPreview(d);
+      await d.run(() => document.querySelector<HTMLElement>('[role="slider"]')!.focus());
+      await d.press('End');
+      await expectMessage(d, SAVED_MESSAGE);
+      await expect.poll(() => savedFiles(d).then((f) => f.length)).toBe(1);
+      const [file]: SavedFile[] = await savedFiles(d);
+      await expectShown(d, 'Preview');
+      await typeInto(d, 'Post text', ['changed']);
+      await d.run((f) => window.engineSuite.answerPicker(f), { name: 'saved.png', type: 'image/png', base64: file.base64 });
+      await tapOn(d, 'Add photo');
+      await expect.poll(() => pictureSides(d), { timeout: 10_000 }).not.toBeNull();
+      await expectMessage(d, 'This picture holds a card');
+      await tapOn(d, 'Edit this card');
+      await expect.poll(() => fieldValue(d, 'Post text'), { timeout: 10_000 }).toBe('carried 🎉');
+    },
+  },
+  {
     name: 'the draft comes back over a reload',
     run: async (d) => {
       await openApp(d);

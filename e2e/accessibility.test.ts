@@ -205,7 +205,7 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByRole('menu')).toBeVisible();
     await expect.poll(focused).toBe('My cards');
-    for (const [key, expected] of [['ArrowDown', 'Switch Theme'], ['End', 'About'], ['Home', 'My cards'], ['ArrowUp', 'About']] as const) {
+    for (const [key, expected] of [['ArrowDown', 'Export card'], ['End', 'About'], ['Home', 'My cards'], ['ArrowUp', 'About']] as const) {
       await page.keyboard.press(key);
       expect(await focused(), `after ${key}`).toBe(expected);
     }
@@ -215,7 +215,8 @@ test.describe('keyboard', () => {
 
     await page.keyboard.press('Enter');
     await expect.poll(focused).toBe('My cards');
-    await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('Switch Theme');
     await page.keyboard.press('Enter');
     await expect(page.locator('[role="menu"]')).toHaveCount(0);
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), THEME_KEY)).toBe('dl');

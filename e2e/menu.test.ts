@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 const KEY = 'tolvex.theme.default';
-const ENTRIES = ['My cards', 'Switch Theme', 'Send feedback', 'Rate us', 'About'];
+const ENTRIES = ['My cards', 'Export card', 'Import card', 'Switch Theme', 'Send feedback', 'Rate us', 'About'];
 const FEATURES = [
   'This app is purely meant for entertainment purposes.',
   'The developer shall not be responsible for any misuse of this application',

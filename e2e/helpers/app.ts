@@ -236,7 +236,7 @@ export async function saveBySlider(page: Page, how: SlideHow = 'End key'): Promi
   return text;
 }
 
-export async function openMenuEntry(page: Page, entry: 'My cards' | 'Switch Theme' | 'Send feedback' | 'Rate us' | 'About'): Promise<void> {
+export async function openMenuEntry(page: Page, entry: 'My cards' | 'Export card' | 'Import card' | 'Switch Theme' | 'Send feedback' | 'Rate us' | 'About'): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).tap();
   const item = page.getByRole('menuitem', { name: entry });
   await expect(item).toBeVisible();

@@ -1,4 +1,4 @@
-import { cardTitle, freshCard, freshCommentList, MAX_PICTURE_HEIGHT, parseCard, pictureIds, renamePictures, TEXT_CAPS, withNewComment, type CardDocument, type CommentListDoc } from './cardDocument';
+import { cardTitle, freshCard, freshCommentList, MAX_PICTURE_HEIGHT, mapPictures, parseCard, pictureIds, TEXT_CAPS, withNewComment, type CardDocument, type CommentListDoc } from './cardDocument';
 import { cardStore, commentFields, putCommentBack, setSection, takeComment, updateCard } from './cardStore';
 import { hideSection, removeComment, removePostPicture, swapCard, undoLastRemoval, undoPictureIds } from './undo';
 
@@ -281,19 +281,33 @@ describe('cardTitle', () => {
   ])('%j by %j → %j', (text, poster, title) => expect(named(text, poster)).toBe(title));
 });
 
-describe('renamePictures', () => {
-  it('renames every picture the card refers to, and nothing else', () => {
+describe('mapPictures', () => {
+  const withPictures = (): CardDocument => {
     const doc = freshCard();
     const list = doc.commentList!;
     const first = list.byId[list.order[0]];
-    const card = {
+    return {
       ...doc,
       picture: { ...doc.picture, id: 'post' },
-      poster: { ...doc.poster!, profile: { ...doc.poster!.profile, type: 'Custom' as const, picture: 'face' } },
-      commentList: { ...list, byId: { [first.id]: { ...first, profile: { ...first.profile, type: 'Network' as const, picture: 'random' } } } },
+      poster: { ...doc.poster!, profile: { ...doc.poster!.profile, type: 'Custom', picture: 'face' } },
+      commentList: { ...list, byId: { [first.id]: { ...first, profile: { ...first.profile, type: 'Network', address: 'https://x/1', picture: 'random' } } } },
     };
-    const renamed = renamePictures(card, (id) => `new-${id}`);
-    expect(pictureIds(renamed)).toEqual(['new-post', 'new-face', 'new-random']);
-    expect({ ...renamed, picture: card.picture, poster: card.poster, commentList: card.commentList }).toEqual(card);
+  };
+
+  it('renames every picture the card refers to, and nothing else', () => {
+    const card = withPictures();
+    const { doc, missing } = mapPictures(card, (id) => `new-${id}`);
+    expect(missing).toBe(0);
+    expect(pictureIds(doc)).toEqual(['new-post', 'new-face', 'new-random']);
+    expect({ ...doc, picture: card.picture, poster: card.poster, commentList: card.commentList }).toEqual(card);
+  });
+
+  it('takes out the pictures that are gone: the post without one, a face back to the preset; the same card when none is', () => {
+    const card = withPictures();
+    const { doc, missing } = mapPictures(card, (id) => (id === 'post' ? id : null));
+    expect(missing).toBe(2);
+    expect(pictureIds(doc)).toEqual(['post']);
+    expect(doc.poster!.profile).toMatchObject({ type: 'Provided', picture: null, address: '' });
+    expect(mapPictures(card, (id) => id).doc).toBe(card);
   });
 });

@@ -196,16 +196,33 @@ export function pictureIds(doc: CardDocument): PictureId[] {
   return ids;
 }
 
-/** The document with each picture id it refers to replaced by `rename`'s. */
-export function renamePictures(doc: CardDocument, rename: (id: PictureId) => PictureId): CardDocument {
-  const person = <P extends PersonDoc>(p: P): P => (p.profile.picture ? { ...p, profile: { ...p.profile, picture: rename(p.profile.picture) } } : p);
+/**
+ * The card with each picture id it refers to put through `to`: a new id for it, or null where the
+ * picture is gone (taken out: the post without picture, the face as a preset). Returns how many
+ * went; the same document when nothing changed.
+ */
+export function mapPictures(doc: CardDocument, to: (id: PictureId) => PictureId | null): { doc: CardDocument; missing: number } {
+  let missing = 0;
+  let changed = false;
+  const map = (id: PictureId | null) => {
+    const next = id === null ? null : to(id);
+    if (next !== id) changed = true;
+    if (id !== null && next === null) missing++;
+    return next;
+  };
+  const person = <P extends { profile: ProfileDoc }>(p: P): P => {
+    const picture = map(p.profile.picture);
+    if (picture === p.profile.picture) return p;
+    return { ...p, profile: picture ? { ...p.profile, picture } : { ...p.profile, type: 'Provided', address: '', picture: null } };
+  };
   const list = doc.commentList;
-  return {
+  const next: CardDocument = {
     ...doc,
-    picture: doc.picture.id ? { ...doc.picture, id: rename(doc.picture.id) } : doc.picture,
+    picture: { ...doc.picture, id: map(doc.picture.id) },
     poster: doc.poster && person(doc.poster),
     commentList: list && { ...list, byId: Object.fromEntries(Object.entries(list.byId).map(([id, c]) => [id, person(c)])) },
   };
+  return { doc: changed ? next : doc, missing };
 }
 
 // Reading a stored draft: every field checked, so a draft of another shape is refused whole.

@@ -2,7 +2,7 @@ import { listCards, newCardId, type CardEntry } from '../platform/cardStorage';
 import { cleanDeletedCards, copyCard, deleteCard, readThumbs, renameCard as storeName, undeleteCard, writeThumb } from '../platform/cardShelf';
 import { showMessage } from '../platform/messages';
 import { ExternalStore } from '../shared/externalStore';
-import { freshCard, renamePictures, type CardDocument, type PictureId } from './cardDocument';
+import { freshCard, type CardDocument, type PictureId } from './cardDocument';
 import { cardStore } from './cardStore';
 import { changeCard, DELETED_KEPT_MS, PICTURE_MISSING, readStoredCard, saveDraft, shownCard } from './draft';
 import { UNDO_LABEL } from './undo';
@@ -147,14 +147,13 @@ export async function newCard(): Promise<void> {
 }
 
 /**
- * A card from outside (a file, a saved picture) as a new card of the list, open in this tab. Its
- * pictures get ids of their own, so they can never be taken for pictures of another card.
+ * A card from outside (a file, a saved picture) as a new card of the list, open in this tab; the
+ * card on screen is kept as it was. Its pictures come under ids of their own (the file's reader
+ * gives them new ones).
  */
 export async function openAsNewCard(doc: CardDocument, pictures: ReadonlyMap<PictureId, Blob>): Promise<void> {
-  const ids = new Map([...pictures.keys()].map((id) => [id, newCardId()]));
-  const renamed = renamePictures(doc, (id) => ids.get(id) ?? id);
   await copying;
-  await changeCard(null, renamed, new Map([...pictures].map(([id, blob]) => [ids.get(id)!, blob])));
+  await changeCard(null, doc, pictures);
   listChanged();
 }
 

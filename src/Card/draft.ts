@@ -16,7 +16,7 @@ import {
   type Release,
 } from '../platform/cardStorage';
 import { showMessage } from '../platform/messages';
-import { cardTitle, parseCard, pictureIds, type CardDocument, type PictureId, type ProfileDoc } from './cardDocument';
+import { cardTitle, mapPictures, parseCard, pictureIds, type CardDocument, type PictureId } from './cardDocument';
 import { cardStore } from './cardStore';
 import { keepOnly, onPictureAdopted, pictureBlob, restorePictures } from './pictures';
 import { forgetRemovals, swapCard, undoPictureIds } from './undo';
@@ -75,22 +75,6 @@ function trouble() {
 
 const byAge = (record: DraftRecord | null | undefined) => record?.savedAt ?? -Infinity;
 
-/** The card with the pictures it refers to that are not there taken out, and how many those were. */
-function withPicturesThere(doc: CardDocument, there: (id: PictureId) => boolean): { doc: CardDocument; missing: number } {
-  let missing = 0;
-  const have = (id: PictureId | null) => id === null || there(id) || (missing++, false);
-  const person = <P extends { profile: ProfileDoc }>(p: P): P =>
-    have(p.profile.picture) ? p : { ...p, profile: { ...p.profile, type: 'Provided', address: '', picture: null } };
-  const list = doc.commentList;
-  const next: CardDocument = {
-    ...doc,
-    picture: have(doc.picture.id) ? doc.picture : { ...doc.picture, id: null },
-    poster: doc.poster && person(doc.poster),
-    commentList: list && { ...list, byId: Object.fromEntries(Object.entries(list.byId).map(([id, c]) => [id, person(c)])) },
-  };
-  return { doc: missing ? next : doc, missing };
-}
-
 interface Found {
   doc: CardDocument;
   missing: number;
@@ -101,7 +85,7 @@ interface Found {
 function newestCard(copies: (DraftRecord | null | undefined)[], pictures: ReadonlyMap<PictureId, Blob>): Found | null {
   for (const record of [...copies].sort((a, b) => byAge(b) - byAge(a))) {
     const doc = record && parseCard(record.doc);
-    if (doc) return { ...withPicturesThere(doc, (id) => pictures.has(id)), changedAt: record.changedAt ?? record.savedAt };
+    if (doc) return { ...mapPictures(doc, (id) => (pictures.has(id) ? id : null)), changedAt: record.changedAt ?? record.savedAt };
   }
   return null;
 }
@@ -138,7 +122,7 @@ async function dropBroken(pictures: ReadonlyMap<PictureId, Blob>, say: boolean):
   const broken = new Set<PictureId>();
   await Promise.all([...pictures].map(async ([id, blob]) => (await decodes(blob)) || broken.add(id)));
   if (broken.size === 0) return;
-  const { doc, missing } = withPicturesThere(cardStore.get(), (id) => !broken.has(id));
+  const { doc, missing } = mapPictures(cardStore.get(), (id) => (broken.has(id) ? null : id));
   if (!missing) return;
   cardStore.set(doc);
   if (say) showMessage(PICTURE_MISSING);

@@ -25,7 +25,8 @@ export function onPictureAdopted(listener: ((id: PictureId) => void) | null): vo
 
 const revokeLater = (url: string) => setTimeout(() => URL.revokeObjectURL(url), PICTURE_RELEASE_DELAY_MS);
 
-function newId(): PictureId {
+/** A picture id no other picture has. */
+export function newPictureId(): PictureId {
   return typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'
     ? crypto.randomUUID()
     : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
@@ -41,7 +42,7 @@ async function readBack(url: string): Promise<Blob | null> {
 
 /** Takes over an object URL made elsewhere (a picked file, a fetched photo); `release` ends it. */
 export function adoptPicture(url: string, release: (url: string) => void = revokeLater): PictureId {
-  const id = newId();
+  const id = newPictureId();
   entries.set(id, { url, blob: readBack(url), release });
   adopted?.(id);
   return id;

@@ -4,6 +4,8 @@ import { CaptureController } from '../platform/capture';
 import { CrossFade } from '../ui/CrossFade';
 import { animateScrollToTop } from '../platform/scroll';
 import { refuseStrayDrops } from '../shared/pictureDrop';
+import { onPictureTaken } from '../platform/galleryPicker';
+import { offerCardIn, takeDroppedFile } from '../Card/cardTransfer';
 import type { ThemeKeyHandle } from '../theme/themeKey';
 import { HomeAppBar } from './HomeAppBar';
 import { HomeBody } from './HomeBody';
@@ -92,8 +94,13 @@ export function Home({ themeKey }: HomeProps) {
   const saveRound = useMemo(() => new SaveRound(), []);
   const content = useRef<HTMLDivElement>(null);
   useWholePixelCard(content, captureController, Utils.preview);
-  // A file dropped beside the picture areas is not opened in place of the app.
-  useEffect(() => refuseStrayDrops(), []);
+  // A file dropped beside the picture areas is not opened in place of the app; a card file opens as the card.
+  useEffect(() => refuseStrayDrops(takeDroppedFile), []);
+  // A picture taken in that this app saved offers its card.
+  useEffect(() => {
+    onPictureTaken((file) => void offerCardIn(file));
+    return () => onPictureTaken(null);
+  }, []);
   useEffect(() => keepThumbnail(captureController), [captureController]);
 
   const _scrollToTop = () => animateScrollToTop(SCROLL_TO_TOP_MS);

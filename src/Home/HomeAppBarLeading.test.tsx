@@ -46,7 +46,7 @@ describe('HomeAppBarLeading', () => {
     renderMenu();
     act(() => screen.getByRole('button', { name: 'Menu' }).click());
     const menu = await screen.findByRole('menu');
-    expect(within(menu).getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['My cards', 'Switch Theme', 'Send feedback', 'Rate us', 'About']);
+    expect(within(menu).getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['My cards', 'Export card', 'Import card', 'Switch Theme', 'Send feedback', 'Rate us', 'About']);
   });
 
   it.each<[ThemeId, ThemeId]>([

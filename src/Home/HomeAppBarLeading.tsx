@@ -7,6 +7,7 @@ import { store } from '../platform/store';
 import { useNavigator } from '../ui/navigation';
 import { useThemeController } from '../theme/themeService';
 import type { ThemeId } from '../theme/themes';
+import { exportCard, importCard } from '../Card/cardTransfer';
 import { APP_BAR_ICON_SIZE, APP_BAR_SLOT_WIDTH, APP_TITLE } from './appBarLayout';
 import type { MenuEntry } from './HomeMenu';
 
@@ -55,6 +56,12 @@ export function HomeAppBarLeading({ card }: HomeAppBarLeadingProps) {
         theme.setTheme(next);
         break;
       }
+      case 'Export card':
+        void exportCard();
+        break;
+      case 'Import card':
+        importCard();
+        break;
       case 'Send feedback':
         void _sendFeedback();
         break;

@@ -1,7 +1,7 @@
 import { Menu, MenuItem } from '@mui/material';
 
 export const MENU_ITEM_HEIGHT = 48;
-export const MENU_ENTRIES = ['My cards', 'Switch Theme', 'Send feedback', 'Rate us', 'About'] as const;
+export const MENU_ENTRIES = ['My cards', 'Export card', 'Import card', 'Switch Theme', 'Send feedback', 'Rate us', 'About'] as const;
 export type MenuEntry = (typeof MENU_ENTRIES)[number];
 
 export interface HomeMenuProps {

@@ -2,6 +2,7 @@ import type { CaptureController } from '../platform/capture';
 import { copyPicture } from '../platform/clipboard';
 import { sharePicture } from '../platform/gallery';
 import { showMessage } from '../platform/messages';
+import { withCardIn } from '../Card/cardTransfer';
 import { cardCaptureOptions, imageName } from './useSaveImage';
 import type { SaveRound } from './saveRound';
 
@@ -15,7 +16,7 @@ async function cardPicture(captureController: CaptureController, saveRound: Save
   try {
     const bytes = await captureController.capture(cardCaptureOptions());
     if (!bytes) throw new Error('The card is not on screen');
-    return bytes;
+    return await withCardIn(bytes);
   } finally {
     release();
   }

@@ -3,6 +3,7 @@ import type { CaptureController, PictureMakerMissing } from '../platform/capture
 import type { PictureIncomplete } from '../platform/capturePicture';
 import { saveImage as storeInGallery } from '../platform/gallery';
 import { showMessage } from '../platform/messages';
+import { withCardIn } from '../Card/cardTransfer';
 
 const IMAGE_NAME_PREFIX = 'Tolvex Studio ';
 /** Time for the last frame of the preview look to be laid out before the capture. */
@@ -42,7 +43,7 @@ export async function saveCardImage(captureController: CaptureController, onCapt
       onCaptured?.();
     }
     if (bytes) {
-      const report = await storeInGallery(bytes, { name: imageName(new Date()), quality: IMAGE_QUALITY });
+      const report = await storeInGallery(await withCardIn(bytes), { name: imageName(new Date()), quality: IMAGE_QUALITY });
       // A cancelled share sheet stored nothing: say so rather than claim success.
       message = report.stored ? SAVED_MESSAGE : FAILED_MESSAGE;
     } else {

@@ -47,7 +47,8 @@ async function share(file: File): Promise<SaveReport | null> {
   }
 }
 
-function download(blob: Blob, fileName: string): SaveReport {
+/** Downloads the file under its name (a card file, which the gallery has no place for). */
+export function download(blob: Blob, fileName: string): SaveReport {
   const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = url;

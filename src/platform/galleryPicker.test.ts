@@ -1,4 +1,4 @@
-import { imageFromFile, pickImage, releaseImage, RELEASE_DELAY_MS, TOO_LARGE_MESSAGE, UNSUPPORTED_MESSAGE } from './galleryPicker';
+import { imageFromFile, onPictureTaken, pickImage, releaseImage, RELEASE_DELAY_MS, TOO_LARGE_MESSAGE, UNSUPPORTED_MESSAGE } from './galleryPicker';
 import { importPicture, type Imported } from './pictureFile';
 import { showMessage } from '../platform/messages';
 
@@ -125,6 +125,20 @@ describe('imageFromFile', () => {
     choose(opened[0], [photo()]);
     await picked;
     expect(vi.mocked(importPicture).mock.calls.map(([, options]) => options)).toEqual([{ maxSide: undefined }, { maxSide: 116 }, { maxSide: 120 }]);
+  });
+
+  it.each<[string, Imported, boolean]>([
+    ['a picture', { kind: 'picture', blob: reencoded }, true],
+    ['a file that is not a picture', { kind: 'not a picture' }, false],
+    ['a picture too large', { kind: 'too large' }, false],
+  ])('tells the app of the file as it came when it came in as %s', async (_what, imported, told) => {
+    const taken = vi.fn();
+    onPictureTaken(taken);
+    answer(imported);
+    const file = photo();
+    await imageFromFile(file);
+    onPictureTaken(null);
+    expect(taken.mock.calls).toEqual(told ? [[file]] : []);
   });
 
   it('never rejects, even when no URL can be made', async () => {

@@ -41,45 +41,34 @@ export interface PictureOptions {
   onChosen?: () => void;
 }
 
-let settlePending: ((url: string | null) => void) | null = null;
+let settlePending: ((file: File | null) => void) | null = null;
 
 /**
- * Opens the device's picture picker. Must be called from a user gesture (a click
+ * Opens the device's file chooser for files of `accept` (an input's `accept`); resolves to the
+ * file chosen, or null when the choice is cancelled. Must be called from a user gesture (a click
  * handler): the hidden input is clicked synchronously.
  */
-export function pickImage(options: PictureOptions = {}): Promise<string | null> {
-  // A picker left open by an earlier call counts as cancelled.
+export function pickFile(accept: string): Promise<File | null> {
+  // A chooser left open by an earlier call counts as cancelled.
   settlePending?.(null);
 
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
     input.style.display = 'none';
     let done = false;
     let focusTimer: ReturnType<typeof setTimeout> | undefined;
 
     // Ends the pick once: later events (a late focus guard, a second change) are ignored.
-    const finish = (): boolean => {
-      if (done) return false;
+    const settle = (file: File | null) => {
+      if (done) return;
       done = true;
       settlePending = null;
       clearTimeout(focusTimer);
       window.removeEventListener('focus', onFocus);
       input.remove();
-      return true;
-    };
-    const settle = (url: string | null) => {
-      if (finish()) resolve(url);
-    };
-
-    const onChange = () => {
-      const file = input.files?.[0];
-      if (!file) settle(null);
-      else if (finish()) {
-        options.onChosen?.();
-        void imageFromFile(file, options).then(resolve);
-      }
+      resolve(file);
     };
 
     // Browsers without the `cancel` event: the window regains focus and no
@@ -91,7 +80,7 @@ export function pickImage(options: PictureOptions = {}): Promise<string | null> 
       }, FOCUS_CANCEL_GRACE_MS);
     };
 
-    input.addEventListener('change', onChange);
+    input.addEventListener('change', () => settle(input.files?.[0] ?? null));
     input.addEventListener('cancel', () => settle(null));
     settlePending = settle;
     document.body.append(input);
@@ -105,6 +94,24 @@ export function pickImage(options: PictureOptions = {}): Promise<string | null> 
       settle(null);
     }
   });
+}
+
+/**
+ * Opens the device's picture picker and takes the picture in (`imageFromFile`). Must be called
+ * from a user gesture (a click handler).
+ */
+export async function pickImage(options: PictureOptions = {}): Promise<string | null> {
+  const file = await pickFile('image/*');
+  if (!file) return null;
+  options.onChosen?.();
+  return imageFromFile(file, options);
+}
+
+let taken: ((file: Blob) => void) | null = null;
+
+/** Told of each file that came in as a picture (picked, dropped, pasted), once it has. */
+export function onPictureTaken(listener: ((file: Blob) => void) | null): void {
+  taken = listener;
 }
 
 const REFUSALS: Partial<Record<Imported['kind'], string>> = { unsupported: UNSUPPORTED_MESSAGE, 'too large': TOO_LARGE_MESSAGE };
@@ -128,7 +135,9 @@ export async function imageFromFile(file: Blob, { maxSide }: PictureOptions = {}
     return null;
   }
   try {
-    return makeUrl(imported.kind === 'picture' ? imported.blob : new Blob([], { type: 'image/png' }));
+    const url = makeUrl(imported.kind === 'picture' ? imported.blob : new Blob([], { type: 'image/png' }));
+    if (imported.kind === 'picture') taken?.(file);
+    return url;
   } catch {
     return null;
   }

@@ -1,4 +1,5 @@
 import { useRef, useState, type DragEvent } from 'react';
+import { isCardFile } from '../Card/cardTransfer';
 import './pictureDrop.css';
 
 /** Marks the element a dragged picture would land on. The element must be positioned. */
@@ -17,9 +18,9 @@ function carriesPicture(e: DragEvent): boolean {
   return items.length === 0 || items.some((item) => item.kind === 'file' && mayBePicture(item.type));
 }
 
-/** The first file among these that may be a picture. */
+/** The first file among these that may be a picture (a card file, untyped too, is none: the page takes it). */
 function pictureFile(files: FileList | readonly File[] | undefined | null): File | null {
-  return [...(files ?? [])].find((file) => mayBePicture(file.type)) ?? null;
+  return [...(files ?? [])].find((file) => mayBePicture(file.type) && !isCardFile(file)) ?? null;
 }
 
 export interface PictureDrop {
@@ -77,14 +78,17 @@ export function usePictureDrop(take: (file: File) => void): PictureDrop {
 }
 
 /**
- * Keeps a file dropped beside a target from being opened by the browser in place of
- * the app (the card would be left). Returns the clean-up.
+ * Keeps a file dropped beside a target (or one no target takes, such as a card file) from
+ * being opened by the browser in place of the app (the card would be left): the app's
+ * `take` has it instead. Returns the clean-up.
  */
-export function refuseStrayDrops(target: Document = document): () => void {
+export function refuseStrayDrops(take: (file: File) => void, target: Document = document): () => void {
   const refuse = (e: globalThis.DragEvent) => {
     if (!e.dataTransfer?.types.includes('Files') || e.defaultPrevented) return;
     e.preventDefault();
-    e.dataTransfer.dropEffect = 'none';
+    if (e.type === 'dragover') e.dataTransfer.dropEffect = 'copy';
+    const file = e.type === 'drop' ? e.dataTransfer.files[0] : undefined;
+    if (file) take(file);
   };
   target.addEventListener('dragover', refuse);
   target.addEventListener('drop', refuse);

@@ -1,0 +1,120 @@
+/**
+ * What the app does with card files: the card put into each saved picture, the offer to edit
+ * the card a picture taken in carries, the card file opened from the chooser or a drop, and
+ * the export. The reading and writing load on demand (`cardFile.ts`).
+ */
+import { pickFile } from '../platform/galleryPicker';
+import { showMessage } from '../platform/messages';
+import { Utils } from '../Utils';
+import type { CardDocument } from './cardDocument';
+import type { ReadCard } from './cardFile';
+import { cardStore } from './cardStore';
+import { openAsNewCard } from './cards';
+import { PICTURE_MISSING } from './draft';
+
+const loadCardFile = () => import('./cardFile');
+// The gallery's download comes with the first export: the start needs none of it.
+const loadGallery = () => import('../platform/gallery');
+
+const CARD_FILE_EXTENSION = '.tolvex';
+const CARD_OFFER_MESSAGE = 'This picture holds a card';
+const EDIT_CARD = 'Edit this card';
+const NOT_A_CARD_MESSAGE = 'This file is not a card';
+const NOT_OPENED_MESSAGE = 'The card could not be opened';
+const NOT_EXPORTED_MESSAGE = 'The card could not be exported';
+const PREVIEWING_MESSAGE = 'Close preview to open a card';
+const UNNAMED = 'Tolvex card';
+/** Words of the post text a file name takes, and its most characters. */
+const NAME_WORDS = 5;
+const NAME_MAX = 60;
+
+/** A card file, by its name: the system knows no type for it. */
+export const isCardFile = (file: File): boolean => file.name.toLowerCase().endsWith(CARD_FILE_EXTENSION);
+
+// The PNG signature, as `pngText.isPng` checks it: that module comes with the card's reading, not at start.
+const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const startsAsPng = (bytes: Uint8Array) => bytes.length >= PNG_START.length && PNG_START.every((b, i) => bytes[i] === b);
+
+const readCard = (file: Blob) => loadCardFile().then(({ readCardFile }) => readCardFile(file)).catch(() => null);
+
+/**
+ * Takes the card's pictures in and opens it; the card shown stays until then. Not while
+ * previewing: the card holds still for its picture then.
+ */
+async function open(read: ReadCard): Promise<void> {
+  if (Utils.preview) return showMessage(PREVIEWING_MESSAGE);
+  try {
+    const { takeInPictures } = await loadCardFile();
+    const { doc, pictures, missing } = await takeInPictures(read);
+    await openAsNewCard(doc, pictures);
+    if (missing) showMessage(PICTURE_MISSING);
+  } catch (error) {
+    console.debug(error);
+    showMessage(NOT_OPENED_MESSAGE);
+  }
+}
+
+/**
+ * Offers to edit the card a picture file carries (a PNG this app saved); any other file says
+ * nothing. Only the PNG's chunks are read, never its pixels.
+ */
+export async function offerCardIn(file: Blob): Promise<void> {
+  const head = await file
+    .slice(0, PNG_START.length)
+    .arrayBuffer()
+    .catch(() => new ArrayBuffer(0));
+  if (!startsAsPng(new Uint8Array(head))) return;
+  const read = await readCard(file);
+  if (read) showMessage(CARD_OFFER_MESSAGE, { label: EDIT_CARD, onAction: () => void open(read) });
+}
+
+/** Opens the card a file holds (a card file, or a saved PNG), or says it is none. */
+async function openCardFile(file: Blob): Promise<void> {
+  const read = await readCard(file);
+  if (read) await open(read);
+  else showMessage(NOT_A_CARD_MESSAGE);
+}
+
+/** A file dropped beside the picture areas: a card file opens, a saved picture offers its card. */
+export function takeDroppedFile(file: File): void {
+  void (isCardFile(file) ? openCardFile(file) : offerCardIn(file));
+}
+
+/** The menu's "Import card": the chooser for card files and saved pictures. Call it inside the tap. */
+export function importCard(): void {
+  void pickFile(`${CARD_FILE_EXTENSION},image/png`).then((file) => file && openCardFile(file));
+}
+
+/** The file's name: the post text's first words, else the poster's name, without what a file name may not hold. */
+export function cardFileName(doc: CardDocument): string {
+  const words = doc.postText.split(/\s+/).filter(Boolean).slice(0, NAME_WORDS).join(' ');
+  const clean = (text: string) =>
+    Array.from(text.replace(/[\\/:*?"<>|\p{Cc}]/gu, ''))
+      .slice(0, NAME_MAX)
+      .join('')
+      .replace(/^[\s.]+|[\s.]+$/g, '');
+  return `${clean(words) || clean(doc.poster?.name ?? '') || UNNAMED}${CARD_FILE_EXTENSION}`;
+}
+
+/** The menu's "Export card": the card being edited, pictures and all, downloaded as one file. */
+export async function exportCard(): Promise<void> {
+  try {
+    const doc = cardStore.get();
+    const [{ cardFileBlob }, { download }] = await Promise.all([loadCardFile(), loadGallery()]);
+    download(await cardFileBlob(doc), cardFileName(doc));
+  } catch (error) {
+    console.debug(error);
+    showMessage(NOT_EXPORTED_MESSAGE);
+  }
+}
+
+/** The saved picture with the card it shows in it; the picture as it is when that cannot be done (the save goes on). */
+export async function withCardIn(png: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  if (!startsAsPng(png)) return png;
+  try {
+    const { embedCard } = await loadCardFile();
+    return await embedCard(png, cardStore.get());
+  } catch {
+    return png;
+  }
+}
