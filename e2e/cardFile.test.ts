@@ -3,7 +3,7 @@ import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PHONE } from '../scripts/lib/browser.mjs';
 import type { CardDocument } from '../src/Card/cardDocument';
-import { commentItems, enterPreview, faceOf, header, leavePreview, message, openApp, openMenuEntry, pickPostFile, pickProfileFile, postPicture, previewSettled, saveBySlider } from './helpers/app';
+import { cardRow, commentItems, enterPreview, faceOf, header, leavePreview, message, openApp, openCards, openMenuEntry, pickPostFile, pickProfileFile, postPicture, previewSettled, saveBySlider } from './helpers/app';
 import { jpegFile, pngFile, type FilePayload } from './helpers/fixtures';
 import { SETTLE_MS } from './helpers/settle';
 
@@ -134,6 +134,12 @@ test('a saved picture dropped back offers "Edit this card", which opens the card
   await expect.poll(() => naturalSize(postPicture(page))).toEqual([640, 480]);
   await expect.poll(() => naturalSize(faceOf(header(page)).locator('img'))).toEqual([90, 90]);
   expect(opened.picture.id).not.toBe(saved.picture.id);
+  // A new card of the list: the one edited on is kept as it was left.
+  await page.locator('body').click({ position: { x: 5, y: 5 } });
+  const list = await openCards(page);
+  await expect(list.getByRole('listitem')).toHaveCount(2);
+  await expect(cardRow(page, 'another text')).toBeVisible();
+  await expect(list.getByRole('listitem').first()).toContainText('Editing now');
 });
 
 test('a saved picture whose card is damaged, of another version or refused is an ordinary picture, with no offer', async ({ page }) => {
