@@ -3,9 +3,16 @@ import type { Prepared } from './capturePicture';
 export interface CaptureOptions {
   /** Milliseconds to wait before capturing, so that the last frame has been laid out. */
   delay?: number;
-  /** The screen's device pixels per CSS pixel; the picture's own scale follows from it (`exportScale`). */
-  pixelRatio?: number;
+  /**
+   * The screen's device pixels per CSS pixel, or how to tell them for the region captured (a
+   * region may ask for its own); the picture's own scale follows from it (`exportScale`).
+   */
+  pixelRatio?: PixelRatio;
 }
+
+export type PixelRatio = number | ((region: HTMLElement) => number);
+
+const ratioFor = (region: HTMLElement, ratio: PixelRatio): number => (typeof ratio === 'number' ? ratio : ratio(region));
 
 /** The name of the performance measure of each capture (read by the benchmark). */
 const CAPTURE_MEASURE = 'tolvex:capture';
@@ -85,7 +92,7 @@ export class CaptureController {
    * nothing changed since gives that picture at once; after any change it makes
    * the picture afresh, so a capture never shows a stale card.
    */
-  prepare(pixelRatio = 1): void {
+  prepare(pixelRatio: PixelRatio = 1): void {
     const element = this.#element;
     if (this.#warming || !element?.isConnected) return;
     this.release();
@@ -93,7 +100,7 @@ export class CaptureController {
     const warming: Promise<unknown> = loadPictureMaker()
       .then(async ({ Prepared, makePicture }) => {
         if (round !== this.#released || !element.isConnected) return;
-        const prepared = new Prepared(element, pixelRatio);
+        const prepared = new Prepared(element, ratioFor(element, pixelRatio));
         this.#prepared = prepared;
         await document.fonts?.ready;
         prepared.picture = await makePicture(element, prepared.scale);
@@ -119,7 +126,7 @@ export class CaptureController {
    * picture is kept for the next capture (a copy, then a share) until something
    * in the region changes or `release()`.
    */
-  async capture({ delay = 0, pixelRatio = 1 }: CaptureOptions = {}): Promise<Uint8Array<ArrayBuffer> | null> {
+  async capture({ delay = 0, pixelRatio: asked = 1 }: CaptureOptions = {}): Promise<Uint8Array<ArrayBuffer> | null> {
     if (delay > 0) await wait(delay);
     const start = performance.now();
     const element = this.#element;
@@ -135,6 +142,7 @@ export class CaptureController {
     // Only a whole card is a picture: one that lost a picture fails, never reports a save.
     const broken = await brokenPicture(element);
     if (broken) throw new BrokenPicture(broken.src);
+    const pixelRatio = ratioFor(element, asked);
     let bytes = this.#prepared?.current(element, pixelRatio) ?? null;
     if (!bytes) {
       this.release();
