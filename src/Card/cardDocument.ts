@@ -79,10 +79,10 @@ export interface CommentListDoc {
 
 /** What a save holds: the card alone, or the card centred on a background of a fixed shape. */
 export type FrameKind = 'card' | 'square' | 'story';
-export const FRAME_KINDS: readonly FrameKind[] = ['card', 'square', 'story'];
+const FRAME_KINDS: readonly FrameKind[] = ['card', 'square', 'story'];
 /** The frame's background: the card theme's page colour, the user's colour, or the post picture blurred. */
 export type FrameBackground = 'page' | 'colour' | 'picture';
-export const FRAME_BACKGROUNDS: readonly FrameBackground[] = ['page', 'colour', 'picture'];
+const FRAME_BACKGROUNDS: readonly FrameBackground[] = ['page', 'colour', 'picture'];
 
 export interface FrameDoc {
   kind: FrameKind;
@@ -91,7 +91,7 @@ export interface FrameDoc {
   colour: string;
 }
 
-export const freshFrame = (): FrameDoc => ({ kind: 'card', background: 'page', colour: '#4a6fa5' });
+const freshFrame = (): FrameDoc => ({ kind: 'card', background: 'page', colour: '#4a6fa5' });
 
 export interface CardDocument {
   version: typeof CARD_VERSION;

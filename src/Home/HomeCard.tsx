@@ -15,7 +15,7 @@ export interface HomeCardProps {
   captureController: CaptureController;
 }
 
-export const TOO_LONG_MESSAGE: Record<Framed, string> = {
+const TOO_LONG_MESSAGE: Record<Framed, string> = {
   square: 'Too long for a square: saved as the card only',
   story: 'Too long for a story: saved as the card only',
 };
