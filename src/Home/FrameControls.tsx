@@ -1,3 +1,4 @@
+import { useTheme } from '@mui/material';
 import { useCard, updateCard } from '../Card/cardStore';
 import type { FrameBackground, FrameDoc, FrameKind } from '../Card/cardDocument';
 import './FrameControls.css';
@@ -20,12 +21,14 @@ const setFrame = (change: Partial<FrameDoc>) => updateCard((d) => ({ ...d, frame
  * square or a story frame on a background; kept with the card.
  */
 export function FrameControls() {
+  const theme = useTheme();
   const frame = useCard((d) => d.frame);
   const hasPicture = useCard((d) => d.picture.id !== null);
   // The blurred picture needs a post picture: without one the frame shows the page colour.
   const background = frame.background === 'picture' && !hasPicture ? 'page' : frame.background;
   return (
-    <div className="frame-controls">
+    // The native controls drawn light or dark with the app.
+    <div className="frame-controls" style={{ colorScheme: theme.palette.mode }}>
       <select className="frame-controls__select" aria-label="Picture frame" value={frame.kind} onChange={(e) => setFrame({ kind: e.target.value as FrameKind })}>
         {KINDS.map(([value, label]) => (
           <option key={value} value={value}>
