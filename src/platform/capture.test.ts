@@ -156,6 +156,19 @@ describe('CaptureController.prepare', () => {
     expect((await controller.capture({ pixelRatio: 2 }))![0]).toBe(3);
   });
 
+  it('asks a region for its ratio, ahead and at the capture, and gives the picture made ahead at it', async () => {
+    const { snapdom } = await import('@zumer/snapdom');
+    const asked: HTMLElement[] = [];
+    const ratio = (el: HTMLElement) => (asked.push(el), 4);
+    const controller = new CaptureController();
+    controller.ref(region);
+    controller.prepare(ratio);
+    await vi.waitFor(() => expect(pictures).toBe(1));
+    expect(vi.mocked(snapdom).mock.calls[0][1]?.dpr).toBe(4);
+    expect((await controller.capture({ pixelRatio: ratio }))![0]).toBe(1);
+    expect(asked).toEqual([region, region]);
+  });
+
   it('makes no picture ahead when released before its maker has loaded', async () => {
     const controller = new CaptureController();
     controller.ref(region);
