@@ -89,6 +89,8 @@ describe('HomeCard in a picture frame', () => {
     const { getByRole, queryByRole } = render(inTheme(<HomeCard captureController={controller}><Mounted /></HomeCard>));
     const frame = getByRole('region', { name: 'Framed card' });
     expect(frame.dataset.frame).toBe('story');
+    // The picture's width the capture is asked for: at ratio 1 (jsdom) the least, 1080 px.
+    expect(frame.dataset.pictureWidth).toBe('1080');
     expect(frame.style.height).toBe(`${(400 * 16) / 9}px`);
     expect(controller.element).toBe(frame);
     // Held by the width: 6% of it on each side.

@@ -28,7 +28,7 @@ const layoutUnits = (px: number) => Math.round(px * 64) / 64;
  * (unscaled), followed as either changes; null otherwise.
  */
 function useFrameLayout(column: RefObject<HTMLElement | null>, card: RefObject<HTMLElement | null>, kind: Framed | null): FrameLayout | null {
-  const [sizes, setSizes] = useState<{ width: number; card: { width: number; height: number } } | null>(null);
+  const [sizes, setSizes] = useState<{ width: number; card: { width: number; height: number }; ratio: number } | null>(null);
   const scale = useRef(1);
   useLayoutEffect(() => {
     const outer = column.current;
@@ -37,8 +37,10 @@ function useFrameLayout(column: RefObject<HTMLElement | null>, card: RefObject<H
     const measure = () => {
       const width = layoutUnits(outer.getBoundingClientRect().width);
       const box = inner.getBoundingClientRect();
-      const next = { width, card: { width: layoutUnits(box.width / scale.current), height: layoutUnits(box.height / scale.current) } };
-      setSizes((last) => (last && last.width === next.width && last.card.width === next.card.width && last.card.height === next.card.height ? last : next));
+      const card = { width: layoutUnits(box.width / scale.current), height: layoutUnits(box.height / scale.current) };
+      const next = { width, card, ratio: window.devicePixelRatio || 1 };
+      const same = (last: typeof next) => last.width === width && last.card.width === card.width && last.card.height === card.height && last.ratio === next.ratio;
+      setSizes((last) => (last && same(last) ? last : next));
     };
     const observer = new ResizeObserver(measure);
     observer.observe(outer);
@@ -49,7 +51,7 @@ function useFrameLayout(column: RefObject<HTMLElement | null>, card: RefObject<H
       setSizes(null);
     };
   }, [column, card, kind]);
-  const layout = kind && sizes && sizes.card.width > 0 && sizes.card.height > 0 ? layFrame(kind, sizes.width, sizes.card) : null;
+  const layout = kind && sizes && sizes.card.width > 0 && sizes.card.height > 0 ? layFrame(kind, sizes.width, sizes.card, sizes.ratio) : null;
   scale.current = layout?.readable ? layout.scale : 1;
   return layout;
 }
@@ -100,6 +102,8 @@ export function HomeCard({ children, captureController }: HomeCardProps) {
         role={framed ? 'region' : undefined}
         aria-label={framed ? 'Framed card' : undefined}
         data-frame={framed ? chosen! : undefined}
+        // The capture makes the picture this wide: 1080×1920, not the screen's 1081.5 px.
+        data-picture-width={framed?.savedWidth}
         style={framed ? { height: framed.height, backgroundColor: blurred ? theme.palette.card.page : background } : undefined}
       >
         {blurred && <img className="picture-frame__blur" src={blurred} alt="" />}

@@ -5,7 +5,7 @@ import { Utils } from '../Utils';
 import { argb, WHITE } from '../shared/colors';
 import type { CaptureController } from '../platform/capture';
 import { SlideToConfirm, type SlideToConfirmProps } from '../ui/SlideToConfirm';
-import { regionRatio, useSaveImage } from './useSaveImage';
+import { useSaveImage } from './useSaveImage';
 import type { SaveRound } from './saveRound';
 
 const SAVE_TEXT = 'Slide to Save Image to Gallery';
@@ -60,7 +60,7 @@ export function SaveButton({ refresh, captureController, saveRound }: SaveButton
 
   // The card holds still in preview: get the capture ready while the user slides.
   useEffect(() => {
-    const timer = setTimeout(() => captureController.prepare(regionRatio), PREPARE_AFTER_MS);
+    const timer = setTimeout(() => captureController.prepare(window.devicePixelRatio || 1), PREPARE_AFTER_MS);
     return () => {
       clearTimeout(timer);
       captureController.release();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureRatio, FRAME_WIDTH_PX, layFrame, READABLE_PX, savedWidth } from './frame';
+import { FRAME_WIDTH_PX, layFrame, READABLE_PX } from './frame';
 
 describe('the saved size of a frame', () => {
   it.each([
@@ -12,22 +12,13 @@ describe('the saved size of a frame', () => {
     ['square', 500, 3, 1500, 1500],
     ['square', 320, 1, 1080, 1080],
   ] as const)('a %s %d px wide at ratio %d is %d×%d, its shape exactly', (kind, width, ratio, savedW, savedH) => {
-    const w = savedWidth(kind, width, ratio);
-    expect(w).toBe(savedW);
-    const { height } = layFrame(kind, width, { width, height: 300 });
-    // What the capture makes of the frame's box at the ratio it asks for.
-    const scale = captureRatio(regionOf(kind, width), ratio);
+    const { height, savedWidth } = layFrame(kind, width, { width, height: 300 }, ratio);
+    expect(savedWidth).toBe(savedW);
+    // What the capture makes of the frame's box at the scale that makes it that wide.
+    const scale = savedWidth / width;
     expect([Math.round(width * scale), Math.round(height * scale)]).toEqual([savedW, savedH]);
   });
 });
-
-/** A region as the capture sees it: its kind and its width. */
-function regionOf(kind: string | undefined, width: number): HTMLElement {
-  const el = document.createElement('div');
-  if (kind) el.dataset.frame = kind;
-  el.getBoundingClientRect = () => ({ width, height: 0, x: 0, y: 0, left: 0, top: 0, right: width, bottom: 0, toJSON: () => null });
-  return el;
-}
 
 describe('the card in its frame', () => {
   it.each([
@@ -37,7 +28,7 @@ describe('the card in its frame', () => {
     ['story', { width: 412, height: 500 }, 'width'],
     ['story', { width: 412, height: 1200 }, 'height'],
   ] as const)('a %s centres a card of %o inside its margin, held by its %s', (kind, card, by) => {
-    const f = layFrame(kind, 412, card);
+    const f = layFrame(kind, 412, card, 2.625);
     const [w, h] = [card.width * f.scale, card.height * f.scale];
     expect(f.left).toBeCloseTo((f.width - w) / 2);
     expect(f.top).toBeCloseTo((f.height - h) / 2);
@@ -47,17 +38,12 @@ describe('the card in its frame', () => {
   });
 
   it('says a card is too long once its body text would be under the readable size at 1080 px', () => {
-    const at = (height: number) => layFrame('story', 412, { width: 412, height });
+    const at = (height: number) => layFrame('story', 412, { width: 412, height }, 2.625);
     // The body text is 15 px; at 1080 px across 412 it is 15 × 1080 / 412 × scale.
     const limit = (READABLE_PX / 15) * (412 / FRAME_WIDTH_PX);
     const tallest = (412 * (16 / 9) - 2 * 412 * 0.06) / limit;
     expect(at(tallest - 5).readable).toBe(true);
     expect(at(tallest + 5).readable).toBe(false);
-    expect(layFrame('square', 412, { width: 412, height: tallest - 5 }).readable).toBe(false);
-  });
-
-  it('leaves a region that is no frame at the screen ratio', () => {
-    expect(captureRatio(regionOf(undefined, 412), 2.625)).toBe(2.625);
-    expect(captureRatio(null, 3)).toBe(3);
+    expect(layFrame('square', 412, { width: 412, height: tallest - 5 }, 2.625).readable).toBe(false);
   });
 });

@@ -21,15 +21,16 @@ export const isFramed = (kind: FrameKind): kind is Framed => kind !== 'card';
  * FRAME_WIDTH_PX, more where the screen has more pixels across it; a story's a multiple of 9,
  * so that its height (16/9 of it) is whole too and the picture has its shape exactly.
  */
-export function savedWidth(kind: Framed, width: number, deviceRatio: number): number {
+function savedWidth(kind: Framed, width: number, deviceRatio: number): number {
   const step = kind === 'story' ? 9 : 1;
   return Math.max(FRAME_WIDTH_PX, Math.floor((width * deviceRatio) / step + 1e-6) * step);
 }
 
 export interface FrameLayout {
-  /** The frame's size in CSS px. */
+  /** The frame's size in CSS px, and its saved picture's width in px. */
   width: number;
   height: number;
+  savedWidth: number;
   /** The card's scale in it, and its corner's place (CSS px from the frame's). */
   scale: number;
   left: number;
@@ -38,29 +39,18 @@ export interface FrameLayout {
   readable: boolean;
 }
 
-/** The card, of its own size (CSS px), scaled to fit a frame this wide with the margin, centred. */
-export function layFrame(kind: Framed, width: number, card: { width: number; height: number }): FrameLayout {
+/** The card, of its own size (CSS px), scaled to fit a frame this wide with the margin, centred; saved on this screen. */
+export function layFrame(kind: Framed, width: number, card: { width: number; height: number }, deviceRatio: number): FrameLayout {
   const height = width * FRAME_RATIO[kind];
   const margin = width * MARGIN_SHARE;
   const scale = Math.min((width - 2 * margin) / card.width, (height - 2 * margin) / card.height);
   return {
     width,
     height,
+    savedWidth: savedWidth(kind, width, deviceRatio),
     scale,
     left: (width - card.width * scale) / 2,
     top: (height - card.height * scale) / 2,
     readable: COMMENT_TEXT_SIZE * scale * (FRAME_WIDTH_PX / width) >= READABLE_PX,
   };
-}
-
-/**
- * Device pixels per CSS pixel of the saved picture of a capture region: a frame's, so that the
- * picture has the frame's exact size (`data-frame` on the region tells its kind); the screen's
- * otherwise (the capture raises it for a narrow card).
- */
-export function captureRatio(region: HTMLElement | null, deviceRatio: number): number {
-  const kind = region?.dataset.frame;
-  if (kind !== 'square' && kind !== 'story') return deviceRatio;
-  const { width } = region!.getBoundingClientRect();
-  return width > 0 ? savedWidth(kind, width, deviceRatio) / width : deviceRatio;
 }

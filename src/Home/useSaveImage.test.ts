@@ -35,19 +35,14 @@ describe('saveCardImage', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('captures after 10 ms at the ratio the region asks for and stores the bytes at quality 100 under the clock name', async () => {
+  it('captures after 10 ms at the device pixel ratio and stores the bytes at quality 100 under the clock name', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 2, 7, 9, 5));
     const capture = vi.spyOn(controller, 'capture').mockResolvedValue(bytes);
     vi.mocked(saveImage).mockResolvedValue({ stored: true });
     await saveCardImage(controller);
     vi.useRealTimers();
-    expect(capture).toHaveBeenCalledWith({ delay: 10, pixelRatio: expect.any(Function) });
-    // The card alone at the screen's ratio; a frame at its own (frame.test.ts).
-    const ratio = capture.mock.calls[0][0]!.pixelRatio as (region: HTMLElement) => number;
-    const story = Object.assign(document.createElement('div'), { getBoundingClientRect: () => ({ width: 360 }) as DOMRect });
-    story.dataset.frame = 'story';
-    expect([ratio(document.createElement('div')), ratio(story)]).toEqual([window.devicePixelRatio, 3]);
+    expect(capture).toHaveBeenCalledWith({ delay: 10, pixelRatio: window.devicePixelRatio });
     expect(saveImage).toHaveBeenCalledWith(bytes, { name: 'Tolvex Studio 7-3 9:5', quality: IMAGE_QUALITY });
     expect(showMessage).toHaveBeenCalledExactlyOnceWith(SAVED_MESSAGE);
     expect(debug).not.toHaveBeenCalled();

@@ -1,9 +1,8 @@
 import { useCallback } from 'react';
-import type { CaptureController, CaptureOptions, PictureMakerMissing } from '../platform/capture';
+import type { CaptureController, PictureMakerMissing } from '../platform/capture';
 import type { PictureIncomplete } from '../platform/capturePicture';
 import { saveImage as storeInGallery } from '../platform/gallery';
 import { showMessage } from '../platform/messages';
-import { captureRatio } from './frame';
 
 const IMAGE_NAME_PREFIX = 'Tolvex Studio ';
 /** Time for the last frame of the preview look to be laid out before the capture. */
@@ -16,12 +15,9 @@ export const NOT_MADE_MESSAGE = 'The picture could not be made';
 /** By name: a value imported from the capture modules would split them out of the start, or into it. */
 const NOT_MADE: ReadonlyArray<PictureMakerMissing['name'] | PictureIncomplete['name']> = ['PictureMakerMissing', 'PictureIncomplete'];
 
-/** The capture's scale for the region (the card, or its picture frame) on this screen. */
-export const regionRatio = (region: HTMLElement): number => captureRatio(region, window.devicePixelRatio || 1);
-
 /** The capture's options for the card on this screen. */
-export function cardCaptureOptions(): CaptureOptions {
-  return { delay: CAPTURE_DELAY_MS, pixelRatio: regionRatio };
+export function cardCaptureOptions(): { delay: number; pixelRatio: number } {
+  return { delay: CAPTURE_DELAY_MS, pixelRatio: window.devicePixelRatio || 1 };
 }
 
 /** "Tolvex Studio " + day-month + " " + hour:minute, local time, no leading zeros. */

@@ -4,15 +4,21 @@ export interface CaptureOptions {
   /** Milliseconds to wait before capturing, so that the last frame has been laid out. */
   delay?: number;
   /**
-   * The screen's device pixels per CSS pixel, or how to tell them for the region captured (a
-   * region may ask for its own); the picture's own scale follows from it (`exportScale`).
+   * The screen's device pixels per CSS pixel; the picture's own scale follows from it (`exportScale`),
+   * unless the region asks for its picture's width (`data-picture-width`).
    */
-  pixelRatio?: PixelRatio;
+  pixelRatio?: number;
 }
 
-export type PixelRatio = number | ((region: HTMLElement) => number);
-
-const ratioFor = (region: HTMLElement, ratio: PixelRatio): number => (typeof ratio === 'number' ? ratio : ratio(region));
+/**
+ * Device pixels per CSS pixel of a region's picture: the screen's, or the scale that makes the
+ * picture exactly as wide as the region's `data-picture-width` asks (a picture of a fixed size).
+ */
+function ratioFor(region: HTMLElement, deviceRatio: number): number {
+  const wanted = Number(region.dataset.pictureWidth);
+  const { width } = region.getBoundingClientRect();
+  return wanted > 0 && width > 0 ? wanted / width : deviceRatio;
+}
 
 /** The name of the performance measure of each capture (read by the benchmark). */
 const CAPTURE_MEASURE = 'tolvex:capture';
@@ -92,7 +98,7 @@ export class CaptureController {
    * nothing changed since gives that picture at once; after any change it makes
    * the picture afresh, so a capture never shows a stale card.
    */
-  prepare(pixelRatio: PixelRatio = 1): void {
+  prepare(pixelRatio = 1): void {
     const element = this.#element;
     if (this.#warming || !element?.isConnected) return;
     this.release();
@@ -126,7 +132,7 @@ export class CaptureController {
    * picture is kept for the next capture (a copy, then a share) until something
    * in the region changes or `release()`.
    */
-  async capture({ delay = 0, pixelRatio: asked = 1 }: CaptureOptions = {}): Promise<Uint8Array<ArrayBuffer> | null> {
+  async capture({ delay = 0, pixelRatio = 1 }: CaptureOptions = {}): Promise<Uint8Array<ArrayBuffer> | null> {
     if (delay > 0) await wait(delay);
     const start = performance.now();
     const element = this.#element;
@@ -142,12 +148,12 @@ export class CaptureController {
     // Only a whole card is a picture: one that lost a picture fails, never reports a save.
     const broken = await brokenPicture(element);
     if (broken) throw new BrokenPicture(broken.src);
-    const pixelRatio = ratioFor(element, asked);
-    let bytes = this.#prepared?.current(element, pixelRatio) ?? null;
+    const ratio = ratioFor(element, pixelRatio);
+    let bytes = this.#prepared?.current(element, ratio) ?? null;
     if (!bytes) {
       this.release();
       // Watches from before the picture is begun, so that a change while it is made counts.
-      const made = new Prepared(element, pixelRatio);
+      const made = new Prepared(element, ratio);
       this.#prepared = made;
       bytes = await makePicture(element, made.scale);
       if (this.#prepared === made) made.picture = bytes;
