@@ -82,12 +82,13 @@ export function HomeCard({ children, captureController }: HomeCardProps) {
     showMessage(TOO_LONG_MESSAGE[chosen], { label: 'Card only', onAction: () => updateCard((d) => ({ ...d, frame: { ...d.frame, kind: 'card' } })) });
   }, [chosen, tooLong]);
   // The capture region is the frame while framed, the card otherwise.
+  const inFrame = framed !== null;
   const cardRef = useCallback(
     (el: HTMLDivElement | null) => {
       card.current = el;
-      if (!framed) captureController.ref(el);
+      if (!inFrame) captureController.ref(el);
     },
-    [framed, captureController],
+    [inFrame, captureController],
   );
   const blurred = framed && frame.background === 'picture' ? pictureUrl(picture) : null;
   const background = frame.background === 'colour' ? frame.colour : theme.palette.card.page;
