@@ -11,14 +11,18 @@
 //   into the engine's compiled code and the objects the page keeps), and the
 //   app's own capture time at each of those saves;
 // - on a desktop screen at pixel ratio 1: the width of the app's saved picture, and
-//   the capture at the raised scale (1080 px wide) against one at scale 1.
+//   the capture at the raised scale (1080 px wide) against one at scale 1;
+// - the picture frames (square, story) against the card alone, saved through the app in
+//   turn in one page: the app's capture time of each, the saved picture's size, and (on a
+//   screen 1080 px across, where nothing is resampled) each text of the card against the
+//   preview's screenshot, region by region.
 //
 // The production app exposes nothing for the benchmark: the app's library is timed
 // through the app's own capture (src/platform/capture.ts, built into a script of its
 // own: scripts/lib/appCapture.ts), the other candidate from its own browser build.
 //
 // Environment: BENCH_RUNS (default 7), BENCH_PORT (default 4180), BENCH_ONLY=scale (the
-// figures at ratio 1 alone), CHROMIUM_PATH.
+// figures at ratio 1 alone) or frames (the picture frames alone), CHROMIUM_PATH.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -36,7 +40,7 @@ const ORIGIN = `http://127.0.0.1:${PORT}`;
 const OUT_DIR = join(ROOT, 'node_modules/.bench-dist');
 const CAPTURE_DIR = join(ROOT, 'node_modules/.bench-capture');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7);
-/** `scale`: only the figures at pixel ratio 1. */
+/** `scale`: only the figures at pixel ratio 1; `frames`: only the picture frames. */
 const ONLY = process.env.BENCH_ONLY;
 /** Later captures measured in each page, each after switching preview off and on. */
 const REPEATS = 3;
@@ -389,6 +393,82 @@ async function measureExportScale(browser, fx) {
   return { saved: [saved.width, saved.height], minWidth, raised, times, sizes };
 }
 
+/** The frame control's entries, in the order the benchmark saves them. */
+const FRAMES = ['Card only', 'Square', 'Story'];
+/** A phone 1080 px across: the saved picture of a frame is at the screenshot's own scale. */
+const PHONE_1080 = { ...PHONE, viewport: { width: 360, height: 800 }, deviceScaleFactor: 3 };
+/** Per text: a lost or moved word is hundreds of device pixels (as the fidelity test counts). */
+const MOST_DIFFERING = 40;
+
+/** Each text field's box in the region, in device pixels from its corner (as e2e/helpers/regions.ts finds them). */
+function textBoxes(root) {
+  const dpr = window.devicePixelRatio;
+  const origin = root.getBoundingClientRect();
+  return [...root.querySelectorAll('.editable-text')].map((box) => {
+    const r = box.getBoundingClientRect();
+    const x = Math.max(0, Math.floor((r.left - origin.left) * dpr) - 3);
+    const y = Math.max(0, Math.floor((r.top - origin.top) * dpr) - 3);
+    return { label: box.querySelector('.editable-text__field').getAttribute('aria-label'), x, y, width: Math.ceil((r.right - origin.left) * dpr) + 3 - x, height: Math.ceil((r.bottom - origin.top) * dpr) + 3 - y };
+  });
+}
+
+/** Pixels of the box drawn in other colours (beyond the tolerance in a channel) by two pictures of one size. */
+function differing(a, b, { x, y, width, height }) {
+  let n = 0;
+  for (let row = y; row < Math.min(y + height, a.height); row++) {
+    for (let col = x; col < Math.min(x + width, a.width); col++) {
+      const i = (row * a.width + col) * 4;
+      if ([0, 1, 2].some((c) => Math.abs(a.data[i + c] - b.data[i + c]) > TOLERANCE)) n++;
+    }
+  }
+  return n;
+}
+
+/**
+ * Saves the default card through the app in one page, each frame in turn (so that each capture
+ * is made afresh: the region changed since the last), and reads the app's own capture time of
+ * each. The first save of each also gives the picture's size and, where the screen is 1080 px
+ * across, the worst text region against the preview's screenshot.
+ */
+async function measureFrames(browser, fx, screen) {
+  const context = await newContext(browser, fx.randomPhoto, { bypassCSP: false, screen });
+  const page = await openApp(context);
+  const result = Object.fromEntries(FRAMES.map((f) => [f, { times: [], size: null, worst: null }]));
+  const compare = screen.viewport.width * screen.deviceScaleFactor === 1080;
+  for (let run = 0; run <= RUNS; run++) {
+    for (const frame of FRAMES) {
+      await enterPreview(page);
+      // The app's own warm-up (600 ms in) is over, and it made the picture of the frame before.
+      await sleep(QUIET_MS);
+      await page.getByRole('combobox', { name: 'Picture frame' }).selectOption({ label: frame });
+      await sleep(SETTLE_MS);
+      const region = page.getByRole('region', { name: frame === 'Card only' ? 'Post card' : 'Framed card' });
+      const first = run === 0;
+      const boxes = first && compare ? await region.evaluate(textBoxes) : null;
+      const shot = boxes ? PNG.sync.read(await region.screenshot({ animations: 'disabled', style: '.slide-to-confirm { visibility: hidden !important; }' })) : null;
+      const slider = page.getByRole('slider', { name: 'Slide to Save Image to Gallery' });
+      await slider.focus();
+      const download = page.waitForEvent('download', { timeout: 30_000 });
+      await slider.press('End');
+      const saved = PNG.sync.read(await readFile(await (await download).path()));
+      const [measure] = await page.evaluate((name) => performance.getEntriesByName(name).slice(-1).map((e) => e.duration), CAPTURE_MEASURE);
+      // The first round warms the library up for every frame alike: it is not counted.
+      if (!first) result[frame].times.push(measure);
+      else {
+        result[frame].size = [saved.width, saved.height];
+        if (shot && shot.width === saved.width && shot.height === saved.height) {
+          result[frame].worst = Math.max(...boxes.map((b) => differing(saved, shot, b)));
+          result[frame].texts = boxes.length;
+        }
+      }
+      await page.getByRole('button', { name: 'Preview', exact: true }).waitFor();
+      await sleep(SETTLE_MS);
+    }
+  }
+  await context.close();
+  return result;
+}
+
 // ---------------------------------------------------------------- report
 
 function printCaptures(title, { result, floor }) {
@@ -400,6 +480,16 @@ function printCaptures(title, { result, floor }) {
     );
   }
   if (floor.length) console.log(`  ${'PNG-encode floor'.padEnd(18)} ${spread(floor)}`);
+}
+
+function printFrames(label, screen, frames) {
+  console.log(`\nPicture frames, default card, ${label} (${screen.viewport.width}×${screen.viewport.height} at DPR ${screen.deviceScaleFactor}); each saved in turn, ${RUNS} rounds`);
+  const alone = median(frames['Card only'].times);
+  for (const [frame, r] of Object.entries(frames)) {
+    const regions = r.worst === null ? '' : `; worst of ${r.texts} texts ${r.worst} px differing from the preview (≤ ${MOST_DIFFERING})`;
+    const ratio = frame === 'Card only' ? '' : `, ${(median(r.times) / alone).toFixed(2)}× the card only (target ≤ 1.5×)`;
+    console.log(`  ${frame.padEnd(10)} ${r.size.join('×').padEnd(10)} capture ${spread(r.times)}${ratio}${regions}`);
+  }
 }
 
 function printExportScale(scaled) {
@@ -424,6 +514,14 @@ async function main() {
     console.log(`Runs: ${RUNS} (medians), phone emulation ${PHONE.viewport.width}×${PHONE.viewport.height} at DPR ${PHONE.deviceScaleFactor}`);
     if (ONLY === 'scale') {
       printExportScale(await measureExportScale(browser, fx));
+      return;
+    }
+    const frames = async () => {
+      printFrames('phone', PHONE, await measureFrames(browser, fx, PHONE));
+      printFrames('a phone 1080 px across', PHONE_1080, await measureFrames(browser, fx, PHONE_1080));
+    };
+    if (ONLY === 'frames') {
+      await frames();
       return;
     }
 
@@ -459,6 +557,7 @@ async function main() {
     printHeap(`${HEAP_SAVES} preview switches`.padEnd(22), switches.heaps);
 
     printExportScale(await measureExportScale(browser, fx));
+    await frames();
 
     const passing = Object.entries(plain.result).filter(([, r]) => r.fidelity >= FIDELITY_TARGET);
     const fastest = passing.sort((a, b) => median(a[1].first) - median(b[1].first))[0];

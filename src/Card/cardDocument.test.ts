@@ -92,7 +92,7 @@ describe('parseCard', () => {
     ['not an object', () => 'card'],
     ['null', () => null],
     ['an array', (d) => [d]],
-    ['a version this build does not know', (d) => ({ ...d, version: 3 })],
+    ['a version this build does not know', (d) => ({ ...d, version: 4 })],
     ['version 0', (d) => ({ ...d, version: 0 })],
     ['no version', (d) => ({ ...d, version: undefined })],
     ['a missing field', (d) => ({ ...d, postText: undefined })],
@@ -112,6 +112,10 @@ describe('parseCard', () => {
     ['an over-long text', (d) => ({ ...d, postText: 'x'.repeat(TEXT_CAPS.text * 4 + 1) })],
     ['an over-long comment text', (d) => ({ ...d, commentList: { ...d.commentList, byId: { 1: { ...d.commentList.byId[1], text: 'x'.repeat(TEXT_CAPS.text * 4 + 1) } } } })],
     ['an over-long name', (d) => ({ ...d, poster: { ...(d.poster as object), name: 'x'.repeat(TEXT_CAPS.name * 4 + 1) } })],
+    ['no frame', (d) => ({ ...d, frame: undefined })],
+    ['an unknown frame kind', (d) => ({ ...d, frame: { kind: 'banner', background: 'page', colour: '#000000' } })],
+    ['an unknown frame background', (d) => ({ ...d, frame: { kind: 'story', background: 'video', colour: '#000000' } })],
+    ['a frame colour that is no #rrggbb', (d) => ({ ...d, frame: { kind: 'story', background: 'colour', colour: 'red; background: url(x)' } })],
   ])('refuses %s', (_what, spoil) => {
     const junk = spoil(structuredClone(freshCard()) as unknown as Junk);
     expect(parseCard(JSON.parse(JSON.stringify(junk ?? null)) as unknown)).toBeNull();
@@ -137,6 +141,17 @@ describe('older drafts', () => {
     if (texts.name !== undefined) v1.poster.name = texts.name;
     return v1;
   };
+
+  it.each([1, 2])('brings a version %d card up to this version as the card alone, its other fields unchanged', (version) => {
+    const doc = { ...freshCard(), postText: 'hello' };
+    const old = { ...(JSON.parse(JSON.stringify(doc)) as Record<string, unknown>), version, frame: undefined };
+    expect(parseCard(old)).toEqual({ ...doc, frame: { ...doc.frame, kind: 'card' } });
+  });
+
+  it('keeps a chosen frame, its background and colour', () => {
+    const doc = { ...freshCard(), frame: { kind: 'story', background: 'colour', colour: '#12ab9f' } } as const;
+    expect(parseCard(JSON.parse(JSON.stringify(doc)))).toEqual(doc);
+  });
 
   it('brings a version 1 card up to this version unchanged when its texts fit', () => {
     const doc = { ...freshCard(), postText: 'hello' };

@@ -8,7 +8,7 @@ import { limitEdit, UNITS_PER_GRAPHEME } from '../shared/graphemes';
  * serialisable record. Pictures are referred to by id (see pictures.ts); a section
  * that is hidden has no part here (null) and starts afresh when shown again.
  */
-const CARD_VERSION = 2;
+const CARD_VERSION = 3;
 
 /** The most characters each kind of text holds: the fields refuse more, a draft holds no more. */
 export const TEXT_CAPS = {
@@ -77,6 +77,22 @@ export interface CommentListDoc {
   byId: Record<string, CommentDoc>;
 }
 
+/** What a save holds: the card alone, or the card centred on a background of a fixed shape. */
+export type FrameKind = 'card' | 'square' | 'story';
+const FRAME_KINDS: readonly FrameKind[] = ['card', 'square', 'story'];
+/** The frame's background: the card theme's page colour, the user's colour, or the post picture blurred. */
+export type FrameBackground = 'page' | 'colour' | 'picture';
+const FRAME_BACKGROUNDS: readonly FrameBackground[] = ['page', 'colour', 'picture'];
+
+export interface FrameDoc {
+  kind: FrameKind;
+  background: FrameBackground;
+  /** The user's colour, as `#rrggbb` (what a colour input gives). */
+  colour: string;
+}
+
+const freshFrame = (): FrameDoc => ({ kind: 'card', background: 'page', colour: '#4a6fa5' });
+
 export interface CardDocument {
   version: typeof CARD_VERSION;
   showPostBar: boolean;
@@ -100,6 +116,7 @@ export interface CardDocument {
   reactionBar: { count: string; shown: boolean[] } | null;
   reactBar: OwnReactionDoc | null;
   commentList: CommentListDoc | null;
+  frame: FrameDoc;
 }
 
 const count = () => String(randomInt(1, 999));
@@ -181,6 +198,7 @@ export function freshCard(): CardDocument {
     reactionBar: freshReactionBar(),
     reactBar: freshOwnReaction(),
     commentList: freshCommentList(),
+    frame: freshFrame(),
   };
 }
 
@@ -266,6 +284,13 @@ function isComment(v: unknown, id: number): v is CommentDoc {
   );
 }
 
+const isFrame = (v: unknown): v is FrameDoc =>
+  isObject(v) &&
+  FRAME_KINDS.includes(v.kind as FrameKind) &&
+  FRAME_BACKGROUNDS.includes(v.background as FrameBackground) &&
+  typeof v.colour === 'string' &&
+  /^#[0-9a-f]{6}$/i.test(v.colour);
+
 function isCommentList(v: unknown): v is CommentListDoc {
   if (!isObject(v) || !isInt(v.lastId, 0, Number.MAX_SAFE_INTEGER) || !Array.isArray(v.order) || !isObject(v.byId)) return false;
   const { order, byId, lastId } = v as unknown as CommentListDoc;
@@ -293,7 +318,8 @@ function cutPerson(v: unknown): unknown {
 
 /**
  * Each step brings a draft of one version to the next. Version 1 had no caps on the post and
- * comment texts: its texts are cut to the caps the fields now hold.
+ * comment texts: its texts are cut to the caps the fields now hold. Version 2 had no frame: it
+ * saved the card alone.
  */
 const MIGRATIONS: Record<number, (v: Record<string, unknown>) => Record<string, unknown>> = {
   1: (v) => {
@@ -315,6 +341,7 @@ const MIGRATIONS: Record<number, (v: Record<string, unknown>) => Record<string, 
     }
     return next;
   },
+  2: (v) => ({ ...v, version: 3, frame: freshFrame() }),
 };
 
 /** The draft brought up to this version, step by step; null for a version this build does not know. */
@@ -344,6 +371,7 @@ export function parseCard(stored: unknown): CardDocument | null {
   if (bar !== null && !(isObject(bar) && fits(bar.count, TEXT_CAPS.count) && isShown(bar.shown))) return null;
   if (v.reactBar !== null && !isOwnReaction(v.reactBar)) return null;
   if (v.commentList !== null && !isCommentList(v.commentList)) return null;
+  if (!isFrame(v.frame)) return null;
   // Each section's part is there exactly while it shows.
   if ((v.poster !== null) !== v.showPostBar || (bar !== null) !== v.showReactionBar) return null;
   if ((v.reactBar !== null) !== v.showReactBar || (v.commentList !== null) !== v.showComment) return null;

@@ -104,7 +104,7 @@ export function Home({ themeKey }: HomeProps) {
   useEffect(() => keepThumbnail(captureController), [captureController]);
 
   const _scrollToTop = () => animateScrollToTop(SCROLL_TO_TOP_MS);
-  const SaveButton = Utils.preview ? previewViews()?.SaveButton : undefined;
+  const views = Utils.preview ? previewViews() : null;
 
   return (
     <div className="home">
@@ -119,7 +119,14 @@ export function Home({ themeKey }: HomeProps) {
       <main className="home__body">
         <div className="home__content" ref={content}>
           <CrossFade switchKey={Utils.preview ? 'save' : 'toggles'} durationMs={SWITCH_MS}>
-            {SaveButton ? <SaveButton refresh={rebuild} captureController={captureController} saveRound={saveRound} /> : <ButtonBars ref={themeKey} />}
+            {views ? (
+              <div>
+                <views.SaveButton refresh={rebuild} captureController={captureController} saveRound={saveRound} />
+                <views.FrameControls />
+              </div>
+            ) : (
+              <ButtonBars ref={themeKey} />
+            )}
           </CrossFade>
           <HomeBody captureController={captureController} />
         </div>

@@ -1,4 +1,8 @@
+import { useEffect } from 'react';
 import { act, render } from '@testing-library/react';
+import { cardStore, updateCard } from '../Card/cardStore';
+import type { FrameKind } from '../Card/cardDocument';
+import { currentMessage } from '../platform/messages';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { AMBER, TRANSPARENT } from '../shared/colors';
 import { inTheme } from '../test/render';
@@ -44,5 +48,73 @@ describe('HomeCard', () => {
     });
     expect(getComputedStyle(getByTestId('area')).backgroundColor).not.toBe(AMBER);
     expect(childRenders).toBe(before);
+  });
+});
+
+describe('HomeCard in a picture frame', () => {
+  /** The column's width and the card's own height, as the browser would lay them out (a transform scales the box read back). */
+  let cardHeight = 300;
+  beforeEach(() => {
+    cardHeight = 300;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const scale = Number(/scale\(([\d.]+)\)/.exec(this.style.transform)?.[1] ?? 1);
+      const [width, height] = this.classList.contains('home-card__capture') ? [400 * scale, cardHeight * scale] : [400, 0];
+      return { width, height, x: 0, y: 0, left: 0, top: 0, right: width, bottom: height, toJSON: () => null };
+    });
+    Utils.preview = true;
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  let mounts = 0;
+  function Mounted() {
+    useEffect(() => void mounts++, []);
+    return <span data-testid="child" />;
+  }
+  const setKind = (kind: FrameKind) => act(() => updateCard((d) => ({ ...d, frame: { ...d.frame, kind } })));
+
+  it('makes the frame the capture region, the card scaled inside it, and switches back and forth without remounting the card', () => {
+    const controller = new CaptureController();
+    mounts = 0;
+    setKind('story');
+    const { getByRole, queryByRole } = render(inTheme(<HomeCard captureController={controller}><Mounted /></HomeCard>));
+    const frame = getByRole('region', { name: 'Framed card' });
+    expect(frame.dataset.frame).toBe('story');
+    // The picture's width the capture is asked for: at ratio 1 (jsdom) the least, 1080 px.
+    expect(frame.dataset.pictureWidth).toBe('1080');
+    expect(frame.style.height).toBe(`${(400 * 16) / 9}px`);
+    expect(controller.element).toBe(frame);
+    // Held by the width: 6% of it on each side.
+    expect(getByRole('region', { name: 'Post card' }).style.transform).toBe(`scale(${(400 - 48) / 400})`);
+
+    setKind('square');
+    expect(getByRole('region', { name: 'Framed card' }).style.height).toBe('400px');
+    setKind('card');
+    expect(queryByRole('region', { name: 'Framed card' })).toBeNull();
+    expect(controller.element).toBe(getByRole('region', { name: 'Post card' }));
+    expect(mounts).toBe(1);
+  });
+
+  it('saves a card too long for the frame alone, and says so with "Card only", which chooses it', () => {
+    cardHeight = 5000;
+    const controller = new CaptureController();
+    setKind('square');
+    const { getByRole, queryByRole } = render(inTheme(<HomeCard captureController={controller}><Mounted /></HomeCard>));
+    expect(queryByRole('region', { name: 'Framed card' })).toBeNull();
+    expect(controller.element).toBe(getByRole('region', { name: 'Post card' }));
+    const message = currentMessage();
+    expect(message?.text).toBe('Too long for a square: saved as the card only');
+    expect(message?.action?.label).toBe('Card only');
+    act(() => message!.action!.onAction());
+    expect(cardStore.get().frame.kind).toBe('card');
   });
 });

@@ -1,11 +1,12 @@
-// The preview's own controls (the save slide, copy and share) are fetched when preview first
+// The preview's own controls (the save slide, the picture frame, copy and share) are fetched when preview first
 // starts, not at start-up (from the offline cache once the app is installed).
 import { onDemand } from '../ui/onDemand';
 
 const views = onDemand(() =>
-  Promise.all([import('./SaveButton'), import('./PreviewActions')]).then(([save, actions]) => ({
+  Promise.all([import('./SaveButton'), import('./PreviewActions'), import('./FrameControls')]).then(([save, actions, frame]) => ({
     SaveButton: save.SaveButton,
     PreviewActions: actions.PreviewActions,
+    FrameControls: frame.FrameControls,
   })),
 );
 

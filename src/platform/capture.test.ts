@@ -156,6 +156,22 @@ describe('CaptureController.prepare', () => {
     expect((await controller.capture({ pixelRatio: 2 }))![0]).toBe(3);
   });
 
+  it.each([
+    // 500 CSS px wide: the width asked for, whatever the screen's ratio; none, the screen's (raised to 1080 px).
+    ['1500', 3],
+    ['1080', 2.16],
+    [undefined, 2.16],
+  ])('makes the picture of a region asking for a width of %s px at scale %d, ahead and at the capture alike', async (width, scale) => {
+    const { snapdom } = await import('@zumer/snapdom');
+    if (width) region.dataset.pictureWidth = width;
+    const controller = new CaptureController();
+    controller.ref(region);
+    controller.prepare(2);
+    await vi.waitFor(() => expect(pictures).toBe(1));
+    expect(vi.mocked(snapdom).mock.calls[0][1]?.dpr).toBeCloseTo(scale);
+    expect((await controller.capture({ pixelRatio: 2 }))![0]).toBe(1);
+  });
+
   it('makes no picture ahead when released before its maker has loaded', async () => {
     const controller = new CaptureController();
     controller.ref(region);

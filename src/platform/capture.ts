@@ -3,8 +3,21 @@ import type { Prepared } from './capturePicture';
 export interface CaptureOptions {
   /** Milliseconds to wait before capturing, so that the last frame has been laid out. */
   delay?: number;
-  /** The screen's device pixels per CSS pixel; the picture's own scale follows from it (`exportScale`). */
+  /**
+   * The screen's device pixels per CSS pixel; the picture's own scale follows from it (`exportScale`),
+   * unless the region asks for its picture's width (`data-picture-width`).
+   */
   pixelRatio?: number;
+}
+
+/**
+ * Device pixels per CSS pixel of a region's picture: the screen's, or the scale that makes the
+ * picture exactly as wide as the region's `data-picture-width` asks (a picture of a fixed size).
+ */
+function ratioFor(region: HTMLElement, deviceRatio: number): number {
+  const wanted = Number(region.dataset.pictureWidth);
+  const { width } = region.getBoundingClientRect();
+  return wanted > 0 && width > 0 ? wanted / width : deviceRatio;
 }
 
 /** The name of the performance measure of each capture (read by the benchmark). */
@@ -93,7 +106,7 @@ export class CaptureController {
     const warming: Promise<unknown> = loadPictureMaker()
       .then(async ({ Prepared, makePicture }) => {
         if (round !== this.#released || !element.isConnected) return;
-        const prepared = new Prepared(element, pixelRatio);
+        const prepared = new Prepared(element, ratioFor(element, pixelRatio));
         this.#prepared = prepared;
         await document.fonts?.ready;
         prepared.picture = await makePicture(element, prepared.scale);
@@ -135,11 +148,12 @@ export class CaptureController {
     // Only a whole card is a picture: one that lost a picture fails, never reports a save.
     const broken = await brokenPicture(element);
     if (broken) throw new BrokenPicture(broken.src);
-    let bytes = this.#prepared?.current(element, pixelRatio) ?? null;
+    const ratio = ratioFor(element, pixelRatio);
+    let bytes = this.#prepared?.current(element, ratio) ?? null;
     if (!bytes) {
       this.release();
       // Watches from before the picture is begun, so that a change while it is made counts.
-      const made = new Prepared(element, pixelRatio);
+      const made = new Prepared(element, ratio);
       this.#prepared = made;
       bytes = await makePicture(element, made.scale);
       if (this.#prepared === made) made.picture = bytes;

@@ -15,3 +15,6 @@ export const BLUE = argb(0xff2196f3);
 export const RED = argb(0xfff44336);
 export const GREY = argb(0xff9e9e9e);
 export const DARK_CARD = argb(0xff232527);
+/** The page behind a light and a dark card in a feed: a picture frame's first background. */
+export const LIGHT_CARD_PAGE = argb(0xfff0f2f5);
+export const DARK_CARD_PAGE = argb(0xff18191a);

@@ -1,5 +1,5 @@
 import { buildMuiTheme, isThemeId, THEME_IDS, THEME_TABLE } from './themes';
-import { BLACK, DARK_CARD, WHITE } from '../shared/colors';
+import { BLACK, DARK_CARD, DARK_CARD_PAGE, LIGHT_CARD_PAGE, WHITE } from '../shared/colors';
 
 describe('themes', () => {
   it('has the four ids in order, "ll" first', () => {
@@ -13,9 +13,10 @@ describe('themes', () => {
     expect(colors.appBarBackground).toBe(app === 'l' ? WHITE : BLACK);
     expect(colors.primaryDark).toBe(post === 'l' ? WHITE : DARK_CARD);
     expect(colors.bodyText).toBe(post === 'l' ? BLACK : WHITE);
+    expect(colors.cardPage).toBe(post === 'l' ? LIGHT_CARD_PAGE : DARK_CARD_PAGE);
     const mui = buildMuiTheme(colors);
     expect(mui.palette.mode).toBe(colors.brightness);
-    expect(mui.palette.card).toEqual({ background: colors.primaryDark, text: colors.bodyText });
+    expect(mui.palette.card).toEqual({ background: colors.primaryDark, text: colors.bodyText, page: colors.cardPage });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { BLACK, DARK_CARD, WHITE } from '../shared/colors';
+import { BLACK, DARK_CARD, DARK_CARD_PAGE, LIGHT_CARD_PAGE, WHITE } from '../shared/colors';
 
 /** The app's text, then the colour emoji fonts of the phones and desktops the app runs on. */
 const EMOJI_FONT_STACK = [
@@ -28,14 +28,16 @@ export interface ThemeColors {
   appBarForeground?: string;
   /** Texts and icons on the card. */
   bodyText: string;
+  /** The page a card of this colour lies on in a feed. */
+  cardPage: string;
 }
 
 /** The four themes, in the order they are handed to the theme service; the first is in force until a stored one is applied. */
 export const THEME_TABLE: ReadonlyArray<{ id: ThemeId; colors: ThemeColors }> = [
-  { id: 'll', colors: { brightness: 'light', primary: WHITE, primaryDark: WHITE, primaryLight: WHITE, appBarBackground: WHITE, appBarForeground: BLACK, bodyText: BLACK } },
-  { id: 'dd', colors: { brightness: 'dark', primary: BLACK, primaryDark: DARK_CARD, primaryLight: BLACK, appBarBackground: BLACK, bodyText: WHITE } },
-  { id: 'ld', colors: { brightness: 'light', primary: WHITE, primaryDark: DARK_CARD, primaryLight: WHITE, appBarBackground: WHITE, appBarForeground: BLACK, bodyText: WHITE } },
-  { id: 'dl', colors: { brightness: 'dark', primary: BLACK, primaryDark: WHITE, primaryLight: BLACK, appBarBackground: BLACK, bodyText: BLACK } },
+  { id: 'll', colors: { brightness: 'light', primary: WHITE, primaryDark: WHITE, primaryLight: WHITE, appBarBackground: WHITE, appBarForeground: BLACK, bodyText: BLACK, cardPage: LIGHT_CARD_PAGE } },
+  { id: 'dd', colors: { brightness: 'dark', primary: BLACK, primaryDark: DARK_CARD, primaryLight: BLACK, appBarBackground: BLACK, bodyText: WHITE, cardPage: DARK_CARD_PAGE } },
+  { id: 'ld', colors: { brightness: 'light', primary: WHITE, primaryDark: DARK_CARD, primaryLight: WHITE, appBarBackground: WHITE, appBarForeground: BLACK, bodyText: WHITE, cardPage: DARK_CARD_PAGE } },
+  { id: 'dl', colors: { brightness: 'dark', primary: BLACK, primaryDark: WHITE, primaryLight: BLACK, appBarBackground: BLACK, bodyText: BLACK, cardPage: LIGHT_CARD_PAGE } },
 ];
 
 export const THEME_IDS: readonly ThemeId[] = THEME_TABLE.map((t) => t.id);
@@ -47,11 +49,11 @@ export function isThemeId(value: unknown): value is ThemeId {
 declare module '@mui/material/styles' {
   interface Palette {
     /** The post card's colours, decided by the post letter of the theme id. */
-    card: { background: string; text: string };
+    card: { background: string; text: string; page: string };
     appBar: { background: string; foreground: string };
   }
   interface PaletteOptions {
-    card?: { background: string; text: string };
+    card?: { background: string; text: string; page: string };
     appBar?: { background: string; foreground: string };
   }
 }
@@ -63,7 +65,7 @@ export function buildMuiTheme(colors: ThemeColors): Theme {
     palette: {
       mode: colors.brightness,
       primary: { main: colors.primary, dark: colors.primaryDark, light: colors.primaryLight, contrastText: colors.brightness === 'light' ? BLACK : WHITE },
-      card: { background: colors.primaryDark, text: colors.bodyText },
+      card: { background: colors.primaryDark, text: colors.bodyText, page: colors.cardPage },
       appBar: {
         background: colors.appBarBackground,
         foreground: colors.appBarForeground ?? base.palette.text.primary,

@@ -6,7 +6,7 @@ import { useCardText, type CardField } from '../../Card/cardStore';
 import { TEXT_CAPS } from '../../Card/cardDocument';
 import { APP_COLUMN_MAX_WIDTH } from '../../shared/layout';
 
-const COMMENT_TEXT_SIZE = 15;
+export const COMMENT_TEXT_SIZE = 15;
 const COMMENT_TEXT_WEIGHT = 500;
 const COMMENT_MAX_LINES = 10;
 /** Widest share of the app column the text may take; preview has no icons beside it. */

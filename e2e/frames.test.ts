@@ -1,0 +1,199 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { PHONE } from '../scripts/lib/browser.mjs';
+import { card, commentsUpTo, enterPreview, leavePreview, message, openApp, pickPostFile, previewButton, previewSettled, slider, THEME_KEY } from './helpers/app';
+import { draftWritten } from './helpers/draftStore';
+import { jpegFile } from './helpers/fixtures';
+import { CARD_AS_SAVED, differingIn, textRegions, type Region } from './helpers/regions';
+
+/**
+ * A phone whose screen is 1080 px across, a frame's least width: the screenshot is then at the
+ * saved picture's own scale, and nothing is resampled (which moves every edge by a pixel).
+ */
+const SCREEN = { viewport: { width: 360, height: 800 }, deviceScaleFactor: 3 };
+const DPR = SCREEN.deviceScaleFactor;
+/** A lost or moved word is hundreds of device pixels; a glyph edge rasterised apart, a few. */
+const MOST_DIFFERING = 40;
+const PICKED = '#8e24aa';
+/** The page colours behind a light and a dark card. */
+const PAGE = { ll: [240, 242, 245], dd: [24, 25, 26] } as const;
+
+const frameControl = (page: Page) => page.getByRole('combobox', { name: 'Picture frame' });
+const backgroundControl = (page: Page) => page.getByRole('combobox', { name: 'Frame background' });
+const framed = (page: Page) => page.getByRole('region', { name: 'Framed card' });
+
+type Kind = 'Square' | 'Story';
+type Background = 'Page colour' | 'Your colour' | 'Blurred picture';
+
+/** Stands in for the share sheet and the clipboard's reader: records each shared file's type and pixel size. */
+async function recordShares(page: Page) {
+  await page.addInitScript(() => {
+    const shared: Array<{ type: string; width: number; height: number }> = [];
+    Object.assign(window, { __shared: shared });
+    navigator.canShare = (data?: ShareData) => !!data?.files?.length;
+    navigator.share = async (data?: ShareData) => {
+      for (const f of data?.files ?? []) {
+        const { width, height } = await createImageBitmap(f);
+        shared.push({ type: f.type, width, height });
+      }
+    };
+  });
+}
+
+const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Array<{ type: string; width: number; height: number }> }).__shared);
+
+const copiedSize = (page: Page) =>
+  page.evaluate(async () => {
+    const item = (await navigator.clipboard.read()).find((i) => i.types.includes('image/png'))!;
+    const { width, height } = await createImageBitmap(await item.getType('image/png'));
+    return [width, height];
+  });
+
+async function choose(page: Page, kind: Kind | 'Card only', background?: Background) {
+  await frameControl(page).selectOption({ label: kind });
+  if (background) await backgroundControl(page).selectOption({ label: background });
+  if (background === 'Your colour') await page.getByLabel('Frame colour').fill(PICKED);
+}
+
+async function saveAndRead(page: Page): Promise<Buffer> {
+  const download = page.waitForEvent('download', { timeout: 30_000 });
+  await slider(page).focus();
+  await page.keyboard.press('End');
+  return readFile(await (await download).path());
+}
+
+const pixel = (picture: PNG, x: number, y: number) => [...picture.data.subarray((y * picture.width + x) * 4, (y * picture.width + x) * 4 + 3)];
+
+const CASES: Array<{ kind: Kind; background: Background; theme: 'll' | 'dd'; size: [number, number] }> = [
+  { kind: 'Square', background: 'Page colour', theme: 'll', size: [1080, 1080] },
+  { kind: 'Square', background: 'Your colour', theme: 'dd', size: [1080, 1080] },
+  { kind: 'Square', background: 'Blurred picture', theme: 'll', size: [1080, 1080] },
+  { kind: 'Story', background: 'Page colour', theme: 'dd', size: [1080, 1920] },
+  { kind: 'Story', background: 'Your colour', theme: 'll', size: [1080, 1920] },
+  { kind: 'Story', background: 'Blurred picture', theme: 'dd', size: [1080, 1920] },
+];
+
+test.describe('picture frames', () => {
+  test.use({ ...SCREEN, permissions: ['clipboard-read', 'clipboard-write'] });
+
+  for (const { kind, background, theme, size } of CASES) {
+    test(`a ${kind.toLowerCase()} on "${background}" (card ${theme === 'll' ? 'light' : 'dark'}) is copied, shared and saved at ${size.join('×')}, as the preview shows it`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await page.addInitScript(([key, id]) => localStorage.setItem(key, id), [THEME_KEY, theme]);
+      await recordShares(page);
+      await openApp(page);
+      if (background === 'Blurred picture') await pickPostFile(page, await jpegFile('photo.jpg', 800, 600));
+      await page.getByRole('textbox', { name: 'Post text' }).fill('Monday again and the coffee machine is broken');
+      await enterPreview(page);
+      await choose(page, kind, background);
+      await previewSettled(page);
+      await expect(framed(page)).toBeVisible();
+
+      const box = (await framed(page).boundingBox())!;
+      expect(box.width).toBe(SCREEN.viewport.width);
+      const regions = await textRegions(framed(page), DPR);
+      const shot = PNG.sync.read(await framed(page).screenshot({ animations: 'disabled', style: CARD_AS_SAVED }));
+
+      await page.getByRole('button', { name: 'Copy picture' }).tap();
+      await expect(message(page)).toHaveText('Picture copied');
+      expect(await copiedSize(page)).toEqual(size);
+      await page.getByRole('button', { name: 'Share picture' }).tap();
+      await expect.poll(() => shared(page)).toEqual([{ type: 'image/png', width: size[0], height: size[1] }]);
+
+      const saved = PNG.sync.read(await saveAndRead(page));
+      expect([saved.width, saved.height]).toEqual(size);
+      expect([shot.width, shot.height]).toEqual(size);
+
+      // Every text of the card where the preview has it.
+      const counted = regions.map((r) => ({ ...r, differing: differingIn(saved, shot, r) }));
+      expect(counted.map((r) => r.label)).toContain('Post text');
+      const worst = counted.reduce((a, b) => (b.differing > a.differing ? b : a));
+      console.log(`${kind} on ${background} (${theme}): worst text ${worst.differing} px differing ("${worst.text}")`);
+      expect(counted.filter((r) => r.differing > MOST_DIFFERING).map((r) => `${r.label} "${r.text}": ${r.differing}`)).toEqual([]);
+
+      // The background, in the margin above the card's corner.
+      const corner: Region = { label: 'background', text: '', x: 8, y: 8, width: 40, height: 40 };
+      expect(differingIn(saved, shot, corner)).toBe(0);
+      const [r, g, b] = pixel(saved, 20, 20);
+      if (background === 'Page colour') expect([r, g, b]).toEqual(PAGE[theme]);
+      if (background === 'Your colour') expect([r, g, b]).toEqual([0x8e, 0x24, 0xaa]);
+      // The post picture, blurred and darkened: none of the page colours.
+      if (background === 'Blurred picture') expect([PAGE.ll, PAGE.dd].some((c) => c.every((v, i) => Math.abs(v - [r, g, b][i]) < 16))).toBe(false);
+
+      // The editing look comes back without the frame.
+      await expect(previewButton(page)).toBeVisible({ timeout: 10_000 });
+      await expect(framed(page)).toHaveCount(0);
+      await expect(frameControl(page)).toHaveCount(0);
+      expect((await card(page).boundingBox())!.width).toBe(SCREEN.viewport.width);
+    });
+  }
+
+  test('the choice of frame, background and colour is kept over a reload; "Card only" saves the card as before', async ({ page }) => {
+    await openApp(page);
+    await enterPreview(page);
+    await expect(frameControl(page)).toHaveValue('card');
+    // Card only has no background to choose.
+    await expect(backgroundControl(page)).toHaveCount(0);
+    await choose(page, 'Story', 'Your colour');
+    await expect(framed(page)).toBeVisible();
+    await leavePreview(page);
+    await draftWritten(page);
+
+    await page.reload();
+    await openApp(page);
+    await enterPreview(page);
+    await expect(frameControl(page)).toHaveValue('story');
+    await expect(backgroundControl(page)).toHaveValue('colour');
+    await expect(page.getByLabel('Frame colour')).toHaveValue(PICKED);
+    await expect(framed(page)).toHaveAttribute('data-frame', 'story');
+    // Without a post picture there is no blurred picture to choose.
+    await expect(backgroundControl(page).locator('option')).toHaveText(['Page colour', 'Your colour']);
+
+    await choose(page, 'Card only');
+    await expect(framed(page)).toHaveCount(0);
+    await previewSettled(page);
+    const region = (await card(page).boundingBox())!;
+    const saved = PNG.sync.read(await saveAndRead(page));
+    expect(Math.abs(saved.width - region.width * DPR)).toBeLessThanOrEqual(1);
+    expect(Math.abs(saved.height - region.height * DPR)).toBeLessThanOrEqual(1);
+  });
+
+  test.describe('on a phone of 412 px at ratio 2.625 (1081.5 px across)', () => {
+    test.use({ viewport: PHONE.viewport, deviceScaleFactor: PHONE.deviceScaleFactor });
+    test('a story is saved at 1080×1920 exactly (its width a multiple of 9), a square at the screen\'s 1081 px', async ({ page }) => {
+      await openApp(page);
+      for (const [kind, size] of [['Story', [1080, 1920]], ['Square', [1081, 1081]]] as const) {
+        await enterPreview(page);
+        await choose(page, kind, 'Page colour');
+        await expect(framed(page)).toBeVisible();
+        const saved = PNG.sync.read(await saveAndRead(page));
+        expect([saved.width, saved.height]).toEqual(size);
+        await expect(previewButton(page)).toBeVisible({ timeout: 10_000 });
+      }
+    });
+  });
+
+  // The square holds a card about 1580 px high at most, the story about 2980 (83 px a comment).
+  for (const [kind, comments] of [['Square', 20], ['Story', 40]] as const) {
+    test(`a card too long for a ${kind.toLowerCase()} is saved as the card only, and the preview says so and offers "Card only"`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await openApp(page);
+      await commentsUpTo(page, comments);
+      await enterPreview(page);
+      await choose(page, kind, 'Your colour');
+      await expect(message(page)).toHaveText(`Too long for a ${kind.toLowerCase()}: saved as the card only`);
+      await expect(framed(page)).toHaveCount(0);
+      await previewSettled(page);
+      const region = (await card(page).boundingBox())!;
+      const saved = PNG.sync.read(await saveAndRead(page));
+      expect(Math.abs(saved.width - region.width * DPR)).toBeLessThanOrEqual(1);
+      expect(Math.abs(saved.height - region.height * DPR)).toBeLessThanOrEqual(1);
+
+      await enterPreview(page);
+      await expect(message(page)).toHaveText(`Too long for a ${kind.toLowerCase()}: saved as the card only`);
+      await page.getByRole('button', { name: 'Card only' }).tap();
+      await expect(frameControl(page)).toHaveValue('card');
+    });
+  }
+});

@@ -1,0 +1,58 @@
+import { useTheme } from '@mui/material';
+import { useCard, updateCard } from '../Card/cardStore';
+import type { FrameBackground, FrameDoc, FrameKind } from '../Card/cardDocument';
+import './FrameControls.css';
+
+const KINDS: ReadonlyArray<[FrameKind, string]> = [
+  ['card', 'Card only'],
+  ['square', 'Square'],
+  ['story', 'Story'],
+];
+const BACKGROUNDS: ReadonlyArray<[FrameBackground, string]> = [
+  ['page', 'Page colour'],
+  ['colour', 'Your colour'],
+  ['picture', 'Blurred picture'],
+];
+
+const setFrame = (change: Partial<FrameDoc>) => updateCard((d) => ({ ...d, frame: { ...d.frame, ...change } }));
+
+/**
+ * The preview's choice of what is saved, copied and shared: the card alone, or the card in a
+ * square or a story frame on a background; kept with the card.
+ */
+export function FrameControls() {
+  const theme = useTheme();
+  const frame = useCard((d) => d.frame);
+  const hasPicture = useCard((d) => d.picture.id !== null);
+  // The blurred picture needs a post picture: without one the frame shows the page colour.
+  const background = frame.background === 'picture' && !hasPicture ? 'page' : frame.background;
+  return (
+    // The native controls drawn light or dark with the app.
+    <div className="frame-controls" style={{ colorScheme: theme.palette.mode }}>
+      <select className="frame-controls__select" aria-label="Picture frame" value={frame.kind} onChange={(e) => setFrame({ kind: e.target.value as FrameKind })}>
+        {KINDS.map(([value, label]) => (
+          <option key={value} value={value}>
+            {label}
+          </option>
+        ))}
+      </select>
+      {frame.kind !== 'card' && (
+        <select
+          className="frame-controls__select"
+          aria-label="Frame background"
+          value={background}
+          onChange={(e) => setFrame({ background: e.target.value as FrameBackground })}
+        >
+          {BACKGROUNDS.filter(([value]) => value !== 'picture' || hasPicture).map(([value, label]) => (
+            <option key={value} value={value}>
+              {label}
+            </option>
+          ))}
+        </select>
+      )}
+      {frame.kind !== 'card' && background === 'colour' && (
+        <input className="frame-controls__colour" type="color" aria-label="Frame colour" value={frame.colour} onChange={(e) => setFrame({ colour: e.target.value })} />
+      )}
+    </div>
+  );
+}
