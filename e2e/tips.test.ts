@@ -21,6 +21,7 @@ import {
   toggle,
 } from './helpers/app';
 import { jpegFile } from './helpers/fixtures';
+import { holdStill } from './helpers/settle';
 
 const tip = (page: Page) => page.getByRole('tooltip');
 const comment = (page: Page) => commentItems(page).first();
@@ -122,6 +123,8 @@ for (const [what, row] of ROWS) {
     await row.setup?.(page);
     const control = row.control(page);
     await control.scrollIntoViewIfNeeded();
+    // A picture just taken in is still being laid out and faded in: the hover must find the control where it stays.
+    await holdStill(control, { holdMs: 200, others: 'page' });
     const still = await layoutBox(control);
     await expect(tip(page)).toHaveCount(0);
 
