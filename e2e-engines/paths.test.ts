@@ -303,6 +303,31 @@ const PATHS: ReadonlyArray<{ name: string; run: (d: Driver) => Promise<void> }> 
     },
   },
   {
+    name: 'keeps several cards: a new card from the list, then the first opened again, and over a reload',
+    run: async (d) => {
+      await openApp(d);
+      const since = await pageNow(d);
+      await typeInto(d, 'Post text', ['first card']);
+      await draftWritten(d, since);
+      const openList = async () => {
+        await tapOn(d, 'Menu');
+        await tapOn(d, 'My cards');
+        await expectShown(d, 'New card');
+      };
+      await openList();
+      await tapOn(d, 'New card');
+      await expect.poll(() => fieldValue(d, 'Post text'), { timeout: 10_000 }).toBe('');
+      const again = await pageNow(d);
+      await typeInto(d, 'Post text', ['second card']);
+      await draftWritten(d, again);
+      await openList();
+      await tapOn(d, 'Open first card');
+      await expect.poll(() => fieldValue(d, 'Post text'), { timeout: 10_000 }).toBe('first card');
+      await reloadApp(d);
+      expect(await fieldValue(d, 'Post text')).toBe('first card');
+    },
+  },
+  {
     name: 'copies the card where the browser can put a picture on the clipboard',
     run: async (d) => {
       await openApp(d);
