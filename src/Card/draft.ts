@@ -167,7 +167,7 @@ async function settle(claim: Promise<Release | null>, restored: boolean) {
     if (restored) showMessage(COPY_TAKEN);
   }
   settled = true;
-  // A restored card is written again soon, so that a tab in use never looks like one closed long ago.
+  // A restored card is written again soon: the session copy it came from may be newer than the database's.
   if (restored) dirty = true;
   if (dirty) changed?.();
 }
