@@ -9,10 +9,11 @@ import { Utils } from '../Utils';
 import type { CardDocument } from './cardDocument';
 import type { ReadCard } from './cardFile';
 import { cardStore } from './cardStore';
-import { openAsNewCard } from './cards';
 import { PICTURE_MISSING } from './draft';
 
 const loadCardFile = () => import('./cardFile');
+// The list of cards comes with the card it is to hold: the start needs none of it.
+const loadCards = () => import('./cards');
 // The gallery's download comes with the first export: the start needs none of it.
 const loadGallery = () => import('../platform/gallery');
 
@@ -44,7 +45,7 @@ const readCard = (file: Blob) => loadCardFile().then(({ readCardFile }) => readC
 async function open(read: ReadCard): Promise<void> {
   if (Utils.preview) return showMessage(PREVIEWING_MESSAGE);
   try {
-    const { takeInPictures } = await loadCardFile();
+    const [{ takeInPictures }, { openAsNewCard }] = await Promise.all([loadCardFile(), loadCards()]);
     const { doc, pictures, missing } = await takeInPictures(read);
     await openAsNewCard(doc, pictures);
     if (missing) showMessage(PICTURE_MISSING);
