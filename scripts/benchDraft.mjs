@@ -54,12 +54,12 @@ const draftSize = (page) =>
         const open = indexedDB.open('tolvex-drafts');
         open.onsuccess = () => {
           const db = open.result;
-          const pictureStore = [...db.objectStoreNames].find((n) => n !== 'drafts');
-          const tx = db.transaction(['drafts', pictureStore]);
-          const get = tx.objectStore('drafts').get(sessionStorage.getItem('tolvex.tab'));
+          const tx = db.transaction(['drafts', 'tabPictures']);
+          const card = sessionStorage.getItem('tolvex.tab');
+          const get = tx.objectStore('drafts').get(card);
           get.onsuccess = () => {
             const record = get.result;
-            const all = tx.objectStore(pictureStore).getAll();
+            const all = tx.objectStore('tabPictures').getAll(IDBKeyRange.bound([card], [card, []]));
             const sizeOf = (v) => (v instanceof Blob ? v.size : (v.blob?.size ?? v.bytes?.byteLength ?? 0));
             all.onsuccess = () =>
               resolve({
