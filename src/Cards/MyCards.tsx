@@ -12,7 +12,7 @@ import { sizeText } from './changedWhen';
 import './MyCards.css';
 
 export const MY_CARDS = 'My cards';
-export { readCardListAhead } from '../Card/cards';
+export { holdCardWhile, readCardListAhead } from '../Card/cards';
 const NOT_READ = 'Your cards could not be read on this device';
 
 /** The user's cards, the last changed first: open one, start a new one, rename, duplicate or delete one. */

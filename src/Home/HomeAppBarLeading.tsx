@@ -69,12 +69,13 @@ export function HomeAppBarLeading({ card }: HomeAppBarLeadingProps) {
         store.openRatingPage();
         break;
       case 'My cards':
-        loadMyCards().then(({ MyCards }) => {
+        loadMyCards().then(({ MyCards, holdCardWhile }) => {
           navigator.push(<MyCards />, { name: 'cards', returnFocus: button.current });
-          // The list shows the card as it is now (if it changed since its last small picture), after the list's first frame.
-          requestAnimationFrame(() =>
-            setTimeout(() => loadThumbnail().then(({ thumbnailShownCard }) => thumbnailShownCard(card?.() ?? null), logFailure), 0),
-          );
+          // The list shows the card as it is now (if it changed since its last small picture), copied after
+          // the list's first frame; another card waits for the copy.
+          const afterFirstFrame = new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+          const copied = afterFirstFrame.then(loadThumbnail).then(({ thumbnailShownCard }) => thumbnailShownCard(card?.() ?? null));
+          holdCardWhile(copied.catch(logFailure));
         }, logFailure);
         break;
       case 'About':
