@@ -5,7 +5,6 @@
  */
 import { pickFile } from '../platform/galleryPicker';
 import { showMessage } from '../platform/messages';
-import { CARD_FILE_EXTENSION, isCardFile } from '../shared/pictureDrop';
 import { Utils } from '../Utils';
 import type { CardDocument } from './cardDocument';
 import type { ReadCard } from './cardFile';
@@ -18,6 +17,7 @@ const loadCards = () => import('./cards');
 // The gallery's download comes with the first export: the start needs none of it.
 const loadGallery = () => import('../platform/gallery');
 
+const CARD_FILE_EXTENSION = '.tolvex';
 const CARD_OFFER_MESSAGE = 'This picture holds a card';
 const EDIT_CARD = 'Edit this card';
 const NOT_A_CARD_MESSAGE = 'This file is not a card';
@@ -29,6 +29,8 @@ const UNNAMED = 'Tolvex card';
 const NAME_WORDS = 5;
 const NAME_MAX = 60;
 
+/** A card file, by its name: the system knows no type for it. */
+export const isCardFile = (file: File): boolean => file.name.toLowerCase().endsWith(CARD_FILE_EXTENSION);
 
 // The PNG signature, as `pngText.isPng` checks it: that module comes with the card's reading, not at start.
 const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

@@ -5,6 +5,7 @@ import { CrossFade } from '../ui/CrossFade';
 import { animateScrollToTop } from '../platform/scroll';
 import { refuseStrayDrops } from '../shared/pictureDrop';
 import { onPictureTaken } from '../platform/galleryPicker';
+import { offerCardIn, takeDroppedFile } from '../Card/cardTransfer';
 import type { ThemeKeyHandle } from '../theme/themeKey';
 import { HomeAppBar } from './HomeAppBar';
 import { HomeBody } from './HomeBody';
@@ -18,9 +19,6 @@ export interface HomeProps {
 }
 
 const SCROLL_TO_TOP_MS = 300;
-// What the app does with card files comes with the first file dropped or taken in: the start needs none of it.
-const loadCardTransfer = () => import('../Card/cardTransfer');
-const logFailure = (error: unknown) => console.debug(error);
 const SWITCH_MS = 500;
 
 /**
@@ -97,10 +95,10 @@ export function Home({ themeKey }: HomeProps) {
   const content = useRef<HTMLDivElement>(null);
   useWholePixelCard(content, captureController, Utils.preview);
   // A file dropped beside the picture areas is not opened in place of the app; a card file opens as the card.
-  useEffect(() => refuseStrayDrops((file) => void loadCardTransfer().then(({ takeDroppedFile }) => takeDroppedFile(file), logFailure)), []);
+  useEffect(() => refuseStrayDrops(takeDroppedFile), []);
   // A picture taken in that this app saved offers its card.
   useEffect(() => {
-    onPictureTaken((file) => void loadCardTransfer().then(({ offerCardIn }) => offerCardIn(file), logFailure));
+    onPictureTaken((file) => void offerCardIn(file));
     return () => onPictureTaken(null);
   }, []);
   useEffect(() => keepThumbnail(captureController), [captureController]);

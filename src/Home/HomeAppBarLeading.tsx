@@ -7,6 +7,7 @@ import { store } from '../platform/store';
 import { useNavigator } from '../ui/navigation';
 import { useThemeController } from '../theme/themeService';
 import type { ThemeId } from '../theme/themes';
+import { exportCard, importCard } from '../Card/cardTransfer';
 import { APP_BAR_ICON_SIZE, APP_BAR_SLOT_WIDTH, APP_TITLE } from './appBarLayout';
 import type { MenuEntry } from './HomeMenu';
 
@@ -16,7 +17,6 @@ const loadMenu = () => import('./HomeMenu');
 const loadAbout = () => import('../About/About');
 const loadMyCards = () => import('../Cards/MyCards');
 const loadThumbnail = () => import('../Cards/cardThumbnail');
-const loadCardTransfer = () => import('../Card/cardTransfer');
 type MenuModule = Awaited<ReturnType<typeof loadMenu>>;
 const logFailure = (error: unknown) => console.debug(error);
 
@@ -57,11 +57,10 @@ export function HomeAppBarLeading({ card }: HomeAppBarLeadingProps) {
         break;
       }
       case 'Export card':
-        loadCardTransfer().then(({ exportCard }) => exportCard(), logFailure);
+        void exportCard();
         break;
       case 'Import card':
-        // Fetched as the menu opened: the chooser still opens within the tap.
-        loadCardTransfer().then(({ importCard }) => importCard(), logFailure);
+        importCard();
         break;
       case 'Send feedback':
         void _sendFeedback();
@@ -104,9 +103,8 @@ export function HomeAppBarLeading({ card }: HomeAppBarLeadingProps) {
               logFailure(error);
             });
           }
-          // The menu offers About, the list of cards and card files: have them ready before one is chosen.
+          // The menu offers About and the list of cards: have them ready before either is chosen.
           loadAbout().catch(logFailure);
-          loadCardTransfer().catch(logFailure);
           loadMyCards().then(({ readCardListAhead }) => readCardListAhead(), logFailure);
         }}
       >

@@ -1,13 +1,9 @@
 import { useRef, useState, type DragEvent } from 'react';
+import { isCardFile } from '../Card/cardTransfer';
 import './pictureDrop.css';
 
 /** Marks the element a dragged picture would land on. The element must be positioned. */
 export const DROP_TARGET_CLASS = 'picture-drop-target';
-
-export const CARD_FILE_EXTENSION = '.tolvex';
-
-/** A card file, by its name: the system knows no type for it (and no picture target takes one). */
-export const isCardFile = (file: File): boolean => file.name.toLowerCase().endsWith(CARD_FILE_EXTENSION);
 
 /** A file that may be a picture: typed as one, or untyped (the bytes decide, as for a picked file). */
 function mayBePicture(type: string): boolean {
