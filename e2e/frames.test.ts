@@ -63,6 +63,14 @@ async function saveAndRead(page: Page): Promise<Buffer> {
   return readFile(await (await download).path());
 }
 
+/** Saves, and checks the picture is the card alone: the card region's size at the screen's ratio. */
+async function savedAsCardOnly(page: Page) {
+  const region = (await card(page).boundingBox())!;
+  const saved = PNG.sync.read(await saveAndRead(page));
+  expect(Math.abs(saved.width - region.width * DPR)).toBeLessThanOrEqual(1);
+  expect(Math.abs(saved.height - region.height * DPR)).toBeLessThanOrEqual(1);
+}
+
 const pixel = (picture: PNG, x: number, y: number) => [...picture.data.subarray((y * picture.width + x) * 4, (y * picture.width + x) * 4 + 3)];
 
 const CASES: Array<{ kind: Kind; background: Background; theme: 'll' | 'dd'; size: [number, number] }> = [
@@ -153,10 +161,7 @@ test.describe('picture frames', () => {
     await choose(page, 'Card only');
     await expect(framed(page)).toHaveCount(0);
     await previewSettled(page);
-    const region = (await card(page).boundingBox())!;
-    const saved = PNG.sync.read(await saveAndRead(page));
-    expect(Math.abs(saved.width - region.width * DPR)).toBeLessThanOrEqual(1);
-    expect(Math.abs(saved.height - region.height * DPR)).toBeLessThanOrEqual(1);
+    await savedAsCardOnly(page);
   });
 
   test.describe('on a phone of 412 px at ratio 2.625 (1081.5 px across)', () => {
@@ -185,10 +190,7 @@ test.describe('picture frames', () => {
       await expect(message(page)).toHaveText(`Too long for a ${kind.toLowerCase()}: saved as the card only`);
       await expect(framed(page)).toHaveCount(0);
       await previewSettled(page);
-      const region = (await card(page).boundingBox())!;
-      const saved = PNG.sync.read(await saveAndRead(page));
-      expect(Math.abs(saved.width - region.width * DPR)).toBeLessThanOrEqual(1);
-      expect(Math.abs(saved.height - region.height * DPR)).toBeLessThanOrEqual(1);
+      await savedAsCardOnly(page);
 
       await enterPreview(page);
       await expect(message(page)).toHaveText(`Too long for a ${kind.toLowerCase()}: saved as the card only`);

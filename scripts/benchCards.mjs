@@ -15,7 +15,7 @@
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
-import { build, median, ROOT, serve } from './lib/benchServer.mjs';
+import { build, drawing, median, pick, ROOT, serve } from './lib/benchServer.mjs';
 import { chromiumPath, PHONE } from './lib/browser.mjs';
 
 const PORT = /^\d+$/.test(process.env.BENCH_PORT ?? '') ? Number(process.env.BENCH_PORT) : 4193;
@@ -25,18 +25,6 @@ const CARDS = 100;
 const COMMENTS = 20;
 const LIST_TARGET_MS = 300;
 const OPEN_TARGET_MS = 150;
-
-const drawing = (w, h, hue) =>
-  Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="${hue}"/>` +
-      `<circle cx="${w / 2}" cy="${h / 2}" r="${Math.min(w, h) / 3}" fill="#ffcc00"/></svg>`,
-  );
-
-async function pick(page, open, file) {
-  const chooser = page.waitForEvent('filechooser');
-  await open();
-  await (await chooser).setFiles(file);
-}
 
 /** The stored cards, the first one copied under new ids until there are `count`; each copy's text and pictures its own. */
 const storeCopies = (page, count) =>

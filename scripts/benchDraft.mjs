@@ -13,7 +13,7 @@
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
-import { build, median, ROOT, serve } from './lib/benchServer.mjs';
+import { build, drawing, median, pick, ROOT, serve } from './lib/benchServer.mjs';
 import { chromiumPath, PHONE } from './lib/browser.mjs';
 
 const PORT = /^\d+$/.test(process.env.BENCH_PORT ?? '') ? Number(process.env.BENCH_PORT) : 4189;
@@ -25,12 +25,6 @@ const LADDER_MS = [0, 50, 100, 200, 300];
 const LADDER_RUNS = 4;
 const PASTE_CHARS = 20_000;
 const PASTE_TARGET_MS = 200;
-
-const drawing = (w, h, hue) =>
-  Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="${hue}"/>` +
-      `<circle cx="${w / 2}" cy="${h / 2}" r="${Math.min(w, h) / 3}" fill="#ffcc00"/></svg>`,
-  );
 
 /** Milliseconds from the navigation's start until the card with all its comments and every picture is on screen (comments far from the screen are not in the page; each one there tells how many there are). */
 const onScreen = (page, comments) =>
@@ -89,12 +83,6 @@ async function draftWritten(page) {
     if (saved > since) return;
     await page.waitForTimeout(100);
   }
-}
-
-async function pick(page, open, file) {
-  const chooser = page.waitForEvent('filechooser');
-  await open();
-  await (await chooser).setFiles(file);
 }
 
 build(OUT_DIR);

@@ -1,5 +1,5 @@
 // What the benchmark scripts share: a production build of the app in a folder of its
-// own, and a preview server for it.
+// own, a preview server for it, and the pictures and picks they give the app.
 import { execFileSync, spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +16,20 @@ export const median = (xs) => {
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+
+/** An SVG of a coloured field with a yellow disc, to be made a photo or a face of any size. */
+export const drawing = (w, h, hue) =>
+  Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="${hue}"/>` +
+      `<circle cx="${w / 2}" cy="${h / 2}" r="${Math.min(w, h) / 3}" fill="#ffcc00"/></svg>`,
+  );
+
+/** Answers the file chooser that `open` opens with `file`. */
+export async function pick(page, open, file) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(file);
+}
 
 /** Builds the app into outDir, its own folder, so that a build for the tests or another benchmark is never overwritten mid-run (and so Vite's lock against a second build may be bypassed). */
 export function build(outDir) {

@@ -1,11 +1,9 @@
-import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Typography } from '@mui/material';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import { Utils } from '../Utils';
 import { argb, BLACK, RED } from '../shared/colors';
 import { asset } from '../shared/assets';
-import { useNavigator } from '../ui/navigation';
-import { APP_BAR_HEIGHT } from '../Home/appBarLayout';
+import { PageBar } from '../Home/PageBar';
 
 export const ABOUT_HEADLINE = 'Create Highly customizable Memes with fake Facebook posts and comments!';
 export const ABOUT_SUBTITLE =
@@ -25,19 +23,9 @@ function Gap({ height }: { height: number }) {
 
 /** What the app is for and under which terms; a page over the home screen. */
 export function About() {
-  const theme = useTheme();
-  const navigator = useNavigator();
-  const { background, foreground } = theme.palette.appBar;
-
   return (
     <div>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: background, color: foreground, backgroundImage: 'none' }}>
-        <Toolbar disableGutters sx={{ minHeight: `${APP_BAR_HEIGHT}px !important`, height: APP_BAR_HEIGHT, px: 0.5 }}>
-          <IconButton color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <PageBar />
       <Box component="main" sx={{ p: `${PAGE_PADDING}px` }}>
         <Gap height={50} />
         <Typography variant="h5" component="h1">

@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import { importPicture, type Imported } from '../platform/pictureFile';
 import { withTextChunk } from '../platform/pngText';
 import { freshCard, pictureIds, type CardDocument } from './cardDocument';
-import { CARD_KEYWORD, cardFileBlob, embedCard, PNG_PICTURES_MAX_BYTES, readCardFile, shownCard, takeInPictures } from './cardFile';
+import { CARD_KEYWORD, cardFileBlob, embedCard, PNG_PICTURES_MAX_BYTES, readCardFile, asShown, takeInPictures } from './cardFile';
 import { keepOnly, restorePictures } from './pictures';
 
 // The decoding itself needs a browser (e2e/cardFile.test.ts); here it is stood in for, and
@@ -70,7 +70,7 @@ describe('a card in its saved picture', () => {
     const png = await embedCard(smallPng(), doc);
     const { doc: back, texts, missing } = await reopen(new Blob([png]));
     expect(missing).toBe(0);
-    expect(byPosition(back)).toBe(byPosition(shownCard(doc)));
+    expect(byPosition(back)).toBe(byPosition(asShown(doc)));
     expect(pictureIds(back).map((id) => texts.get(id))).toEqual(['taken:post bytes', 'taken:face bytes', 'taken:photo bytes']);
     expect(pictureIds(back).some((id) => id in PICTURES)).toBe(false);
     // What the picture shows is all there: the texts, the flags, the counts.
@@ -79,7 +79,7 @@ describe('a card in its saved picture', () => {
 
   it('holds nothing the picture does not show', () => {
     const doc = card();
-    const shown = shownCard(doc);
+    const shown = asShown(doc);
     // The fetched photo's address, the choice counters, a preset not drawn, the hints of texts that are there.
     expect(shown.commentList!.byId[1].profile).toEqual({ type: 'Network', index: 0, address: '', picture: 'photo', choice: 0 });
     expect(shown.poster!.profile).toEqual({ type: 'Custom', index: 0, address: '', picture: 'face', choice: 0 });
@@ -89,7 +89,7 @@ describe('a card in its saved picture', () => {
     // A face whose photo has not come yet shows none: the picture holds the preset, not the address.
     const waiting = card();
     waiting.poster!.profile = { type: 'Network', index: 0, address: 'https://photos.example/1', picture: null, choice: 1 };
-    expect(shownCard(waiting).poster!.profile).toEqual({ type: 'Provided', index: 0, address: '', picture: null, choice: 0 });
+    expect(asShown(waiting).poster!.profile).toEqual({ type: 'Provided', index: 0, address: '', picture: null, choice: 0 });
   });
 
   it('leaves out pictures past the bound: the card reopens without them, and says how many', async () => {

@@ -57,7 +57,7 @@ function blobOf(data: string): Blob {
  * choices, a preset not shown and the hints of texts that are there are left out; a face whose
  * photo has not arrived is the preset (the picture shows no photo).
  */
-export function shownCard(doc: CardDocument): CardDocument {
+export function asShown(doc: CardDocument): CardDocument {
   const person = <P extends PersonDoc>(p: P): P => {
     const { profile } = p;
     const shown = profile.type === 'Provided' || profile.picture === null ? { ...profile, type: 'Provided' as const, picture: null } : { ...profile, index: 0 };
@@ -90,7 +90,7 @@ async function payload(doc: CardDocument, maxBytes: number): Promise<string> {
 
 /** The PNG with the card it shows in it. */
 export async function embedCard(png: Uint8Array<ArrayBuffer>, doc: CardDocument): Promise<Uint8Array<ArrayBuffer>> {
-  return withTextChunk(png, CARD_KEYWORD, await payload(shownCard(doc), PNG_PICTURES_MAX_BYTES));
+  return withTextChunk(png, CARD_KEYWORD, await payload(asShown(doc), PNG_PICTURES_MAX_BYTES));
 }
 
 /** The whole card, every picture in it, as a `.tolvex` file. */

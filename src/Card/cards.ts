@@ -44,14 +44,7 @@ export function readCardListAhead(): void {
   ahead = read;
   void list.then((cards) => {
     read.read = cards;
-    for (const card of cards?.slice(0, FIRST_SCREEN_CARDS) ?? []) {
-      void thumbUrl(card.id).then((url) => {
-        if (!url) return;
-        const img = new Image();
-        img.src = url;
-        img.decode().catch(() => {});
-      });
-    }
+    for (const card of cards?.slice(0, FIRST_SCREEN_CARDS) ?? []) void thumbUrl(card.id);
   });
 }
 

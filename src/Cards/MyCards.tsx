@@ -1,9 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { AppBar, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { IconButton, useTheme } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '../ui/navigation';
-import { APP_BAR_HEIGHT } from '../Home/appBarLayout';
+import { PageBar } from '../Home/PageBar';
 import { cardListNow, cardListRead, cardListChanges, duplicateCard, newCard, openCard, removeCard, renameCard, type CardEntry } from '../Card/cards';
 import { shownCard, storageTrouble, STORAGE_FAILED } from '../Card/draft';
 import { CardListItem, cardName } from './CardListItem';
@@ -19,7 +18,6 @@ const NOT_READ = 'Your cards could not be read on this device';
 export function MyCards() {
   const theme = useTheme();
   const navigator = useNavigator();
-  const { background, foreground } = theme.palette.appBar;
   const colours = {
     '--cards-background': theme.palette.background.default,
     '--cards-text': theme.palette.text.primary,
@@ -48,19 +46,14 @@ export function MyCards() {
 
   return (
     <div>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: background, color: foreground, backgroundImage: 'none' }}>
-        <Toolbar disableGutters sx={{ minHeight: `${APP_BAR_HEIGHT}px !important`, height: APP_BAR_HEIGHT, px: 0.5 }}>
-          <IconButton color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'center', fontWeight: 500, fontSize: 20 }}>
-            {MY_CARDS}
-          </Typography>
+      <PageBar
+        title={MY_CARDS}
+        end={
           <IconButton color="inherit" aria-label="New card" onClick={() => void newCard().then(back)}>
             <AddIcon />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <main className="my-cards" style={colours}>
         <p className="my-cards__summary" role="status">
           {cards === null ? NOT_READ : cards && `${cards.length} ${cards.length === 1 ? 'card' : 'cards'} · ${sizeText(bytes)}`}
