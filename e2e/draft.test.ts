@@ -14,7 +14,7 @@ import {
 } from './helpers/app';
 import { jpegFile, pngFile, routeRandomPhoto } from './helpers/fixtures';
 import { watchPage, type ProblemLog } from './helpers/watch';
-import { COPY_KEY, deleteStoredPictures, draftWritten, dropSessionCopy, emptyStorage, rewriteDraft, storedDraft, storedPictures } from './helpers/draftStore';
+import { COPY_KEY, deleteStoredPictures, draftWritten, dropSessionCopy, emptyStorage, rewriteDraft, storeBigCard, storedDraft, storedPictures } from './helpers/draftStore';
 
 /** Everything a user sees of the card's fields: texts, toggled states, and each picture's pixels in a short digest. */
 function cardState(page: Page) {
@@ -321,6 +321,28 @@ test.describe('the draft against the tab, the storage and the clock', () => {
       await page.reload();
       await expect(postText(page), `a reload ${ms} ms after the keystroke`).toHaveValue(`wait ${ms}!`);
     }
+  });
+
+  test('on a card far too big for the session copy, a reload at any moment after the last keystroke brings that keystroke back', async ({ page }) => {
+    test.setTimeout(180_000);
+    await openApp(page);
+    await fill(postText(page), 'a big card');
+    await draftWritten(page);
+    // 100,000 comments: some 30 MB, past what the tab's session storage holds.
+    await storeBigCard(page, 100_000);
+    await page.reload();
+    await expect(postText(page)).toHaveValue('a big card', { timeout: 20_000 });
+    const comments = () => page.evaluate(() => (window as unknown as { tolvexCard: () => { commentList: { order: number[] } } }).tolvexCard().commentList.order.length);
+    expect(await comments()).toBe(100_000);
+    for (const ms of [0, 50, 100, 200, 300]) {
+      await fill(postText(page), `big ${ms}`);
+      await page.waitForTimeout(600);
+      await postText(page).press('!');
+      await page.waitForTimeout(ms);
+      await page.reload();
+      await expect(postText(page), `a reload ${ms} ms after the keystroke`).toHaveValue(`big ${ms}!`, { timeout: 20_000 });
+    }
+    expect(await comments()).toBe(100_000);
   });
 
   test('a duplicated tab (its session storage copied) takes a copy of the card; the two cards never overwrite each other', async ({ page, context }) => {

@@ -5,7 +5,8 @@
 //    tab whose draft holds 50 comments and three pictures, one a 4000×3000 photo), medians;
 // 2. the size of that draft in storage: the document, and each picture stored once;
 // 3. reloads at 0, 50, 100, 200 and 300 ms after the last keystroke, four each: how many
-//    bring that keystroke back;
+//    bring that keystroke back; on a small card, and on a card of 100,000 comments (some 30 MB,
+//    far past what the tab's session storage holds);
 // 4. a 20,000-character paste (Ctrl+V, 300 lines) into the post text at CPU 4×: from the paste
 //    event until the frame that shows it has been drawn, and a letter typed after it, medians.
 //
@@ -23,6 +24,7 @@ const COMMENTS = 50;
 const TARGET_MS = 150;
 const LADDER_MS = [0, 50, 100, 200, 300];
 const LADDER_RUNS = 4;
+const BIG_COMMENTS = 100_000;
 const PASTE_CHARS = 20_000;
 const PASTE_TARGET_MS = 200;
 
@@ -64,6 +66,41 @@ const draftSize = (page) =>
           };
         };
       }),
+  );
+
+/** Makes the tab's stored card one of `comments` comments (each a copy of its first, with a text of its own) and drops its session copy. */
+const growCard = (page, comments) =>
+  page.evaluate(
+    (comments) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('tolvex-drafts');
+        open.onsuccess = () => {
+          const conn = open.result;
+          const store = conn.transaction('drafts', 'readwrite').objectStore('drafts');
+          const tab = sessionStorage.getItem('tolvex.tab');
+          const get = store.get(tab);
+          get.onsuccess = () => {
+            const record = get.result;
+            const list = record.doc.commentList;
+            const first = list.byId[list.order[0]];
+            const order = [];
+            const byId = {};
+            for (let id = 1; id <= comments; id++) {
+              order.push(id);
+              byId[id] = { ...first, id, text: `comment ${id} `.padEnd(200, 'abcdefghij') };
+            }
+            const doc = { ...record.doc, commentList: { lastId: comments, order, byId } };
+            const put = store.put({ ...record, doc, savedAt: Date.now() }, tab);
+            put.onsuccess = () => {
+              conn.close();
+              sessionStorage.removeItem('tolvex.draft');
+              resolve(new Blob([JSON.stringify(doc)]).size);
+            };
+            put.onerror = () => reject(put.error);
+          };
+        };
+      }),
+    comments,
   );
 
 async function draftWritten(page) {
@@ -127,26 +164,38 @@ try {
   const size = await draftSize(page);
 
   // The reload ladder, on a card of its own: a keystroke, a wait, a reload; is the keystroke back?
-  const ladder = await freshTab();
-  await ladder.goto(server.origin);
-  await onScreen(ladder, 1);
-  const postText = ladder.getByRole('textbox', { name: 'Post text' });
-  const kept = new Map(LADDER_MS.map((ms) => [ms, 0]));
-  let n = 0;
-  for (let run = 0; run < LADDER_RUNS; run++) {
-    for (const ms of LADDER_MS) {
-      const text = `keystroke ${++n}`;
-      await postText.fill(text.slice(0, -1));
-      await ladder.waitForTimeout(600);
-      await postText.press(text.at(-1));
-      await ladder.waitForTimeout(ms);
+  const reloadLadder = async (comments) => {
+    const ladder = await freshTab();
+    await ladder.goto(server.origin);
+    await onScreen(ladder, 1);
+    const postText = ladder.getByRole('textbox', { name: 'Post text' });
+    if (comments > 1) {
+      await postText.fill('a big card');
+      await draftWritten(ladder);
+      await growCard(ladder, comments);
       await ladder.reload();
-      await onScreen(ladder, 1);
-      await ladder.waitForTimeout(100);
-      if ((await postText.inputValue()) === text) kept.set(ms, kept.get(ms) + 1);
+      await onScreen(ladder, comments);
     }
-  }
-  await ladder.context().close();
+    const kept = new Map(LADDER_MS.map((ms) => [ms, 0]));
+    let n = 0;
+    for (let run = 0; run < LADDER_RUNS; run++) {
+      for (const ms of LADDER_MS) {
+        const text = `keystroke ${++n}`;
+        await postText.fill(text.slice(0, -1));
+        await ladder.waitForTimeout(600);
+        await postText.press(text.at(-1));
+        await ladder.waitForTimeout(ms);
+        await ladder.reload();
+        await onScreen(ladder, comments);
+        await ladder.waitForTimeout(100);
+        if ((await postText.inputValue()) === text) kept.set(ms, kept.get(ms) + 1);
+      }
+    }
+    await ladder.context().close();
+    return kept;
+  };
+  const kept = await reloadLadder(1);
+  const keptBig = await reloadLadder(BIG_COMMENTS);
 
   // The paste, in a new tab at CPU 4×: a real one, from the clipboard.
   const pastes = [];
@@ -205,10 +254,15 @@ try {
   console.log(`   document                                 ${(size.docBytes / 1024).toFixed(1)} KB`);
   console.log(`   pictures referred to                     ${size.refs}`);
   console.log(`   pictures stored                          ${size.pictures.length}: ${size.pictures.map((b) => `${(b / 1024).toFixed(0)} KB`).join(', ')}`);
-  console.log(`\nReload after the last keystroke (${LADDER_RUNS} at each delay): the keystroke back`);
-  for (const [ms, count] of kept) console.log(`   ${String(ms).padStart(3)} ms                                   ${count} of ${LADDER_RUNS}`);
-  const total = [...kept.values()].reduce((a, b) => a + b, 0);
-  console.log(`   in all                                   ${total} of ${LADDER_RUNS * LADDER_MS.length}`);
+  for (const [what, counts] of [
+    ['a small card', kept],
+    [`a card of ${BIG_COMMENTS.toLocaleString('en-US')} comments`, keptBig],
+  ]) {
+    console.log(`\nReload after the last keystroke on ${what} (${LADDER_RUNS} at each delay): the keystroke back`);
+    for (const [ms, count] of counts) console.log(`   ${String(ms).padStart(3)} ms                                   ${count} of ${LADDER_RUNS}`);
+    const total = [...counts.values()].reduce((a, b) => a + b, 0);
+    console.log(`   in all                                   ${total} of ${LADDER_RUNS * LADDER_MS.length}`);
+  }
   console.log(`\nA ${PASTE_CHARS.toLocaleString('en-US')}-character paste into the post text at CPU 4×, median of ${RUNS}`);
   console.log(`   paste to the frame drawn                 ${pasted.toFixed(0)} ms  (${pasted <= PASTE_TARGET_MS ? 'meets' : 'MISSES'} target ≤ ${PASTE_TARGET_MS} ms)`);
   console.log(`   then a letter typed at the cap           ${typed.toFixed(0)} ms to its frame`);

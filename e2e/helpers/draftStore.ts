@@ -129,3 +129,42 @@ export function deleteStoredPictures(page: Page, ids: string[], broken = false):
 
 /** Drops the tab's session copy of the card, so that a restore reads the database alone. */
 export const dropSessionCopy = (page: Page) => page.evaluate((key) => sessionStorage.removeItem(key), COPY_KEY);
+
+/**
+ * Grows this tab's stored card to `comments` comments (each a copy of its first, with a text of
+ * its own) and drops the session copy: the next load brings the big card back from the database.
+ */
+export function storeBigCard(page: Page, comments: number): Promise<void> {
+  return page.evaluate(
+    ({ db, tabKey, copyKey, comments }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onsuccess = () => {
+          const conn = open.result;
+          const store = conn.transaction('drafts', 'readwrite').objectStore('drafts');
+          const tab = sessionStorage.getItem(tabKey)!;
+          const get = store.get(tab);
+          get.onsuccess = () => {
+            const record = get.result;
+            const list = record.doc.commentList;
+            const first = list.byId[list.order[0]];
+            const order: number[] = [];
+            const byId: Record<string, unknown> = {};
+            for (let id = 1; id <= comments; id++) {
+              order.push(id);
+              byId[id] = { ...first, id, text: `comment ${id} `.padEnd(200, 'abcdefghij') };
+            }
+            const doc = { ...record.doc, commentList: { lastId: comments, order, byId } };
+            const put = store.put({ ...record, doc, savedAt: Date.now() }, tab);
+            put.onsuccess = () => {
+              conn.close();
+              sessionStorage.removeItem(copyKey);
+              resolve();
+            };
+            put.onerror = () => reject(put.error);
+          };
+        };
+      }),
+    { db: DB, tabKey: TAB_KEY, copyKey: COPY_KEY, comments },
+  );
+}

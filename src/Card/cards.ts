@@ -124,7 +124,7 @@ export async function openCard(id: string): Promise<boolean> {
     return false;
   }
   await copying;
-  await changeCard(id, found.doc, found.pictures, found.changedAt);
+  await changeCard(id, found.doc, found.pictures, found.changedAt, found.base);
   // Its small picture was made as it was left.
   if (thumb && shownCard() === id) pictured = { id, doc: cardStore.get() };
   if (found.missing) showMessage(PICTURE_MISSING);

@@ -18,6 +18,7 @@ import {
 import { showMessage } from '../platform/messages';
 import { cardTitle, mapPictures, parseCard, pictureIds, type CardDocument, type PictureId } from './cardDocument';
 import { cardStore } from './cardStore';
+import { applyChanges, diff } from './docDiff';
 import { keepOnly, onPictureAdopted, pictureBlob, restorePictures } from './pictures';
 import { forgetRemovals, swapCard, undoPictureIds } from './undo';
 
@@ -25,8 +26,9 @@ import { forgetRemovals, swapCard, undoPictureIds } from './undo';
  * The draft: the card this tab edits, kept in the browser's storage among the user's cards, so
  * that a reload, a discarded tab, a closed one or the app opened again brings it back. Written
  * after a pause in editing and when the page is hidden or left, never on a keystroke: a copy of
- * the document at once to the tab's session storage, then the card to IndexedDB, then any
- * picture it lacks there. A tab comes back to its own card; a new one to the card last changed.
+ * the document at once to the tab's session storage (whole, or for a card too big for it, its
+ * changes from what the database holds), then the card to IndexedDB, then any picture it lacks
+ * there. A tab comes back to its own card; a new one to the card last changed.
  * A card another tab edits is never edited here: this tab takes a copy of it, under an id of its own.
  */
 
@@ -38,6 +40,10 @@ export const DELETED_KEPT_MS = 10_000;
 const RESTORE_TIMEOUT_MS = 1500;
 /** Once the card is up, deleted cards are cleaned away. */
 const CLEAN_DELAY_MS = 2000;
+/** The session copy holds the whole document up to about this length (what its storage holds, and a quick copy); a longer one, its changes. */
+const WHOLE_COPY_MAX = 4_000_000;
+/** The most documents kept in memory that the database may hold (the one it holds, and writes under way). */
+const BASES_MAX = 6;
 
 export const STORAGE_FAILED = 'This card can no longer be kept on this device';
 export const PICTURE_MISSING = 'A picture of this card could not be brought back';
@@ -58,6 +64,23 @@ let quiet = false;
 /** Whether the stored draft has been read (or found absent): nothing is written before. */
 let settled = false;
 let dirty = false;
+/**
+ * A document the database holds under this tab's card, or may hold once a write under way goes
+ * through: a card too big to copy whole into the session storage is copied there as its changes
+ * from each, and a reload replays those on the one the database has.
+ */
+interface Base {
+  savedAt: number;
+  doc: CardDocument;
+  /** The length of its JSON; null until needed. */
+  chars: number | null;
+}
+/** The card's bases, the oldest first; a new array for each card. */
+let bases: Base[] = [];
+/** About the length of the card's JSON, as last measured or reckoned; null while not known. */
+let docChars: number | null = null;
+const charsOf = (base: Base) => (base.chars ??= JSON.stringify(base.doc).length);
+
 /** Pictures the storage refused: not tried again until it is opened anew. */
 const refused = new Set<PictureId>();
 /** Every write, in order: a picture adopted is written before any document that refers to it. */
@@ -73,19 +96,47 @@ function trouble() {
   showMessage(STORAGE_FAILED);
 }
 
-const byAge = (record: DraftRecord | null | undefined) => record?.savedAt ?? -Infinity;
+/** A stored copy of the card, read. */
+interface Copy {
+  savedAt: number;
+  changedAt: number;
+  /** The card it holds; null when it reads as none. */
+  doc: CardDocument | null;
+  chars: number | null;
+}
+
+const copyOf = (record: DraftRecord, doc: CardDocument | null = parseCard(record.doc)): Copy => ({
+  savedAt: record.savedAt,
+  changedAt: record.changedAt ?? record.savedAt,
+  doc,
+  chars: record.chars ?? null,
+});
+
+/** The card as the database holds it, the base its session copy's changes are replayed on. */
+function baseOf(record: DraftRecord | null | undefined): Base | null {
+  const doc = record ? parseCard(record.doc) : null;
+  return record && doc ? { savedAt: record.savedAt, doc, chars: record.chars ?? null } : null;
+}
+
+/** The session copy as a card: whole, or its changes replayed on the card the database holds (none when they are from another). */
+function sessionCard(record: DraftRecord, base: Base | null): Copy | null {
+  if (record.doc !== undefined) return copyOf(record);
+  const changes = base && record.changes?.find?.((c) => c?.base === base.savedAt);
+  if (!changes) return null;
+  return { ...copyOf(record, parseCard(applyChanges(base.doc, changes.changes))), chars: base.chars };
+}
 
 interface Found {
   doc: CardDocument;
   missing: number;
   changedAt: number;
+  chars: number | null;
 }
 
 /** The newest copy that reads as a card, with the pictures it refers to that are gone taken out. */
-function newestCard(copies: (DraftRecord | null | undefined)[], pictures: ReadonlyMap<PictureId, Blob>): Found | null {
-  for (const record of [...copies].sort((a, b) => byAge(b) - byAge(a))) {
-    const doc = record && parseCard(record.doc);
-    if (doc) return { ...mapPictures(doc, (id) => (pictures.has(id) ? id : null)), changedAt: record.changedAt ?? record.savedAt };
+function newestCard(copies: (Copy | null)[], pictures: ReadonlyMap<PictureId, Blob>): Found | null {
+  for (const copy of copies.filter((c) => c !== null).sort((a, b) => b.savedAt - a.savedAt)) {
+    if (copy.doc) return { ...mapPictures(copy.doc, (id) => (pictures.has(id) ? id : null)), changedAt: copy.changedAt, chars: copy.chars };
   }
   return null;
 }
@@ -134,13 +185,17 @@ async function dropBroken(pictures: ReadonlyMap<PictureId, Blob>, say: boolean):
  */
 function bringBack(copy: DraftRecord | null, stored: Awaited<ReturnType<typeof readCard>>, late: CardDocument | null): boolean {
   const pictures = stored?.pictures ?? new Map<PictureId, Blob>();
+  const base = baseOf(stored?.record);
+  bases = base ? [base] : [];
   // The session copy is of the card the tab edited last: of this one, or (older builds) of the tab's own.
-  const found = newestCard([copy?.card === undefined || copy.card === tab ? copy : null, stored?.record], pictures);
+  const ours = copy && (copy.card === undefined || copy.card === tab) ? sessionCard(copy, base) : null;
+  const found = newestCard([ours, base && copyOf(stored!.record!, base.doc)], pictures);
   if (!found) return false;
   const ids = new Set(pictureIds(found.doc));
   const kept = new Map([...pictures].filter(([id]) => ids.has(id)));
   show(found.doc, kept, late);
   changedAt = found.changedAt;
+  docChars = found.chars;
   if (found.missing) showMessage(PICTURE_MISSING);
   void dropBroken(kept, !found.missing);
   return true;
@@ -149,6 +204,8 @@ function bringBack(copy: DraftRecord | null, stored: Awaited<ReturnType<typeof r
 /** This tab edits a card of its own from now on: a new one, its copy of the card on screen. */
 async function takeCopy(): Promise<void> {
   tab = newCardId();
+  // Nothing is stored under it yet.
+  bases = [];
   setTabCard(tab);
   release = await claimCard(tab);
   changedAt = Date.now();
@@ -207,6 +264,27 @@ async function storePicture(to: string, id: PictureId): Promise<void> {
   trouble();
 }
 
+/**
+ * Keeps the document in the tab's session storage at once: whole while it fits, else as its
+ * changes from each document the database may hold. Returns about how long its JSON is.
+ */
+function keepCopy(record: DraftRecord & { doc: CardDocument }): number {
+  if (docChars === null || docChars <= WHOLE_COPY_MAX) {
+    const whole = writeCopy(record);
+    docChars = whole.chars;
+    if (whole.kept) return docChars;
+  }
+  const { doc, ...rest } = record;
+  let chars = docChars;
+  const changes = bases.map((base) => {
+    const made = diff(base.doc, doc);
+    chars = charsOf(base) + made.grown;
+    return { base: base.savedAt, changes: made.changes };
+  });
+  if (changes.length > 0) writeCopy({ ...rest, changes });
+  return (docChars = chars);
+}
+
 let timer: ReturnType<typeof setTimeout> | undefined;
 /** Set while the draft is kept: marks the document changed and writes it after a pause. */
 let changed: (() => void) | null = null;
@@ -222,9 +300,14 @@ export function saveDraft(): Promise<void> {
   dirty = false;
   const doc = cardStore.get();
   const to = tab;
-  const record: DraftRecord = { savedAt: Date.now(), changedAt, card: to, doc };
+  const record = { savedAt: Date.now(), changedAt, card: to, doc };
   // At once: a page torn down before the database answers still leaves this.
-  const docBytes = writeCopy(record);
+  const docBytes = keepCopy(record);
+  // From now on the database may hold this document: later copies are kept as changes from it too.
+  const mine = bases;
+  const base: Base = { savedAt: record.savedAt, doc, chars: docBytes };
+  mine.push(base);
+  if (mine.length > BASES_MAX) mine.splice(1, 1);
   const ids = pictureIds(doc);
   const keep = new Set([...ids, ...undoPictureIds()]);
   keepOnly(keep);
@@ -232,8 +315,10 @@ export function saveDraft(): Promise<void> {
     const sizes = await Promise.all(ids.map(async (id) => (await pictureBlob(id))?.size ?? 0));
     const meta = { title: cardTitle(doc), bytes: sizes.reduce((sum, size) => sum + size, docBytes) };
     // Once more if it fails: the database may have been closed under the write.
-    const write = () => writeDoc(to, { ...record, pictureIds: ids }, keep, meta);
+    const write = () => writeDoc(to, { ...record, pictureIds: ids, chars: docBytes }, keep, meta);
     const stored = (await write()) ?? (await write());
+    // The documents written before it are no longer in the database; one that failed never was.
+    mine.splice(0, mine.length, ...mine.filter((b) => (stored ? b.savedAt >= base.savedAt : b !== base)));
     // The session copy may still bring it back after a reload, but not after the tab is closed.
     if (!stored) return trouble();
     // A picture gone from storage (cleaned elsewhere, storage cleared, a new tab id) is written again.
@@ -251,7 +336,13 @@ export const shownCard = (): string | null => tab;
  * Puts another card in this tab's hands: the one on screen is written first and let go. `id`
  * null, or a card another tab edits, makes a new card of `doc`, written at once.
  */
-export async function changeCard(id: string | null, doc: CardDocument, pictures: ReadonlyMap<PictureId, Blob>, changed = Date.now()): Promise<void> {
+export async function changeCard(
+  id: string | null,
+  doc: CardDocument,
+  pictures: ReadonlyMap<PictureId, Blob>,
+  changed = Date.now(),
+  stored: Base | null = null,
+): Promise<void> {
   await saveDraft();
   release?.();
   release = null;
@@ -268,17 +359,21 @@ export async function changeCard(id: string | null, doc: CardDocument, pictures:
   forgetRemovals();
   show(doc, pictures, null);
   keepOnly(new Set(pictureIds(doc)));
-  writeCopy({ savedAt: Date.now(), changedAt, card: tab!, doc });
+  // The card as the database holds it: a copy under a new id has none there yet.
+  bases = claim && stored ? [stored] : [];
+  docChars = claim && stored ? stored.chars : null;
+  keepCopy({ savedAt: Date.now(), changedAt, card: tab!, doc });
   if (dirty) void saveDraft();
 }
 
 /** A kept card as it would come back (its pictures that are gone taken out), or null when it cannot be read. */
-export async function readStoredCard(id: string): Promise<(Found & { pictures: Map<PictureId, Blob> }) | null> {
+export async function readStoredCard(id: string): Promise<(Found & { pictures: Map<PictureId, Blob>; base: Base }) | null> {
   const stored = await readCard(id);
-  const found = stored && newestCard([stored.record], stored.pictures);
+  const base = baseOf(stored?.record);
+  const found = base && newestCard([copyOf(stored!.record!, base.doc)], stored!.pictures);
   if (!found) return null;
   const ids = new Set(pictureIds(found.doc));
-  return { ...found, pictures: new Map([...stored.pictures].filter(([p]) => ids.has(p))) };
+  return { ...found, base, pictures: new Map([...stored!.pictures].filter(([p]) => ids.has(p))) };
 }
 
 /** Follows the document from now on: a change is written after a pause, and at once when the page is hidden or left. */

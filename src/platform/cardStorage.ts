@@ -35,10 +35,17 @@ export interface DraftRecord {
   changedAt?: number;
   /** The card it is of (the session copy; a record in the database is under its card's key). */
   card?: string;
-  /** The document, checked by its reader. */
-  doc: unknown;
+  /** The document, checked by its reader (absent in a session copy kept as changes). */
+  doc?: unknown;
   /** The pictures it refers to (absent in the session copy). */
   pictureIds?: string[];
+  /** The length of the document's JSON, as its writer measured or reckoned it. */
+  chars?: number;
+  /**
+   * A session copy of a card too big to copy whole: the changes that make the document from
+   * each one the database may hold (its `savedAt`), checked by their reader.
+   */
+  changes?: { base: number; changes: unknown }[];
 }
 
 /** A card as the list shows it. */
@@ -132,15 +139,16 @@ export function readCopy(): DraftRecord | null {
   }
 }
 
-/** Writes the session copy at once; returns its length, which is about what the document takes in storage. */
-export function writeCopy(record: DraftRecord): number {
+/** Writes the session copy at once; returns its length, which is about what the document takes in storage, and whether it was kept. */
+export function writeCopy(record: DraftRecord): { chars: number; kept: boolean } {
   const text = JSON.stringify(record);
   try {
     sessionStorage.setItem(COPY_KEY, text);
+    return { chars: text.length, kept: true };
   } catch {
     // off, or full: the database still keeps the card
+    return { chars: text.length, kept: false };
   }
-  return text.length;
 }
 
 let opening: Promise<IDBDatabase | null> | null = null;
