@@ -148,6 +148,84 @@ test.describe('my cards', () => {
     await page.reload();
     await expect(postText(page)).toHaveValue('Tab one, last');
   });
+
+  test('a new tab beside the one editing the last card adds no card to the list until its copy is edited', async ({ context, page }) => {
+    await openApp(page);
+    await writePost(page, 'The only card');
+    const other = await context.newPage();
+    await openApp(other);
+    await expect(message(other)).toHaveText('This card is open in another tab: this is a copy of it');
+    expect(await names(await openCards(other))).toEqual(['The only card']);
+    // Reloaded before any edit, it shows the card it copies again; still nothing added.
+    await other.reload();
+    await expect(postText(other)).toHaveValue('The only card');
+    await expect(message(other)).toHaveText('This card is open in another tab: this is a copy of it');
+    expect(await names(await openCards(other))).toEqual(['The only card']);
+    await other.getByRole('button', { name: 'Back' }).tap();
+    // Edited, the copy is a card of its own.
+    await writePost(other, 'The copy, edited');
+    expect(await names(await openCards(page))).toEqual(['The copy, edited', 'The only card']);
+    await other.reload();
+    await expect(postText(other)).toHaveValue('The copy, edited');
+  });
+
+  test('the list hears the other tabs: a card opened, changed or deleted there shows at once, and a card open there cannot be deleted', async ({ context, page }) => {
+    test.setTimeout(60_000);
+    await openApp(page);
+    await writePost(page, 'Card X');
+    await openCards(page);
+    await page.getByRole('button', { name: 'New card' }).tap();
+    await writePost(page, 'Card Y');
+    await openCards(page);
+    await page.getByRole('button', { name: 'New card' }).tap();
+    await writePost(page, 'Card Z');
+    const list = await openCards(page);
+    await expect(cardRow(page, 'Card Y').getByRole('button', { name: 'Delete card' })).toBeEnabled();
+
+    // Tab B opens Y from its own list: A's list marks it at once and offers no delete for it.
+    const other = await context.newPage();
+    await openApp(other);
+    await openCards(other);
+    await cardRow(other, 'Card Y').getByRole('button', { name: /^Open / }).tap();
+    await expect(postText(other)).toHaveValue('Card Y');
+    await expect(cardRow(page, 'Card Y')).toContainText('Open in another tab');
+    await expect(cardRow(page, 'Card Y').getByRole('button', { name: 'Delete card' })).toBeDisabled();
+    // B's edit shows in A's list; so does B's delete.
+    await writePost(other, 'Card Y, edited in B');
+    await expect(cardRow(page, 'Card Y, edited in B')).toBeVisible();
+    await openCards(other);
+    await cardRow(other, 'Card X').getByRole('button', { name: 'Delete card' }).tap();
+    await expect(message(other)).toHaveText('Card deleted');
+    await expect(cardRow(page, 'Card X')).toHaveCount(0);
+    expect(await names(list)).toEqual(['Card Y, edited in B', 'Card Z']);
+    // B gone, the card is free again: A may delete it.
+    await other.close();
+    await expect(cardRow(page, 'Card Y, edited in B').getByRole('button', { name: 'Delete card' })).toBeEnabled();
+    await expect(cardRow(page, 'Card Y, edited in B')).not.toContainText('Open in another tab');
+  });
+
+  test('a card another tab opened is not deleted by a list that has not heard of it', async ({ context, page }) => {
+    // This tab hears nothing from the others: its list is as it was when drawn.
+    await page.addInitScript(() => Object.defineProperty(window, 'BroadcastChannel', { value: undefined }));
+    await openApp(page);
+    await writePost(page, 'Card X');
+    await openCards(page);
+    await page.getByRole('button', { name: 'New card' }).tap();
+    await writePost(page, 'Card Y');
+    await openCards(page);
+    const other = await context.newPage();
+    await openApp(other);
+    await openCards(other);
+    await cardRow(other, 'Card X').getByRole('button', { name: /^Open / }).tap();
+    await expect(postText(other)).toHaveValue('Card X');
+    await cardRow(page, 'Card X').getByRole('button', { name: 'Delete card' }).tap();
+    await expect(message(page)).toHaveText('This card is open in another tab');
+    await expect(cardRow(page, 'Card X').getByRole('button', { name: 'Delete card' })).toBeDisabled();
+    // B's edits are kept under its card, never brought back from a delete.
+    await writePost(other, 'Card X, edited in B');
+    await page.reload();
+    expect(await names(await openCards(page))).toEqual(['Card X, edited in B', 'Card Y']);
+  });
 });
 
 test('the drafts of the previous layout, one a tab, become cards of the list, named from their texts', async ({ context, page }) => {

@@ -1,4 +1,4 @@
-import { listCards, newCardId, type CardEntry } from '../platform/cardStorage';
+import { listCards, liveTabs, newCardId, onOtherPages, type CardEntry } from '../platform/cardStorage';
 import { cleanDeletedCards, copyCard, deleteCard, readThumbs, renameCard as storeName, undeleteCard, writeThumb } from '../platform/cardShelf';
 import { showMessage } from '../platform/messages';
 import { ExternalStore } from '../shared/externalStore';
@@ -17,6 +17,7 @@ export type { CardEntry };
 const CARD_DELETED = 'Card deleted';
 const NOT_OPENED = 'This card could not be opened';
 const NOT_CHANGED = 'This card could not be changed';
+const OPEN_ELSEWHERE = 'This card is open in another tab';
 
 /** Counts the changes of the list, so that its views read it again. */
 export const cardListChanges = new ExternalStore(0);
@@ -24,6 +25,8 @@ const listChanged = () => {
   ahead = null;
   cardListChanges.set((n) => n + 1);
 };
+// Another tab opened, changed, let go of or deleted a card: the list reads them again.
+onOtherPages(listChanged);
 
 /** The cards kept, the last changed first; `open` for a card another tab edits. */
 async function cardList(): Promise<CardEntry[] | null> {
@@ -168,6 +171,12 @@ export async function renameCard(id: string, name: string): Promise<void> {
  * the next one on the list, or a fresh one.
  */
 export async function removeCard(id: string): Promise<void> {
+  // Another tab edits it (the list had not heard yet): its next write would bring it back.
+  if (id !== shownCard() && (await liveTabs())?.has(id)) {
+    showMessage(OPEN_ELSEWHERE);
+    listChanged();
+    return;
+  }
   if (id === shownCard()) {
     const next = (await listCards())?.find((card) => card.id !== id && !card.open);
     const opened = next && (await openCard(next.id));

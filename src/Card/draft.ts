@@ -9,6 +9,7 @@ import {
   readCopy,
   setTabCard,
   tabCard,
+  tellOtherPages,
   writeCopy,
   writeDoc,
   writePicture,
@@ -59,6 +60,8 @@ let tab: string | null = null;
 let release: Release | null = null;
 /** When the user last changed the card on screen. */
 let changedAt = 0;
+/** Set while this tab shows a copy of a card another tab edits that is not changed yet: nothing is written of it. */
+let copyPending = false;
 /** Set while this module itself puts a card on screen: not a change of the user's. */
 let quiet = false;
 /** Whether the stored draft has been read (or found absent): nothing is written before. */
@@ -201,31 +204,45 @@ function bringBack(copy: DraftRecord | null, stored: Awaited<ReturnType<typeof r
   return true;
 }
 
-/** This tab edits a card of its own from now on: a new one, its copy of the card on screen. */
-async function takeCopy(): Promise<void> {
+/**
+ * This tab edits a card of its own from now on: a new one, its copy of the card on screen. Kept
+ * at once, or (`whenChanged`, a copy of a card another tab edits) at its first change: a tab
+ * that only looks adds nothing to the list, and a reload before then shows the card it copies.
+ */
+function takeCopy(whenChanged: boolean): void {
   tab = newCardId();
   // Nothing is stored under it yet.
   bases = [];
-  setTabCard(tab);
-  release = await claimCard(tab);
+  docChars = null;
   changedAt = Date.now();
+  copyPending = whenChanged;
+  if (!whenChanged) keepTheCopy();
+}
+
+/** The copy on screen becomes a card of the list, in this tab's hands. */
+function keepTheCopy(): void {
+  copyPending = false;
+  setTabCard(tab!);
+  const claim = claimCard(tab!);
+  release = () => void claim.then((let_go) => let_go?.());
   dirty = true;
 }
 
 /**
  * From now on the draft may be written: under the card's own id (a tab that finds the card
- * edited elsewhere, such as a duplicated one, takes a copy and writes it at once), and at once if
+ * edited elsewhere, such as a duplicated one, takes a copy, written once changed), and at once if
  * there is anything to write.
  */
 async function settle(claim: Promise<Release | null>, restored: boolean) {
   release = await claim;
   if (!release) {
-    await takeCopy();
+    // Changed already while it was being read: the copy is the user's.
+    takeCopy(!dirty);
     if (restored) showMessage(COPY_TAKEN);
   }
   settled = true;
   // A restored card is written again soon: the session copy it came from may be newer than the database's.
-  if (restored) dirty = true;
+  if (restored && !copyPending) dirty = true;
   if (dirty) changed?.();
 }
 
@@ -292,7 +309,7 @@ let changed: (() => void) | null = null;
 /** Writes the document as it is now (after any write under way), and lets go of pictures nothing refers to. */
 export function saveDraft(): Promise<void> {
   clearTimeout(timer);
-  if (!settled || !dirty) return queue;
+  if (!settled || !dirty || copyPending) return queue;
   if (!tab) {
     trouble();
     return queue;
@@ -334,7 +351,8 @@ export const shownCard = (): string | null => tab;
 
 /**
  * Puts another card in this tab's hands: the one on screen is written first and let go. `id`
- * null, or a card another tab edits, makes a new card of `doc`, written at once.
+ * null makes a new card of `doc`, written at once; a card another tab edits, a copy of it, written
+ * once changed.
  */
 export async function changeCard(
   id: string | null,
@@ -353,8 +371,12 @@ export async function changeCard(
     setTabCard(id!);
     changedAt = changed;
   } else {
-    await takeCopy();
-    if (id) showMessage(COPY_TAKEN);
+    takeCopy(id !== null);
+    if (id) {
+      showMessage(COPY_TAKEN);
+      // Until the copy is changed, a reload comes back to the card it copies.
+      setTabCard(id);
+    }
   }
   forgetRemovals();
   show(doc, pictures, null);
@@ -362,7 +384,7 @@ export async function changeCard(
   // The card as the database holds it: a copy under a new id has none there yet.
   bases = claim && stored ? [stored] : [];
   docChars = claim && stored ? stored.chars : null;
-  keepCopy({ savedAt: Date.now(), changedAt, card: tab!, doc });
+  if (!copyPending) keepCopy({ savedAt: Date.now(), changedAt, card: tab!, doc });
   if (dirty) void saveDraft();
 }
 
@@ -388,9 +410,14 @@ export function keepDraft(): () => void {
     if (document.visibilityState === 'hidden') void saveDraft();
     else changed?.();
   };
-  const leaving = () => void saveDraft();
+  const leaving = () => {
+    void saveDraft();
+    // The other pages' lists learn that the card is free once this page has gone.
+    if (tab && !copyPending) tellOtherPages(tab);
+  };
   const unsubscribe = cardStore.subscribe(() => {
     if (quiet) return;
+    if (copyPending) keepTheCopy();
     changedAt = Date.now();
     changed?.();
   });

@@ -2,7 +2,7 @@
  * What the list of cards does to the cards kept (see cardStorage.ts for their layout), apart from
  * the start's code: small pictures, names, deletes, copies, and the clean-up after deletes.
  */
-import { CARDS, done, DRAFTS, liveTabs, markKept, ofTab, open, PICTURES, putBlob, result, THUMBS, toBlob, type CardMeta, type DraftRecord } from './cardStorage';
+import { CARDS, done, DRAFTS, liveTabs, markKept, ofTab, open, PICTURES, putBlob, result, tellOtherPages, THUMBS, toBlob, type CardMeta, type DraftRecord } from './cardStorage';
 
 /** Stores a card's small picture for the list. */
 export const writeThumb = (card: string, blob: Blob): Promise<boolean> => putBlob(THUMBS, card, blob);
@@ -33,7 +33,9 @@ async function changeMeta(card: string, change: (meta: CardMeta) => CardMeta): P
       return false;
     }
     store.put(change(meta), card);
-    return await written;
+    const ok = await written;
+    if (ok) tellOtherPages();
+    return ok;
   } catch {
     return false;
   }
@@ -75,7 +77,9 @@ export async function copyCard(from: string, to: string, now = Date.now()): Prom
     tx.objectStore(CARDS).put({ ...meta, changedAt: now }, to);
     if (thumb !== undefined) tx.objectStore(THUMBS).put(thumb, to);
     (keys as [string, string][]).forEach(([, id], i) => pictures.put(values[i], [to, id]));
-    return await written;
+    const ok = await written;
+    if (ok) tellOtherPages();
+    return ok;
   } catch {
     return false;
   }

@@ -95,6 +95,50 @@ export function setTabCard(id: string): boolean {
 /** Lets go of a card's lock. */
 export type Release = () => void;
 
+/** Between the pages of the app: a card opened, let go, written, renamed or deleted. */
+const NEWS = 'tolvex.cards';
+/** A page that said it is leaving is waited for this long to let go of its card. */
+const LEAVING_WAIT_MS = 5000;
+let news: BroadcastChannel | null | undefined;
+
+function channel(): BroadcastChannel | null {
+  if (news === undefined) {
+    try {
+      news = typeof BroadcastChannel === 'function' ? new BroadcastChannel(NEWS) : null;
+    } catch {
+      news = null;
+    }
+  }
+  return news;
+}
+
+/** Tells the app's other pages that the cards changed; `leaving`, the card this page edits as it goes. */
+export function tellOtherPages(leaving?: string): void {
+  try {
+    channel()?.postMessage(leaving ? { leaving } : {});
+  } catch {
+    // a page that cannot say so is read again at its next change
+  }
+}
+
+/**
+ * Told when another page of the app changed the cards, and when a page that left has let go of
+ * its card (its lock goes only once it is gone: waited for, in the queue of that lock).
+ */
+export function onOtherPages(listener: () => void): () => void {
+  const heard = (event: MessageEvent) => {
+    listener();
+    const card = (event.data as { leaving?: unknown } | null)?.leaving;
+    if (typeof card !== 'string' || typeof navigator === 'undefined' || !navigator.locks) return;
+    navigator.locks
+      .request(LOCK_PREFIX + card, { mode: 'shared', signal: AbortSignal.timeout(LEAVING_WAIT_MS) }, () => {})
+      .then(listener)
+      .catch(() => {});
+  };
+  channel()?.addEventListener('message', heard);
+  return () => channel()?.removeEventListener('message', heard);
+}
+
 /**
  * Takes a card's lock for as long as the tab edits it; null when another live page holds it.
  * A reload may start before the page it replaces let go of it: `afterReload` waits a moment for
@@ -105,15 +149,24 @@ export function claimCard(id: string, afterReload = false): Promise<Release | nu
   let release: Release = () => {};
   if (!locks) return Promise.resolve(release);
   const held = new Promise<void>((resolve) => (release = resolve));
+  let holding = false;
+  // The other pages' lists show which cards are open: told as this page takes it and once it let go.
+  const letGo = () => holding && tellOtherPages();
   return new Promise((resolve) => {
     const hold = () => {
+      holding = true;
       resolve(release);
+      tellOtherPages();
       return held;
     };
     const waitForReload = () =>
-      locks.request(LOCK_PREFIX + id, { signal: AbortSignal.timeout(RELOAD_WAIT_MS) }, hold).catch(() => resolve(null));
+      locks
+        .request(LOCK_PREFIX + id, { signal: AbortSignal.timeout(RELOAD_WAIT_MS) }, hold)
+        .then(letGo)
+        .catch(() => resolve(null));
     locks
       .request(LOCK_PREFIX + id, { ifAvailable: true }, (lock) => (lock ? hold() : afterReload ? void waitForReload() : resolve(null)))
+      .then(letGo)
       .catch(() => resolve(release));
   });
 }
@@ -331,6 +384,7 @@ export async function writeDoc(tab: string, record: DraftRecord, keep: ReadonlyS
     }
     if (!(await written)) return null;
     markKept();
+    tellOtherPages();
     return present;
   } catch {
     return null;
