@@ -8,7 +8,7 @@
 type Key = string | number;
 
 /** One change: a value put at a path, a key taken out, or a run of an array replaced. */
-export type Change = { at: Key[]; put: unknown } | { at: Key[]; drop: true } | { at: Key[]; from: number; remove: number; insert: unknown[] };
+type Change = { at: Key[]; put: unknown } | { at: Key[]; drop: true } | { at: Key[]; from: number; remove: number; insert: unknown[] };
 
 export interface Diff {
   changes: Change[];
