@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { cardRow, message, openApp, openCards, pickPostFile, shownDocument } from './helpers/app';
+import { cardRow, message, openApp, openCards, openMenuEntry, pickPostFile, shownDocument } from './helpers/app';
 import { jpegFile } from './helpers/fixtures';
-import { draftWritten } from './helpers/draftStore';
+import { draftWritten, storedDraft } from './helpers/draftStore';
 import { watchPage } from './helpers/watch';
 
 const postText = (page: Page) => page.getByRole('textbox', { name: 'Post text' });
@@ -226,6 +226,44 @@ test.describe('my cards', () => {
     await page.reload();
     expect(await names(await openCards(page))).toEqual(['Card X, edited in B', 'Card Y']);
   });
+});
+
+test('a second import of the same file offers the card kept from it; once that card is edited, the file makes a new one', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openApp(page);
+  await writePost(page, 'The first card');
+  const doc = await shownDocument(page);
+  const file = {
+    name: 'joke.tolvex',
+    mimeType: '',
+    buffer: Buffer.from(JSON.stringify({ format: 'tolvex-card', version: 1, doc: { ...doc, postText: 'From a file' }, pictures: [] })),
+  };
+  const importFile = async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await openMenuEntry(page, 'Import card');
+    await (await chooser).setFiles(file);
+  };
+  await importFile();
+  await expect(postText(page)).toHaveValue('From a file');
+  await expect.poll(async () => (await storedDraft(page)).doc?.postText).toBe('From a file');
+  // Again, on that card: it is the one on screen.
+  await importFile();
+  await expect(message(page)).toHaveText('This card is already open');
+  // Again, from another card: offered, not added.
+  await openCards(page);
+  await page.getByRole('button', { name: 'New card' }).tap();
+  await writePost(page, 'Another card');
+  await importFile();
+  await expect(message(page)).toHaveText('This card is already in My cards');
+  await page.getByRole('button', { name: 'Open it' }).tap();
+  await expect(postText(page)).toHaveValue('From a file');
+  expect(await names(await openCards(page))).toEqual(['Another card', 'From a file', 'The first card']);
+  // Changed, it is no longer what the file holds: the file makes a card of its own.
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await writePost(page, 'From a file, edited');
+  await importFile();
+  await expect(postText(page)).toHaveValue('From a file');
+  expect(await names(await openCards(page))).toEqual(['From a file', 'From a file, edited', 'Another card', 'The first card']);
 });
 
 test('the drafts of the previous layout, one a tab, become cards of the list, named from their texts', async ({ context, page }) => {

@@ -9,7 +9,7 @@ import { Utils } from '../Utils';
 import type { CardDocument } from './cardDocument';
 import type { ReadCard } from './cardFile';
 import { cardStore } from './cardStore';
-import { PICTURE_MISSING } from './draft';
+import { PICTURE_MISSING, shownCard } from './draft';
 
 const loadCardFile = () => import('./cardFile');
 // The list of cards comes with the card it is to hold: the start needs none of it.
@@ -24,6 +24,9 @@ const NOT_A_CARD_MESSAGE = 'This file is not a card';
 const NOT_OPENED_MESSAGE = 'The card could not be opened';
 const NOT_EXPORTED_MESSAGE = 'The card could not be exported';
 const PREVIEWING_MESSAGE = 'Close preview to open a card';
+const ALREADY_KEPT = 'This card is already in My cards';
+const ALREADY_OPEN = 'This card is already open';
+const OPEN_IT = 'Open it';
 const UNNAMED = 'Tolvex card';
 /** Words of the post text a file name takes, and its most characters. */
 const NAME_WORDS = 5;
@@ -38,16 +41,35 @@ const startsAsPng = (bytes: Uint8Array) => bytes.length >= PNG_START.length && P
 
 const readCard = (file: Blob) => loadCardFile().then(({ readCardFile }) => readCardFile(file)).catch(() => null);
 
+/** The file's SHA-256, in hex; null where it cannot be made (no Web Crypto outside a secure page). */
+async function hashOf(file: Blob): Promise<string | null> {
+  try {
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()));
+    return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Takes the card's pictures in and opens it; the card shown stays until then. Not while
- * previewing: the card holds still for its picture then.
+ * Takes the card's pictures in and opens it; the card shown stays until then. A file whose card
+ * is kept already, as it came, offers that card instead. Not while previewing: the card holds
+ * still for its picture then.
  */
-async function open(read: ReadCard): Promise<void> {
+async function open(read: ReadCard, file: Blob): Promise<void> {
   if (Utils.preview) return showMessage(PREVIEWING_MESSAGE);
   try {
-    const [{ takeInPictures }, { openAsNewCard }] = await Promise.all([loadCardFile(), loadCards()]);
+    const [{ takeInPictures }, { openAsNewCard, importedCard, openCard }, hash] = await Promise.all([loadCardFile(), loadCards(), hashOf(file)]);
+    const kept = hash && (await importedCard(hash));
+    if (kept && kept === shownCard()) return showMessage(ALREADY_OPEN);
+    if (kept) {
+      return showMessage(ALREADY_KEPT, {
+        label: OPEN_IT,
+        onAction: () => void (Utils.preview ? showMessage(PREVIEWING_MESSAGE) : openCard(kept)),
+      });
+    }
     const { doc, pictures, missing } = await takeInPictures(read);
-    await openAsNewCard(doc, pictures);
+    await openAsNewCard(doc, pictures, hash ?? undefined);
     if (missing) showMessage(PICTURE_MISSING);
   } catch (error) {
     console.debug(error);
@@ -66,13 +88,13 @@ export async function offerCardIn(file: Blob): Promise<void> {
     .catch(() => new ArrayBuffer(0));
   if (!startsAsPng(new Uint8Array(head))) return;
   const read = await readCard(file);
-  if (read) showMessage(CARD_OFFER_MESSAGE, { label: EDIT_CARD, onAction: () => void open(read) });
+  if (read) showMessage(CARD_OFFER_MESSAGE, { label: EDIT_CARD, onAction: () => void open(read, file) });
 }
 
 /** Opens the card a file holds (a card file, or a saved PNG), or says it is none. */
 async function openCardFile(file: Blob): Promise<void> {
   const read = await readCard(file);
-  if (read) await open(read);
+  if (read) await open(read, file);
   else showMessage(NOT_A_CARD_MESSAGE);
 }
 

@@ -127,7 +127,7 @@ export async function openCard(id: string): Promise<boolean> {
     return false;
   }
   await copying;
-  await changeCard(id, found.doc, found.pictures, found.changedAt, found.base);
+  await changeCard(id, found.doc, found.pictures, { changed: found.changedAt, stored: found.base });
   // Its small picture was made as it was left.
   if (thumb && shownCard() === id) pictured = { id, doc: cardStore.get() };
   if (found.missing) showMessage(PICTURE_MISSING);
@@ -145,12 +145,17 @@ export async function newCard(): Promise<void> {
 /**
  * A card from outside (a file, a saved picture) as a new card of the list, open in this tab; the
  * card on screen is kept as it was. Its pictures come under ids of their own (the file's reader
- * gives them new ones).
+ * gives them new ones). `imported`: a hash of the file, kept with the card until it is changed.
  */
-export async function openAsNewCard(doc: CardDocument, pictures: ReadonlyMap<PictureId, Blob>): Promise<void> {
+export async function openAsNewCard(doc: CardDocument, pictures: ReadonlyMap<PictureId, Blob>, imported?: string): Promise<void> {
   await copying;
-  await changeCard(null, doc, pictures);
+  await changeCard(null, doc, pictures, { imported });
   listChanged();
+}
+
+/** A kept card made from the file of this hash and not changed since, if there is one. */
+export async function importedCard(hash: string): Promise<string | null> {
+  return (await listCards())?.find((card) => card.imported === hash)?.id ?? null;
 }
 
 /** A copy of a card on the list, to vary; the card on screen stays. */

@@ -60,6 +60,8 @@ let tab: string | null = null;
 let release: Release | null = null;
 /** When the user last changed the card on screen. */
 let changedAt = 0;
+/** The hash of the file the card on screen came from, until the user changes it. */
+let importedFrom: string | undefined;
 /** Set while this tab shows a copy of a card another tab edits that is not changed yet: nothing is written of it. */
 let copyPending = false;
 /** Set while this module itself puts a card on screen: not a change of the user's. */
@@ -318,6 +320,7 @@ export function saveDraft(): Promise<void> {
   const doc = cardStore.get();
   const to = tab;
   const record = { savedAt: Date.now(), changedAt, card: to, doc };
+  const imported = importedFrom;
   // At once: a page torn down before the database answers still leaves this.
   const docBytes = keepCopy(record);
   // From now on the database may hold this document: later copies are kept as changes from it too.
@@ -330,7 +333,7 @@ export function saveDraft(): Promise<void> {
   keepOnly(keep);
   queue = queue.then(async () => {
     const sizes = await Promise.all(ids.map(async (id) => (await pictureBlob(id))?.size ?? 0));
-    const meta = { title: cardTitle(doc), bytes: sizes.reduce((sum, size) => sum + size, docBytes) };
+    const meta = { title: cardTitle(doc), bytes: sizes.reduce((sum, size) => sum + size, docBytes), ...(imported && { imported }) };
     // Once more if it fails: the database may have been closed under the write.
     const write = () => writeDoc(to, { ...record, pictureIds: ids, chars: docBytes }, keep, meta);
     const stored = (await write()) ?? (await write());
@@ -358,10 +361,10 @@ export async function changeCard(
   id: string | null,
   doc: CardDocument,
   pictures: ReadonlyMap<PictureId, Blob>,
-  changed = Date.now(),
-  stored: Base | null = null,
+  { changed = Date.now(), stored = null, imported }: { changed?: number; stored?: Base | null; imported?: string } = {},
 ): Promise<void> {
   await saveDraft();
+  importedFrom = imported;
   release?.();
   release = null;
   tab = id;
@@ -418,6 +421,7 @@ export function keepDraft(): () => void {
   const unsubscribe = cardStore.subscribe(() => {
     if (quiet) return;
     if (copyPending) keepTheCopy();
+    importedFrom = undefined;
     changedAt = Date.now();
     changed?.();
   });

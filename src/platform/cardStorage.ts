@@ -59,6 +59,8 @@ export interface CardMeta {
   bytes: number;
   /** Set when deleted: the card is kept a while for an undo, then cleaned away. */
   deletedAt?: number;
+  /** A hash of the file the card came from, while it is as it came: a second import of that file offers it. */
+  imported?: string;
 }
 
 export interface CardEntry extends CardMeta {
@@ -358,7 +360,7 @@ export async function readCard(tab: string): Promise<{ record: DraftRecord | nul
 }
 
 /** What a write says of the card for the list; its name stays as the user gave it. */
-export type CardWrite = Pick<CardMeta, 'title' | 'bytes'>;
+export type CardWrite = Pick<CardMeta, 'title' | 'bytes' | 'imported'>;
 
 /**
  * Writes a card's document and what the list shows of it, and deletes its pictures outside
