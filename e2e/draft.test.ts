@@ -409,17 +409,20 @@ test.describe('the draft against the tab, the storage and the clock', () => {
     await page.addInitScript(() => {
       const put = IDBObjectStore.prototype.put;
       IDBObjectStore.prototype.put = function (...args: Parameters<typeof put>) {
-        if (this.name !== 'drafts') throw new DOMException('full', 'QuotaExceededError');
+        if (this.name === 'tabPictures') throw new DOMException('full', 'QuotaExceededError');
         return put.apply(this, args);
       };
     });
     await openApp(page);
     await pickPostFile(page, await jpegFile('post.jpg', 300, 200));
-    await expect(message(page)).toHaveText(STORAGE_FAILED);
+    // The text is still kept: the message says what is not.
+    await expect(message(page)).toHaveText("Pictures can no longer be kept on this device; the card's text still is");
     await fill(postText(page), 'typed after the picture');
     await draftWritten(page);
     await fill(postText(page), 'typed after the picture, and more');
     await draftWritten(page);
+    // The card's text was kept all along: no message says otherwise.
+    await expect(page.getByText(STORAGE_FAILED)).toHaveCount(0);
     await dropSessionCopy(page);
     await page.reload();
     await expect(postText(page)).toHaveValue('typed after the picture, and more');

@@ -48,6 +48,7 @@ const BASES_MAX = 6;
 
 export const STORAGE_FAILED = 'This card can no longer be kept on this device';
 export const PICTURE_MISSING = 'A picture of this card could not be brought back';
+const PICTURES_NOT_KEPT = "Pictures can no longer be kept on this device; the card's text still is";
 const COPY_TAKEN = 'This card is open in another tab: this is a copy of it';
 
 nameCardsBy((doc) => {
@@ -91,14 +92,22 @@ const refused = new Set<PictureId>();
 /** Every write, in order: a picture adopted is written before any document that refers to it. */
 let queue: Promise<void> = Promise.resolve();
 let troubleShown = false;
+let picturesRefusedShown = false;
 
-/** Whether the storage failed a write in this page's life. */
+/** Whether the storage failed to keep the card's document in this page's life. */
 export const storageTrouble = (): boolean => troubleShown;
 
 function trouble() {
   if (troubleShown) return;
   troubleShown = true;
   showMessage(STORAGE_FAILED);
+}
+
+/** A picture the storage refused: the text is still kept, and the message says so (once; none after the card's own failure). */
+function pictureTrouble() {
+  if (picturesRefusedShown || troubleShown) return;
+  picturesRefusedShown = true;
+  showMessage(PICTURES_NOT_KEPT);
 }
 
 /** A stored copy of the card, read. */
@@ -280,7 +289,7 @@ async function storePicture(to: string, id: PictureId): Promise<void> {
     return;
   }
   refused.add(id);
-  trouble();
+  pictureTrouble();
 }
 
 /**
