@@ -249,7 +249,9 @@ test('a second import of the same file offers the card kept from it; once that c
   // Again, on that card: it is the one on screen.
   await importFile();
   await expect(message(page)).toHaveText('This card is already open');
-  // Again, from another card: offered, not added.
+  // Again, over a reload and from another card: offered, not added.
+  await page.reload();
+  await expect(postText(page)).toHaveValue('From a file');
   await openCards(page);
   await page.getByRole('button', { name: 'New card' }).tap();
   await writePost(page, 'Another card');

@@ -61,8 +61,8 @@ let tab: string | null = null;
 let release: Release | null = null;
 /** When the user last changed the card on screen. */
 let changedAt = 0;
-/** The hash of the file the card on screen came from, until the user changes it. */
-let importedFrom: string | undefined;
+/** The hash of the file the card on screen came from; null once the user changed it; undefined: as stored. */
+let importedFrom: string | null | undefined;
 /** Set while this tab shows a copy of a card another tab edits that is not changed yet: nothing is written of it. */
 let copyPending = false;
 /** Set while this module itself puts a card on screen: not a change of the user's. */
@@ -342,7 +342,7 @@ export function saveDraft(): Promise<void> {
   keepOnly(keep);
   queue = queue.then(async () => {
     const sizes = await Promise.all(ids.map(async (id) => (await pictureBlob(id))?.size ?? 0));
-    const meta = { title: cardTitle(doc), bytes: sizes.reduce((sum, size) => sum + size, docBytes), ...(imported && { imported }) };
+    const meta = { title: cardTitle(doc), bytes: sizes.reduce((sum, size) => sum + size, docBytes), imported };
     // Once more if it fails: the database may have been closed under the write.
     const write = () => writeDoc(to, { ...record, pictureIds: ids, chars: docBytes }, keep, meta);
     const stored = (await write()) ?? (await write());
@@ -430,7 +430,7 @@ export function keepDraft(): () => void {
   const unsubscribe = cardStore.subscribe(() => {
     if (quiet) return;
     if (copyPending) keepTheCopy();
-    importedFrom = undefined;
+    importedFrom = null;
     changedAt = Date.now();
     changed?.();
   });

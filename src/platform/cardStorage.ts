@@ -359,8 +359,11 @@ export async function readCard(tab: string): Promise<{ record: DraftRecord | nul
   }
 }
 
-/** What a write says of the card for the list; its name stays as the user gave it. */
-export type CardWrite = Pick<CardMeta, 'title' | 'bytes' | 'imported'>;
+/**
+ * What a write says of the card for the list; its name stays as the user gave it. `imported`:
+ * the hash of the file it came from, null once it changed, undefined to leave it as it is.
+ */
+export type CardWrite = Pick<CardMeta, 'title' | 'bytes'> & { imported?: string | null };
 
 /**
  * Writes a card's document and what the list shows of it, and deletes its pictures outside
@@ -377,7 +380,9 @@ export async function writeDoc(tab: string, record: DraftRecord, keep: ReadonlyS
     tx.objectStore(DRAFTS).put(record, tab);
     const cards = tx.objectStore(CARDS);
     const before = (await result(cards.get(tab))) as CardMeta | undefined;
-    cards.put({ changedAt: record.changedAt ?? record.savedAt, name: before?.name ?? null, ...meta } satisfies CardMeta, tab);
+    const { imported, ...shown } = meta;
+    const from = imported === undefined ? before?.imported : (imported ?? undefined);
+    cards.put({ changedAt: record.changedAt ?? record.savedAt, name: before?.name ?? null, ...shown, ...(from && { imported: from }) } satisfies CardMeta, tab);
     const pictures = tx.objectStore(PICTURES);
     const present = new Set<string>();
     for (const key of (await result(pictures.getAllKeys(ofTab(tab)))) as [string, string][]) {
