@@ -132,10 +132,14 @@ export function onOtherPages(listener: () => void): () => void {
     listener();
     const card = (event.data as { leaving?: unknown } | null)?.leaving;
     if (typeof card !== 'string' || typeof navigator === 'undefined' || !navigator.locks) return;
-    navigator.locks
-      .request(LOCK_PREFIX + card, { mode: 'shared', signal: AbortSignal.timeout(LEAVING_WAIT_MS) }, () => {})
-      .then(listener)
-      .catch(() => {});
+    try {
+      navigator.locks
+        .request(LOCK_PREFIX + card, { mode: 'shared', signal: AbortSignal.timeout(LEAVING_WAIT_MS) }, () => {})
+        .then(listener)
+        .catch(() => {});
+    } catch {
+      // no way to wait for it: the list is read again at the next word
+    }
   };
   channel()?.addEventListener('message', heard);
   return () => channel()?.removeEventListener('message', heard);
