@@ -235,7 +235,7 @@ function keepTheCopy(): void {
   copyPending = false;
   setTabCard(tab!);
   const claim = claimCard(tab!);
-  release = () => void claim.then((let_go) => let_go?.());
+  release = () => void claim.then((letGo) => letGo?.());
   dirty = true;
 }
 
