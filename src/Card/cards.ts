@@ -155,6 +155,8 @@ export async function openAsNewCard(doc: CardDocument, pictures: ReadonlyMap<Pic
 
 /** A kept card made from the file of this hash and not changed since, if there is one. */
 export async function importedCard(hash: string): Promise<string | null> {
+  // The card on screen may have changed since its last write: written first, it says so.
+  await saveDraft();
   return (await listCards())?.find((card) => card.imported === hash)?.id ?? null;
 }
 
