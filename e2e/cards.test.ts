@@ -169,6 +169,32 @@ test.describe('my cards', () => {
     await expect(postText(other)).toHaveValue('The copy, edited');
   });
 
+  test('a copy whose first edit nothing could keep yet comes back after a reload as the card it copies, not as a fresh card', async ({ context, page }) => {
+    await openApp(page);
+    await writePost(page, 'The card in tab one');
+    const other = await context.newPage();
+    // In the second tab nothing of the copy goes in: the session copy is refused (as for a card
+    // too big for it) and each database write of a card is undone (as when the page goes first).
+    await other.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'tolvex.draft') throw new DOMException('full', 'QuotaExceededError');
+        return setItem.call(this, key, value);
+      };
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (...args: Parameters<typeof put>) {
+        if (this.name === 'drafts') queueMicrotask(() => this.transaction.abort());
+        return put.apply(this, args);
+      };
+    });
+    await openApp(other);
+    await expect(message(other)).toHaveText('This card is open in another tab: this is a copy of it');
+    await postText(other).fill('edited in the copy');
+    await expect(message(other)).toHaveText('This card can no longer be kept on this device');
+    await other.reload();
+    await expect(postText(other)).toHaveValue('The card in tab one');
+  });
+
   test('the list hears the other tabs: a card opened, changed or deleted there shows at once, and a card open there cannot be deleted', async ({ context, page }) => {
     test.setTimeout(60_000);
     await openApp(page);

@@ -65,6 +65,18 @@ let changedAt = 0;
 let importedFrom: string | null | undefined;
 /** Set while this tab shows a copy of a card another tab edits that is not changed yet: nothing is written of it. */
 let copyPending = false;
+/**
+ * Set while the tab's session storage still names the card it had before this new one: a reload
+ * then finds nothing of the new one (a copy too big for the session copy, its first write not in).
+ */
+let tabUnnamed = false;
+
+/** The tab's session storage names the new card `id` once a reload would find it. */
+function nameTab(id: string): void {
+  if (!tabUnnamed || tab !== id) return;
+  tabUnnamed = false;
+  setTabCard(id);
+}
 /** Set while this module itself puts a card on screen: not a change of the user's. */
 let quiet = false;
 /** Whether the stored draft has been read (or found absent): nothing is written before. */
@@ -227,13 +239,14 @@ function takeCopy(whenChanged: boolean): void {
   docChars = null;
   changedAt = Date.now();
   copyPending = whenChanged;
+  tabUnnamed = false;
   if (!whenChanged) keepTheCopy();
 }
 
-/** The copy on screen becomes a card of the list, in this tab's hands. */
+/** The copy on screen becomes a card of the list, in this tab's hands (named in the tab once something of it is kept). */
 function keepTheCopy(): void {
   copyPending = false;
-  setTabCard(tab!);
+  tabUnnamed = true;
   const claim = claimCard(tab!);
   release = () => void claim.then((letGo) => letGo?.());
   dirty = true;
@@ -296,11 +309,14 @@ async function storePicture(to: string, id: PictureId): Promise<void> {
  * Keeps the document in the tab's session storage at once: whole while it fits, else as its
  * changes from each document the database may hold. Returns about how long its JSON is.
  */
-function keepCopy(record: DraftRecord & { doc: CardDocument }): number {
+function keepCopy(record: DraftRecord & { doc: CardDocument; card: string }): number {
   if (docChars === null || docChars <= WHOLE_COPY_MAX) {
     const whole = writeCopy(record);
     docChars = whole.chars;
-    if (whole.kept) return docChars;
+    if (whole.kept) {
+      nameTab(record.card);
+      return docChars;
+    }
   }
   const { doc, ...rest } = record;
   let chars = docChars;
@@ -350,6 +366,7 @@ export function saveDraft(): Promise<void> {
     mine.splice(0, mine.length, ...mine.filter((b) => (stored ? b.savedAt >= base.savedAt : b !== base)));
     // The session copy may still bring it back after a reload, but not after the tab is closed.
     if (!stored) return trouble();
+    nameTab(to);
     // A picture gone from storage (cleaned elsewhere, storage cleared, a new tab id) is written again.
     for (const id of ids) if (!stored.has(id) && !refused.has(id)) await storePicture(to, id);
     // Someone who keeps several cards wants them kept: the browser is asked not to clear them.
@@ -380,6 +397,7 @@ export async function changeCard(
   const claim = id ? await claimCard(id) : null;
   if (claim) {
     release = claim;
+    tabUnnamed = false;
     setTabCard(id!);
     changedAt = changed;
   } else {
