@@ -16,6 +16,7 @@ import {
   type Release,
 } from '../platform/cardStorage';
 import { showMessage } from '../platform/messages';
+import { olderCardsDark } from '../theme/themeService';
 import { cardTitle, mapPictures, parseCard, pictureIds, type CardDocument, type PictureId } from './cardDocument';
 import { cardStore } from './cardStore';
 import { keepOnly, onPictureAdopted, pictureBlob, restorePictures } from './pictures';
@@ -84,7 +85,7 @@ interface Found {
 /** The newest copy that reads as a card, with the pictures it refers to that are gone taken out. */
 function newestCard(copies: (DraftRecord | null | undefined)[], pictures: ReadonlyMap<PictureId, Blob>): Found | null {
   for (const record of [...copies].sort((a, b) => byAge(b) - byAge(a))) {
-    const doc = record && parseCard(record.doc);
+    const doc = record && parseCard(record.doc, { dark: olderCardsDark() });
     if (doc) return { ...mapPictures(doc, (id) => (pictures.has(id) ? id : null)), changedAt: record.changedAt ?? record.savedAt };
   }
   return null;
