@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { PHONE } from '../scripts/lib/browser.mjs';
 import { cardRow, enterPreview, openApp, openCards, openMenuEntry, previewSettled, saveBySlider, THEME_KEY, toggle } from './helpers/app';
 import { draftWritten, dropSessionCopy, rewriteDraft, storedDraft } from './helpers/draftStore';
 
@@ -45,14 +46,68 @@ const thumbLook = (page: Page, name: string) =>
     })
     .then((data) => (data ? lookOf(cardColourShares(data)) : null));
 
-/** Saves the card on screen; the look of the saved picture. */
-async function savedLook(page: Page): Promise<string> {
+/** Saves the card on screen; the saved picture's bytes. */
+async function savedPicture(page: Page): Promise<Buffer> {
   await enterPreview(page);
   await previewSettled(page);
   const download = page.waitForEvent('download', { timeout: 30_000 });
   expect(await saveBySlider(page)).toBe('Image saved to Gallery');
-  const png = PNG.sync.read(await readFile((await (await download).path())!));
-  return lookOf(cardColourShares(png.data));
+  return readFile((await (await download).path())!);
+}
+
+/** Saves the card on screen; the look of the saved picture. */
+const savedLook = async (page: Page) => lookOf(cardColourShares(PNG.sync.read(await savedPicture(page)).data));
+
+/**
+ * A row's small picture against the top of a saved picture drawn at its width: their heights, and
+ * how far apart they are in blocks of 8 pixels (the mean difference of a block's colour channel,
+ * 0 to 255), which text drawn at another size and the small picture's compression leave close.
+ * Null while the row has no small picture.
+ */
+const thumbVsSaved = (page: Page, name: string, png: Buffer) =>
+  cardRow(page, name)
+    .locator('img')
+    .evaluate(async (img: HTMLImageElement, base64) => {
+      if (!img.complete || !img.naturalWidth) return null;
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const saved = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const { naturalWidth: width, naturalHeight: height } = img;
+      const draw = (source: CanvasImageSource, sourceWidth: number, sourceHeight: number) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        const context = canvas.getContext('2d')!;
+        context.imageSmoothingQuality = 'high';
+        context.drawImage(source, 0, 0, sourceWidth, sourceHeight, 0, 0, width, sourceHeight * (width / sourceWidth));
+        return context.getImageData(0, 0, width, height).data;
+      };
+      const a = draw(img, width, height);
+      const b = draw(saved, saved.width, saved.height);
+      const BLOCK = 8;
+      let sum = 0;
+      let count = 0;
+      for (let y = 0; y + BLOCK <= height; y += BLOCK)
+        for (let x = 0; x + BLOCK <= width; x += BLOCK)
+          for (let channel = 0; channel < 3; channel++) {
+            let difference = 0;
+            for (let dy = 0; dy < BLOCK; dy++) for (let dx = 0; dx < BLOCK; dx++) {
+              const i = ((y + dy) * width + x + dx) * 4 + channel;
+              difference += a[i] - b[i];
+            }
+            sum += Math.abs(difference) / (BLOCK * BLOCK);
+            count++;
+          }
+      return { height, savedHeight: Math.min(height, Math.round(saved.height * (width / saved.width))), apart: sum / count };
+    }, png.toString('base64'));
+
+/** Blocks this close show the same card; the editing look (an add-photo area, a handle, controls) is far past it. */
+const SAME_CARD = 8;
+
+async function expectThumbOfSaved(page: Page, name: string, png: Buffer) {
+  await expect.poll(async () => (await thumbVsSaved(page, name, png)) !== null).toBe(true);
+  const { height, savedHeight, apart } = (await thumbVsSaved(page, name, png))!;
+  expect(Math.abs(height - savedHeight)).toBeLessThanOrEqual(1);
+  expect(apart).toBeLessThan(SAME_CARD);
 }
 
 async function writePost(page: Page, text: string) {
@@ -136,4 +191,40 @@ test.describe('a card kept before cards had their own look', () => {
       await expect(toggle(page, 'Dark post')).toHaveAttribute('aria-pressed', 'false');
     });
   }
+});
+
+test.describe('small pictures as saved', () => {
+  test('a small picture shows the card as its saved picture does: no add-photo area, no handle, no comment controls', async ({ page }) => {
+    await openApp(page);
+    await writePost(page, 'As it is saved');
+    const png = await savedPicture(page);
+    await openCards(page);
+    await expectThumbOfSaved(page, 'As it is saved', png);
+  });
+
+  test('a card taken in with its saved picture has that picture for its small picture, light or dark', async ({ page, browser }, testInfo) => {
+    test.setTimeout(90_000);
+    await openApp(page);
+    await toggle(page, 'Dark post').tap();
+    await writePost(page, 'From a picture');
+    const png = await savedPicture(page);
+
+    const device = await browser.newContext({ ...PHONE, baseURL: testInfo.project.use.baseURL, locale: 'en-US', serviceWorkers: 'block' });
+    try {
+      const other = await device.newPage();
+      await openApp(other);
+      const chooser = other.waitForEvent('filechooser');
+      await openMenuEntry(other, 'Import card');
+      await (await chooser).setFiles({ name: 'saved.png', mimeType: 'image/png', buffer: png });
+      await expect(postText(other)).toHaveValue('From a picture');
+      // Kept with the card as it came in.
+      await openCards(other);
+      await expectThumbOfSaved(other, 'From a picture', png);
+      expect(await thumbLook(other, 'From a picture')).toBe('dark');
+      await other.getByRole('button', { name: 'Back' }).tap();
+      await expect(cardBox(other)).toHaveCSS('background-color', CARD_DARK);
+    } finally {
+      await device.close();
+    }
+  });
 });

@@ -14,6 +14,8 @@ import { PICTURE_MISSING } from './draft';
 const loadCardFile = () => import('./cardFile');
 // The list of cards comes with the card it is to hold: the start needs none of it.
 const loadCards = () => import('./cards');
+// The small picture of a card that came in its saved picture comes with that card.
+const loadThumbnail = () => import('../Cards/cardThumbnail');
 // The gallery's download comes with the first export: the start needs none of it.
 const loadGallery = () => import('../platform/gallery');
 
@@ -36,18 +38,30 @@ export const isCardFile = (file: File): boolean => file.name.toLowerCase().endsW
 const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const startsAsPng = (bytes: Uint8Array) => bytes.length >= PNG_START.length && PNG_START.every((b, i) => bytes[i] === b);
 
+const startsWithPng = async (file: Blob) =>
+  startsAsPng(
+    new Uint8Array(
+      await file
+        .slice(0, PNG_START.length)
+        .arrayBuffer()
+        .catch(() => new ArrayBuffer(0)),
+    ),
+  );
+
 const readCard = (file: Blob) => loadCardFile().then(({ readCardFile }) => readCardFile(file)).catch(() => null);
 
 /**
  * Takes the card's pictures in and opens it; the card shown stays until then. Not while
- * previewing: the card holds still for its picture then.
+ * previewing: the card holds still for its picture then. A card that came in its saved picture
+ * has that picture's top for its small picture from the start.
  */
-async function open(read: ReadCard): Promise<void> {
+async function open(read: ReadCard, saved: Blob | null): Promise<void> {
   if (Utils.preview) return showMessage(PREVIEWING_MESSAGE);
   try {
     const [{ takeInPictures }, { openAsNewCard }] = await Promise.all([loadCardFile(), loadCards()]);
+    const thumb = saved ? loadThumbnail().then(({ smallPictureOfSaved }) => smallPictureOfSaved(saved)).catch(() => null) : null;
     const { doc, pictures, missing } = await takeInPictures(read);
-    await openAsNewCard(doc, pictures);
+    await openAsNewCard(doc, pictures, await thumb);
     if (missing) showMessage(PICTURE_MISSING);
   } catch (error) {
     console.debug(error);
@@ -60,19 +74,15 @@ async function open(read: ReadCard): Promise<void> {
  * nothing. Only the PNG's chunks are read, never its pixels.
  */
 export async function offerCardIn(file: Blob): Promise<void> {
-  const head = await file
-    .slice(0, PNG_START.length)
-    .arrayBuffer()
-    .catch(() => new ArrayBuffer(0));
-  if (!startsAsPng(new Uint8Array(head))) return;
+  if (!(await startsWithPng(file))) return;
   const read = await readCard(file);
-  if (read) showMessage(CARD_OFFER_MESSAGE, { label: EDIT_CARD, onAction: () => void open(read) });
+  if (read) showMessage(CARD_OFFER_MESSAGE, { label: EDIT_CARD, onAction: () => void open(read, file) });
 }
 
 /** Opens the card a file holds (a card file, or a saved PNG), or says it is none. */
 async function openCardFile(file: Blob): Promise<void> {
   const read = await readCard(file);
-  if (read) await open(read);
+  if (read) await open(read, (await startsWithPng(file)) ? file : null);
   else showMessage(NOT_A_CARD_MESSAGE);
 }
 

@@ -142,12 +142,14 @@ export async function newCard(): Promise<void> {
 /**
  * A card from outside (a file, a saved picture) as a new card of the list, open in this tab; the
  * card on screen is kept as it was. Its pictures come under ids of their own (the file's reader
- * gives them new ones).
+ * gives them new ones). `thumb`, its small picture when it came with one (its saved picture's).
  */
-export async function openAsNewCard(doc: CardDocument, pictures: ReadonlyMap<PictureId, Blob>): Promise<void> {
+export async function openAsNewCard(doc: CardDocument, pictures: ReadonlyMap<PictureId, Blob>, thumb: Blob | null = null): Promise<void> {
   await copying;
   await changeCard(null, doc, pictures);
-  listChanged();
+  const id = shownCard();
+  if (thumb && id) await keepThumb(id, cardStore.get(), thumb);
+  else listChanged();
 }
 
 /** A copy of a card on the list, to vary; the card on screen stays. */

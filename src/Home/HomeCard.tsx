@@ -57,6 +57,12 @@ function useFrameLayout(column: RefObject<HTMLElement | null>, card: RefObject<H
   return layout;
 }
 
+/**
+ * On the card region, draws the card as its saved picture shows it (the editing controls folded
+ * away, square corners, at once): for a copy made while the card is out of view.
+ */
+export const AS_SAVED_CLASS = 'home-card--as-saved';
+
 /** The card in its own look, light or dark, within the app's theme. */
 export function HomeCard(props: HomeCardProps) {
   const dark = useCard((d) => d.dark);
