@@ -8,6 +8,7 @@ import {
   KINDS,
   message,
   openApp,
+  openInTheme,
   picker,
   PRESETS,
   previewSettled,
@@ -79,8 +80,7 @@ test.describe('hit areas', () => {
 });
 
 async function openIn(page: Page, theme: string) {
-  await page.addInitScript(([key, id]) => localStorage.setItem(key, id), [THEME_KEY, theme]);
-  await openApp(page);
+  await openInTheme(page, theme);
 }
 
 /** What keyboard focus shows on the focused element: its outline (or its text's), or an inset ring. */

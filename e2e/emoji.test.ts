@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { PHONE } from '../scripts/lib/browser.mjs';
-import { card, commentsUpTo, enterPreview, leavePreview, openApp, previewSettled, slider, THEME_KEY } from './helpers/app';
+import { card, commentsUpTo, enterPreview, leavePreview, openApp, previewSettled, slider, openInTheme } from './helpers/app';
 import { CARD_AS_SAVED, colourful, countPixels, differingIn } from './helpers/regions';
 
 const DPR = PHONE.deviceScaleFactor;
@@ -50,8 +50,7 @@ function emojiPictures(page: Page) {
 for (const theme of ['ll', 'dd']) {
   test(`every emoji of the card is the set's own picture in preview and in the saved picture, in colour (card ${theme === 'll' ? 'light' : 'dark'})`, async ({ page }) => {
     test.setTimeout(90_000);
-    await page.addInitScript(([key, id]) => localStorage.setItem(key, id), [THEME_KEY, theme]);
-    await openApp(page);
+    await openInTheme(page, theme);
     await fillCard(page);
     await enterPreview(page);
     await previewSettled(page);

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { PHONE } from '../scripts/lib/browser.mjs';
-import { card, commentsUpTo, enterPreview, leavePreview, openApp, previewSettled, slider, THEME_KEY } from './helpers/app';
+import { card, commentsUpTo, enterPreview, leavePreview, openInTheme, previewSettled, slider } from './helpers/app';
 import { CARD_AS_SAVED, differingIn, textRegions, type Region } from './helpers/regions';
 
 const DPR = PHONE.deviceScaleFactor;
@@ -81,8 +81,7 @@ for (const { width, ratio } of SCREENS) {
     for (const theme of ['ll', 'dd']) {
       test(`every text near its wrap point is in the saved picture as the preview shows it (card ${theme === 'll' ? 'light' : 'dark'})`, async ({ page }) => {
         test.setTimeout(120_000);
-        await page.addInitScript(([key, id]) => localStorage.setItem(key, id), [THEME_KEY, theme]);
-        await openApp(page);
+        await openInTheme(page, theme);
         await commentsUpTo(page, LADDER - 1);
         const fields = page.getByRole('textbox', { name: 'Comment text' });
         // The texts wrap at their preview widths (a comment is wider there: no buttons beside it).

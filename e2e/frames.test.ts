@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { PHONE } from '../scripts/lib/browser.mjs';
-import { card, commentsUpTo, enterPreview, leavePreview, message, openApp, pickPostFile, previewButton, previewSettled, slider, THEME_KEY } from './helpers/app';
+import { card, commentsUpTo, enterPreview, leavePreview, message, openApp, pickPostFile, previewButton, previewSettled, slider, openInTheme } from './helpers/app';
 import { draftWritten } from './helpers/draftStore';
 import { jpegFile } from './helpers/fixtures';
 import { CARD_AS_SAVED, differingIn, textRegions, type Region } from './helpers/regions';
@@ -88,9 +88,8 @@ test.describe('picture frames', () => {
   for (const { kind, background, theme, size } of CASES) {
     test(`a ${kind.toLowerCase()} on "${background}" (card ${theme === 'll' ? 'light' : 'dark'}) is copied, shared and saved at ${size.join('×')}, as the preview shows it`, async ({ page }) => {
       test.setTimeout(90_000);
-      await page.addInitScript(([key, id]) => localStorage.setItem(key, id), [THEME_KEY, theme]);
       await recordShares(page);
-      await openApp(page);
+      await openInTheme(page, theme);
       if (background === 'Blurred picture') await pickPostFile(page, await jpegFile('photo.jpg', 800, 600));
       await page.getByRole('textbox', { name: 'Post text' }).fill('Monday again and the coffee machine is broken');
       await enterPreview(page);

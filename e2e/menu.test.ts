@@ -63,6 +63,9 @@ for (const [from, to] of [
 ]) {
   test(`"Switch Theme" from "${from}" gives "${to}" and logs both ids`, async ({ page }) => {
     await startWith(page, from);
+    // The card's own look, dark, which the app's theme leaves as it is.
+    await page.getByRole('button', { name: 'Dark post', exact: true }).tap();
+    await expect(page.locator('.home-card__box')).toHaveCSS('background-color', 'rgb(35, 37, 39)');
     const logged: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'debug') logged.push(m.text());
@@ -70,7 +73,7 @@ for (const [from, to] of [
     await choose(page, 'Switch Theme');
     await expect.poll(() => storedTheme(page)).toBe(to);
     await expect(page.locator('header').first()).toHaveCSS('background-color', to[0] === 'd' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)');
-    // The card keeps its post theme.
+    // The card keeps its look.
     await expect(page.locator('.home-card__box')).toHaveCSS('background-color', 'rgb(35, 37, 39)');
     expect(logged).toEqual([from, to]);
   });

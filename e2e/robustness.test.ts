@@ -127,6 +127,23 @@ test('a very large photo arrives scaled down in the post and the profile picture
   await expect(page.getByRole('textbox', { name: 'Post text' })).toHaveValue('still typing');
 });
 
+/** The cards in the database, read without the tab's storage (which may throw). */
+const keptCards = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ postText: unknown; dark: unknown }[]>((resolve) => {
+        const open = indexedDB.open('tolvex-drafts');
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const all = open.result.transaction('drafts').objectStore('drafts').getAll();
+          all.onsuccess = () => {
+            open.result.close();
+            resolve((all.result as { doc?: { postText: unknown; dark: unknown } }[]).map((r) => ({ postText: r.doc?.postText, dark: r.doc?.dark })));
+          };
+        };
+      }),
+  );
+
 test.describe('storage that throws', () => {
   const cases: Array<{ name: string; script: string; stored: string | null; startsAs: string }> = [
     {
@@ -149,7 +166,7 @@ test.describe('storage that throws', () => {
     },
   ];
   for (const { name, script, stored, startsAs } of cases) {
-    test(`${name}: the app starts in "${startsAs}", switches themes for the run and keeps nothing`, async ({ page }) => {
+    test(`${name}: the app starts in "${startsAs}", switches themes for the run and keeps nothing, the card its own look`, async ({ page }) => {
       await prepare(page);
       if (stored !== null) {
         // Stored by an earlier run, before the storage went bad.
@@ -160,19 +177,25 @@ test.describe('storage that throws', () => {
       await openApp(page);
       const box = page.locator('.home-card__box');
       const bar = page.locator('header').first();
-      await expect(box).toHaveCSS('background-color', startsAs[1] === 'd' ? CARD_DARK : WHITE);
-      await expect(toggle(page, 'Dark post')).toHaveAttribute('aria-pressed', String(startsAs[1] === 'd'));
+      // A fresh card is light, whatever the stored theme.
+      await expect(box).toHaveCSS('background-color', WHITE);
+      await expect(toggle(page, 'Dark post')).toHaveAttribute('aria-pressed', 'false');
+      await expect(bar).toHaveCSS('background-color', startsAs[0] === 'd' ? 'rgb(0, 0, 0)' : WHITE);
 
       await toggle(page, 'Dark post').tap();
-      await expect(box).toHaveCSS('background-color', startsAs[1] === 'd' ? WHITE : CARD_DARK);
+      await expect(box).toHaveCSS('background-color', CARD_DARK);
       await openMenuEntry(page, 'Switch Theme');
       await expect(bar).toHaveCSS('background-color', startsAs[0] === 'd' ? WHITE : 'rgb(0, 0, 0)');
       await page.getByRole('textbox', { name: 'Post text' }).fill('typed with broken storage');
+      await page.locator('body').click({ position: { x: 5, y: 5 } });
+      await expect.poll(() => keptCards(page)).toContainEqual({ postText: 'typed with broken storage', dark: true });
 
       await page.reload();
       await expect(card(page)).toBeVisible();
-      await expect(box).toHaveCSS('background-color', startsAs[1] === 'd' ? CARD_DARK : WHITE);
       await expect(bar).toHaveCSS('background-color', startsAs[0] === 'd' ? 'rgb(0, 0, 0)' : WHITE);
+      // The look is the card's, kept with it in the database.
+      await expect(page.getByRole('textbox', { name: 'Post text' })).toHaveValue('typed with broken storage');
+      await expect(box).toHaveCSS('background-color', CARD_DARK);
     });
   }
 });

@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { matchShare } from '../scripts/lib/pictures.mjs';
 import { PHONE } from '../scripts/lib/browser.mjs';
-import { card, closePreviewButton, enterPreview as previewOn, openApp, previewButton, previewSettled, slider, slideKnob, THEME_KEY } from './helpers/app';
+import { card, closePreviewButton, enterPreview as previewOn, openInTheme, previewButton, previewSettled, slider, slideKnob } from './helpers/app';
 import { RANDOM_PHOTO_ADDRESS } from './helpers/fixtures';
 
 const DPR = PHONE.deviceScaleFactor;
@@ -38,8 +38,7 @@ async function chooseRandomFace(page: Page) {
 }
 
 async function open(page: Page, theme = 'll') {
-  await page.addInitScript(([key, id]) => localStorage.setItem(key, id), [THEME_KEY, theme]);
-  await openApp(page);
+  await openInTheme(page, theme);
 }
 
 /** Preview on, and its look settled: the picture is taken of the settled look (the corners square over 500 ms). */

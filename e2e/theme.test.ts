@@ -31,12 +31,15 @@ test('first start is light-light', async ({ page }) => {
 });
 
 test.describe('stored theme', () => {
+  // The stored theme's second letter is the look cards had before each card had its own: a fresh card is light.
+  const DARK_APP = { card: 'rgb(255, 255, 255)', text: 'rgb(0, 0, 0)', bar: 'rgb(0, 0, 0)', themeColor: 'rgb(0, 0, 0)' };
   for (const [stored, expected] of [
-    ['ld', { card: 'rgb(35, 37, 39)', text: 'rgb(255, 255, 255)', bar: 'rgb(255, 255, 255)', themeColor: 'rgb(255, 255, 255)' }],
-    ['dd', { card: 'rgb(35, 37, 39)', text: 'rgb(255, 255, 255)', bar: 'rgb(0, 0, 0)', themeColor: 'rgb(0, 0, 0)' }],
+    ['ld', LIGHT],
+    ['dd', DARK_APP],
+    ['dl', DARK_APP],
     ['xx', LIGHT],
   ] as const) {
-    test(`"${stored}" after a reload`, async ({ page }) => {
+    test(`"${stored}" after a reload gives the app its theme, and the fresh card its own light look`, async ({ page }) => {
       await page.goto('/');
       await page.evaluate(([k, v]) => localStorage.setItem(k, v), [KEY, stored]);
       await page.reload();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appLive, card, toggle, type ToggleName } from './helpers/app';
+import { appLive, card, shownDocument, toggle, type ToggleName } from './helpers/app';
+import { storedDraft } from './helpers/draftStore';
 
 const KEY = 'tolvex.theme.default';
 const AMBER = 'rgb(255, 193, 7)';
@@ -44,23 +45,31 @@ test('the bar shows the seven toggles in one row, each 48 square', async ({ page
 });
 
 for (const start of ['ll', 'ld', 'dl', 'dd']) {
-  test(`"Dark post" pressed twice from "${start}" flips only the post letter, then returns`, async ({ page }) => {
+  test(`"Dark post" pressed twice in the stored theme "${start}" flips the card's look, then returns, and leaves the theme`, async ({ page }) => {
     await startWith(page, start);
     const dark = toggle(page, 'Dark post');
-    await expect(dark).toHaveAttribute('aria-pressed', String(start[1] === 'd'));
+    const box = card(page).locator('.home-card__box');
+    await expect(dark).toHaveAttribute('aria-pressed', 'false');
     await dark.tap();
-    await expect.poll(() => storedTheme(page)).toBe(`${start[0]}${start[1] === 'd' ? 'l' : 'd'}`);
-    await expect(dark).toHaveAttribute('aria-pressed', String(start[1] !== 'd'));
+    await expect(dark).toHaveAttribute('aria-pressed', 'true');
+    await expect(box).toHaveCSS('background-color', 'rgb(35, 37, 39)');
+    await expect.poll(() => shownDocument(page)).toMatchObject({ dark: true });
     await dark.tap();
-    await expect.poll(() => storedTheme(page)).toBe(start);
-    await expect(dark).toHaveAttribute('aria-pressed', String(start[1] === 'd'));
+    await expect(dark).toHaveAttribute('aria-pressed', 'false');
+    await expect(box).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect.poll(() => shownDocument(page)).toMatchObject({ dark: false });
+    expect(await storedTheme(page)).toBe(start);
   });
 }
 
-test('a stored dark post theme turns "Dark post" on after a reload', async ({ page }) => {
-  await startWith(page, 'ld');
+test('a dark card comes back dark, with "Dark post" on, after a reload', async ({ page }) => {
+  await startWith(page, null);
+  await toggle(page, 'Dark post').tap();
+  await expect.poll(async () => (await storedDraft(page)).doc?.dark).toBe(true);
+  await page.reload();
   await expect(toggle(page, 'Dark post')).toHaveAttribute('aria-pressed', 'true');
   await expect(card(page).locator('.home-card__box')).toHaveCSS('background-color', 'rgb(35, 37, 39)');
+  expect(await storedTheme(page)).toBeNull();
 });
 
 test('"Highlight editable areas" lays every editable area on amber, and a second press takes it away', async ({ page }) => {

@@ -1,13 +1,12 @@
 import { StrictMode, startTransition, useEffect, useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { THEME_TABLE, type ThemeId } from './theme/themes';
-import { readStoredTheme, ThemeService, useThemeController, type ThemeController } from './theme/themeService';
+import { APP_THEME, readStoredTheme, ThemeService, useThemeController, type ThemeController } from './theme/themeService';
 import { loadMessageBar, SnackbarHost } from './ui/snackbar';
 import { loadPictureFile } from './platform/pictureFileLoader';
 import { loadPictureMaker } from './platform/capture';
 import { PageStack } from './ui/navigation';
 import { applyUpdate, onUpdateReady, startServiceWorker } from './platform/appUpdate';
-import { themeKey } from './theme/themeKey';
 import { Home } from './Home/Home';
 import { keepDraft, restoreDraft, saveDraft } from './Card/draft';
 import { cardStore } from './Card/cardStore';
@@ -17,15 +16,12 @@ import { BOOT_WAIT_CLASS } from './boot';
 import { loadPreviewViews } from './Home/previewViews';
 import { loadRemovePostButton } from './Post/PostBody';
 
-/** Applies the theme stored by an earlier run, then brings the toggle bar in step. */
+/** Applies the theme stored by an earlier run. */
 export async function applyStoredTheme(controller: ThemeController, stored: Promise<ThemeId | null>): Promise<void> {
   const id = await stored;
   if (id === null) return;
   controller.setTheme(id);
-  themeKey.current?.setTheme();
 }
-
-const THEME_PROVIDER = 'default';
 
 /**
  * Shows the page the boot script kept hidden, once it is drawn in the stored theme, and lets it
@@ -35,7 +31,7 @@ const THEME_PROVIDER = 'default';
 function PageLive() {
   const { themeId } = useThemeController();
   useLayoutEffect(() => {
-    if (themeId === (readStoredTheme(THEME_PROVIDER) ?? THEME_TABLE[0].id)) document.documentElement.classList.remove(BOOT_WAIT_CLASS);
+    if (themeId === (readStoredTheme(APP_THEME) ?? THEME_TABLE[0].id)) document.documentElement.classList.remove(BOOT_WAIT_CLASS);
   }, [themeId]);
   useEffect(() => {
     // The sections are taken over one at a time, after this: the page takes input once no field
@@ -54,10 +50,10 @@ function PageLive() {
 
 export function MyApp() {
   return (
-    <ThemeService providerId={THEME_PROVIDER} themes={THEME_TABLE} onInitCallback={applyStoredTheme}>
+    <ThemeService providerId={APP_THEME} themes={THEME_TABLE} onInitCallback={applyStoredTheme}>
       <div className="app-column" lang="en-US">
         <PageStack>
-          <Home themeKey={themeKey} />
+          <Home />
         </PageStack>
       </div>
       <SnackbarHost />
@@ -138,7 +134,7 @@ export async function main(): Promise<void> {
   // The page made at build time is the fresh card in the first theme: taken over as it stands
   // (hydrated), a section at a time (HomeBody), its random values filled in as each is. A restored card or another theme is drawn
   // afresh, in place of that page, which the boot script kept hidden.
-  const prerendered = container.firstElementChild !== null && !restored && (readStoredTheme(THEME_PROVIDER) ?? THEME_TABLE[0].id) === THEME_TABLE[0].id;
+  const prerendered = container.firstElementChild !== null && !restored && (readStoredTheme(APP_THEME) ?? THEME_TABLE[0].id) === THEME_TABLE[0].id;
   // Built in slices, so that the page answers input while the first screen is made.
   if (prerendered) {
     startTransition(() => void hydrateRoot(container, app));

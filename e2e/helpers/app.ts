@@ -46,6 +46,21 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 }
 
 /**
+ * Opens the app in a theme id's app theme (its first letter), its card in the look of the second:
+ * the look is the card's own, which "Dark post" sets (the stored theme gives a fresh card none).
+ */
+export async function openInTheme(page: Page, id: string, path = '/'): Promise<void> {
+  await page.addInitScript(([key, theme]) => localStorage.setItem(key, theme), [THEME_KEY, id]);
+  await openApp(page, path);
+  if (id[1] !== 'd') return;
+  await toggle(page, 'Dark post').tap();
+  await expect(toggle(page, 'Dark post')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('.home-card__box')).toHaveCSS('background-color', 'rgb(35, 37, 39)');
+  // Focus where a fresh start leaves it: the tests that follow start from the page.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+}
+
+/**
  * The text a field shows: its own while edited; in preview, where the card draws its texts as
  * text, its mirror's (the field is hidden then: find it with `includeHidden`).
  */

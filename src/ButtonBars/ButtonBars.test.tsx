@@ -1,15 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
-import { createRef, useState } from 'react';
-import { ButtonBars, HIGHLIGHT_COLOR, SET_THEME_DELAY_MS, TOGGLES } from './ButtonBars';
+import { useState } from 'react';
+import { ButtonBars, HIGHLIGHT_COLOR, TOGGLES } from './ButtonBars';
 import { Utils } from '../Utils';
 import { cardStore, setSection, type SectionFlag } from '../Card/cardStore';
 import { TRANSPARENT } from '../shared/colors';
 import { THEME_TABLE, type ThemeId } from '../theme/themes';
 import { storageKey, ThemeService, useThemeController } from '../theme/themeService';
 import { applyStoredTheme } from '../main';
-import type { ThemeKeyHandle } from '../theme/themeKey';
 
-const SECTION_DEFAULTS: Record<SectionFlag, boolean> = {
+type CardFlag = SectionFlag | 'dark';
+
+const SECTION_DEFAULTS: Record<CardFlag, boolean> = {
+  dark: false,
   showPostBar: true,
   showReactionBar: true,
   showReactBar: true,
@@ -29,7 +31,7 @@ function ThemeProbe() {
   );
 }
 
-function Harness({ barRef, withBar = true }: { barRef?: React.Ref<ThemeKeyHandle>; withBar?: boolean }) {
+function Harness({ withBar = true }: { withBar?: boolean }) {
   const [shown, setShown] = useState(withBar);
   return (
     <>
@@ -37,16 +39,16 @@ function Harness({ barRef, withBar = true }: { barRef?: React.Ref<ThemeKeyHandle
       <button type="button" onClick={() => setShown((s) => !s)}>
         mount
       </button>
-      {shown && <ButtonBars ref={barRef} />}
+      {shown && <ButtonBars />}
     </>
   );
 }
 
 /** Renders the bar; returns a spy told of every change of the card document. */
-function renderBar(options: { withBar?: boolean; init?: typeof applyStoredTheme; barRef?: React.Ref<ThemeKeyHandle> } = {}) {
+function renderBar(options: { withBar?: boolean; init?: typeof applyStoredTheme } = {}) {
   render(
     <ThemeService providerId="default" themes={THEME_TABLE} onInitCallback={options.init}>
-      <Harness barRef={options.barRef} withBar={options.withBar} />
+      <Harness withBar={options.withBar} />
     </ThemeService>,
   );
   const changed = vi.fn();
@@ -63,8 +65,8 @@ const setThemeId = (id: ThemeId) =>
     select.value = id;
     select.dispatchEvent(new Event('change', { bubbles: true }));
   });
-const flag = (f: SectionFlag) => cardStore.get()[f];
-const sectionFlags = () => Object.fromEntries(Object.keys(SECTION_DEFAULTS).map((f) => [f, flag(f as SectionFlag)]));
+const flag = (f: CardFlag) => cardStore.get()[f];
+const sectionFlags = () => Object.fromEntries(Object.keys(SECTION_DEFAULTS).map((f) => [f, flag(f as CardFlag)]));
 
 beforeEach(() => {
   Utils.visibilityColor = TRANSPARENT;
@@ -82,7 +84,7 @@ describe('ButtonBars', () => {
 
   // [toggle, what the press changes, value before, value after, whether the card document changes]
   it.each<[string, () => unknown, unknown, unknown, boolean]>([
-    ['Dark post', themeId, 'll', 'ld', false],
+    ['Dark post', () => flag('dark'), false, true, true],
     ['Highlight editable areas', () => Utils.visibilityColor, TRANSPARENT, HIGHLIGHT_COLOR, false],
     ['Poster bar', () => flag('showPostBar'), true, false, true],
     ['Reaction summary', () => flag('showReactionBar'), true, false, true],
@@ -111,15 +113,15 @@ describe('ButtonBars', () => {
     expect(changed).toHaveBeenCalledTimes(inCard ? 2 : 0);
   });
 
-  it.each<[ThemeId, ThemeId]>([
-    ['dl', 'dd'],
-    ['ll', 'ld'],
-  ])('"Dark post" keeps the app letter: from %s it gives %s and back', (start, dark) => {
+  it.each(THEME_TABLE.map((t) => t.id))('"Dark post" in the app theme %s changes the card\'s look, never the theme', (start) => {
     renderBar();
     setThemeId(start);
     act(() => toggle('Dark post').click());
-    expect(themeId()).toBe(dark);
+    expect(flag('dark')).toBe(true);
+    expect(themeId()).toBe(start);
+    expect(localStorage.getItem(storageKey('default'))).toBe(start);
     act(() => toggle('Dark post').click());
+    expect(flag('dark')).toBe(false);
     expect(themeId()).toBe(start);
   });
 
@@ -142,73 +144,34 @@ describe('ButtonBars', () => {
       if (t.flag) expect(flag(t.flag)).toBe(!SECTION_DEFAULTS[t.flag]);
     }
     expect(Utils.visibilityColor).toBe(HIGHLIGHT_COLOR);
-    expect(themeId()).toBe('ld');
-    // Every section press changes the card; the highlight and the dark post do not.
-    expect(changed).toHaveBeenCalledTimes(5 * 3);
+    expect(themeId()).toBe('ll');
+    // Every press of the card's toggles changes the card; the highlight does not.
+    expect(changed).toHaveBeenCalledTimes(6 * 3);
   });
 
-  describe('setTheme', () => {
-    // [theme id, toggle on before, toggle after setTheme]
-    it.each<[ThemeId, boolean, boolean]>([
-      ['ld', false, true],
-      ['dd', false, true],
-      ['ll', false, false],
-      ['dl', false, false],
-      ['ll', true, true],
-      ['dl', true, true],
-    ])('with %s and the toggle on=%s leaves it on=%s', (id, onBefore, onAfter) => {
-      const barRef = createRef<ThemeKeyHandle>();
-      renderBar({ barRef });
-      if (onBefore) act(() => toggle('Dark post').click());
+  describe('the card\'s look', () => {
+    it.each<[ThemeId, boolean]>([
+      ['ld', false],
+      ['dd', false],
+      ['ll', true],
+      ['dl', true],
+    ])('shows the card\'s own in the theme %s (dark: %s), and follows another card put on screen', (id, dark) => {
+      renderBar();
       setThemeId(id);
-      expect(pressed('Dark post')).toBe(onBefore);
-      act(() => barRef.current!.setTheme());
-      expect(pressed('Dark post')).toBe(onAfter);
+      act(() => cardStore.set((d) => ({ ...d, dark })));
+      expect(pressed('Dark post')).toBe(dark);
+      act(() => cardStore.set((d) => ({ ...d, dark: !dark })));
+      expect(pressed('Dark post')).toBe(!dark);
     });
 
-    it('runs by itself 100 ms after the bar is made, and not before', () => {
-      vi.useFakeTimers();
-      try {
-        renderBar({ withBar: false });
-        setThemeId('ld');
-        act(() => screen.getByRole('button', { name: 'mount' }).click());
-        act(() => vi.advanceTimersByTime(SET_THEME_DELAY_MS - 1));
-        expect(pressed('Dark post')).toBe(false);
-        act(() => vi.advanceTimersByTime(1));
-        expect(pressed('Dark post')).toBe(true);
-      } finally {
-        vi.useRealTimers();
-      }
-    });
-
-    it('clears its timer when the bar goes away first', () => {
-      vi.useFakeTimers();
-      try {
-        renderBar({ withBar: false });
-        const mount = screen.getByRole('button', { name: 'mount' });
-        act(() => mount.click());
-        expect(vi.getTimerCount()).toBeGreaterThan(0);
-        act(() => mount.click());
-        expect(vi.getTimerCount()).toBe(0);
-      } finally {
-        vi.useRealTimers();
-      }
-    });
-
-    it('follows a stored dark post theme at start-up, before its own timer', async () => {
+    it('takes nothing from a stored dark post theme at start-up: a fresh card is light', async () => {
       localStorage.setItem(storageKey('default'), 'ld');
-      vi.useFakeTimers();
-      try {
-        const { themeKey } = await import('../theme/themeKey');
-        renderBar({ init: applyStoredTheme, barRef: themeKey });
-        await act(async () => {
-          await Promise.resolve();
-        });
-        expect(themeId()).toBe('ld');
-        expect(pressed('Dark post')).toBe(true);
-      } finally {
-        vi.useRealTimers();
-      }
+      renderBar({ init: applyStoredTheme });
+      await act(async () => {
+        await Promise.resolve();
+      });
+      expect(themeId()).toBe('ld');
+      expect(pressed('Dark post')).toBe(false);
     });
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useRef, useState } from 'react';
 import { ButtonBase, type SxProps, type Theme } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import LightModeIcon from '@mui/icons-material/LightMode';
@@ -9,24 +9,22 @@ import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import CommentIcon from '@mui/icons-material/Comment';
 import BrandingWatermarkOutlinedIcon from '@mui/icons-material/BrandingWatermarkOutlined';
 import { Utils } from '../Utils';
-import { cardStore, setSection, useCard, type SectionFlag } from '../Card/cardStore';
+import { cardStore, setSection, updateCard, useCard, type SectionFlag } from '../Card/cardStore';
 import type { CardDocument } from '../Card/cardDocument';
 import { hideSection } from '../Card/undo';
 import { AMBER, TRANSPARENT } from '../shared/colors';
-import { useThemeController } from '../theme/themeService';
-import type { ThemeId } from '../theme/themes';
-import type { ThemeKeyHandle } from '../theme/themeKey';
 import './ButtonBars.css';
 
 interface ToggleSpec {
   label: string;
   Icon: SvgIconComponent;
-  flag?: SectionFlag;
+  /** The card's flag the toggle shows and sets; the others are the editor's own. */
+  flag?: SectionFlag | 'dark';
 }
 
 /** The seven toggles, left to right. */
 export const TOGGLES: readonly ToggleSpec[] = [
-  { label: 'Dark post', Icon: LightModeIcon },
+  { label: 'Dark post', Icon: LightModeIcon, flag: 'dark' },
   { label: 'Highlight editable areas', Icon: VisibilityIcon },
   { label: 'Poster bar', Icon: PersonIcon, flag: 'showPostBar' },
   { label: 'Reaction summary', Icon: AddReactionIcon, flag: 'showReactionBar' },
@@ -35,25 +33,16 @@ export const TOGGLES: readonly ToggleSpec[] = [
   { label: 'Watermark', Icon: BrandingWatermarkOutlinedIcon, flag: 'showWatermark' },
 ];
 
-const DARK_POST = 0;
 const HIGHLIGHT = 1;
 
 /** The colour behind every editable area while the highlight toggle is on. */
 export const HIGHLIGHT_COLOR = AMBER;
-/** How long after the bar is made it brings the theme toggle in step. */
-export const SET_THEME_DELAY_MS = 100;
-
-/** The theme id with the same app letter and the post letter for a dark or light card. */
-export function withPostTheme(id: ThemeId, dark: boolean): ThemeId {
-  return `${id[0] as 'l' | 'd'}${dark ? 'd' : 'l'}`;
-}
-
-/** A new bar starts with the theme and highlight toggles off; the section toggles always show the card's flags. */
+/** A new bar starts with the highlight toggle off; the card's toggles always show its flags. */
 function initialSelected(): boolean[] {
   return TOGGLES.map(() => false);
 }
 
-/** The card's section flags in toggle order, as one string, so the bar follows them. */
+/** The card's flags in toggle order, as one string, so the bar follows them. */
 const sectionKey = (doc: CardDocument) => TOGGLES.map((t) => (t.flag && doc[t.flag] ? '1' : '0')).join('');
 
 function withEntry(list: readonly boolean[], index: number, value: boolean): boolean[] {
@@ -73,14 +62,8 @@ const toggleSx = (selected: boolean): SxProps<Theme> => ({
   '@media (hover: hover)': { '&:hover': { backgroundColor: 'action.hover' } },
 });
 
-export interface ButtonBarsProps {
-  /** `themeKey`: lets start-up bring the theme toggle in step. */
-  ref?: Ref<ThemeKeyHandle>;
-}
-
-/** The strip of section toggles above the card (`ButtonBarsState` is this component's state). */
-export function ButtonBars({ ref }: ButtonBarsProps) {
-  const theme = useThemeController();
+/** The strip of the card's toggles above the card (its look, its sections) and the highlight's. */
+export function ButtonBars() {
   const [own, setSelected] = useState(initialSelected);
   const sections = useCard(sectionKey);
   const selected = TOGGLES.map((t, index) => (t.flag ? sections[index] === '1' : own[index]));
@@ -92,38 +75,18 @@ export function ButtonBars({ ref }: ButtonBarsProps) {
     setSelected((s) => withEntry(s, index, value));
   };
 
-  // `setTheme` only asks; the check runs after the render that carries any
-  // theme change made in the same task (start-up sets the theme, then calls this).
-  const [themeCheckAsked, setThemeCheckAsked] = useState(false);
-  useImperativeHandle(ref, () => ({ setTheme: () => setThemeCheckAsked(true) }), []);
-  useLayoutEffect(() => {
-    if (!themeCheckAsked) return;
-    setThemeCheckAsked(false);
-    // Never turns the toggle off: a light post theme leaves it as it is.
-    if (theme.themeId[1] === 'd' && !latest.current[DARK_POST]) {
-      latest.current = withEntry(latest.current, DARK_POST, true);
-      setSelected((s) => withEntry(s, DARK_POST, true));
-    }
-  }, [themeCheckAsked, theme.themeId]);
-
-  useEffect(() => {
-    const timer = setTimeout(() => setThemeCheckAsked(true), SET_THEME_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
-
   const press = (index: number) => {
     const { flag } = TOGGLES[index];
+    // The card and its toggles follow its document by themselves; a hide can be undone.
+    if (flag === 'dark') return updateCard((d) => ({ ...d, dark: !d.dark }));
     if (flag) {
-      // The card and this toggle follow its document by themselves; a hide can be undone.
       if (cardStore.get()[flag]) hideSection(flag);
       else setSection(flag, true);
       return;
     }
     const now = !latest.current[index];
     setEntry(index, now);
-    if (index === DARK_POST) {
-      theme.setTheme(withPostTheme(theme.themeId, now));
-    } else if (index === HIGHLIGHT) {
+    if (index === HIGHLIGHT) {
       // The card follows the highlight by itself: nothing else needs building again.
       Utils.visibilityColor = now ? HIGHLIGHT_COLOR : TRANSPARENT;
     }

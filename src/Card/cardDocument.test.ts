@@ -77,7 +77,7 @@ describe('parseCard', () => {
     const doc = freshCard();
     const commentList = withNewComment(withNewComment(doc.commentList!));
     commentList.byId[2] = { ...commentList.byId[2], text: 'hi', profile: { type: 'Custom', index: 0, address: '', picture: 'pic-2', choice: 1 } };
-    return { ...doc, showReactBar: false, reactBar: null, picture: { id: 'pic-1', height: 320 }, commentList, postText: 'Ünïcödé 👍🏽' };
+    return { ...doc, showReactBar: false, reactBar: null, picture: { id: 'pic-1', height: 320 }, commentList, postText: 'Ünïcödé 👍🏽', dark: true };
   }
 
   it.each([
@@ -92,13 +92,15 @@ describe('parseCard', () => {
     ['not an object', () => 'card'],
     ['null', () => null],
     ['an array', (d) => [d]],
-    ['a version this build does not know', (d) => ({ ...d, version: 4 })],
+    ['a version this build does not know', (d) => ({ ...d, version: 5 })],
     ['version 0', (d) => ({ ...d, version: 0 })],
     ['no version', (d) => ({ ...d, version: undefined })],
     ['a missing field', (d) => ({ ...d, postText: undefined })],
     ['a missing part', (d) => ({ ...d, picture: undefined })],
     ['a text of the wrong type', (d) => ({ ...d, postedTime: 3 })],
     ['a flag of the wrong type', (d) => ({ ...d, showWatermark: 'no' })],
+    ['a look that is no flag', (d) => ({ ...d, dark: 'dark' })],
+    ['no look', (d) => ({ ...d, dark: undefined })],
     ['a picture height that is no number', (d) => ({ ...d, picture: { id: null, height: '200' } })],
     ['an own reaction out of range', (d) => ({ ...d, reactedItem: 7 })],
     ['a kind list one short', (d) => ({ ...d, reactionBar: { count: '1', shown: [true, false, false, false, false, false] } })],
@@ -146,6 +148,21 @@ describe('older drafts', () => {
     const doc = { ...freshCard(), postText: 'hello' };
     const old = { ...(JSON.parse(JSON.stringify(doc)) as Record<string, unknown>), version, frame: undefined };
     expect(parseCard(old)).toEqual({ ...doc, frame: { ...doc.frame, kind: 'card' } });
+  });
+
+  it.each([
+    [1, false],
+    [2, true],
+    [3, false],
+    [3, true],
+  ])('gives a version %d card the look it showed (dark: %s), its other fields unchanged', (version, dark) => {
+    const doc = { ...freshCard(), postText: 'hello', dark };
+    const old = { ...(JSON.parse(JSON.stringify(doc)) as Record<string, unknown>), version, dark: undefined };
+    expect(parseCard(old, { dark })).toEqual(doc);
+  });
+
+  it('keeps the look of a card that has its own, whatever older cards showed', () => {
+    for (const dark of [false, true]) expect(parseCard(JSON.parse(JSON.stringify({ ...freshCard(), dark })), { dark: !dark })?.dark).toBe(dark);
   });
 
   it('keeps a chosen frame, its background and colour', () => {

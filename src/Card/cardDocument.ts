@@ -8,7 +8,7 @@ import { limitEdit, UNITS_PER_GRAPHEME } from '../shared/graphemes';
  * serialisable record. Pictures are referred to by id (see pictures.ts); a section
  * that is hidden has no part here (null) and starts afresh when shown again.
  */
-const CARD_VERSION = 3;
+const CARD_VERSION = 4;
 
 /** The most characters each kind of text holds: the fields refuse more, a draft holds no more. */
 export const TEXT_CAPS = {
@@ -117,6 +117,8 @@ export interface CardDocument {
   reactBar: OwnReactionDoc | null;
   commentList: CommentListDoc | null;
   frame: FrameDoc;
+  /** The card's own look: a dark card or a light one, whatever the app's theme. */
+  dark: boolean;
 }
 
 const count = () => String(randomInt(1, 999));
@@ -199,6 +201,7 @@ export function freshCard(): CardDocument {
     reactBar: freshOwnReaction(),
     commentList: freshCommentList(),
     frame: freshFrame(),
+    dark: false,
   };
 }
 
@@ -316,12 +319,18 @@ function cutPerson(v: unknown): unknown {
   return isObject(v) ? { ...v, name: cut(v.name, TEXT_CAPS.name) } : v;
 }
 
+/** What a card of an older version cannot say for itself. */
+export interface OlderCard {
+  /** Version 3 and before had no look of their own: they showed the look the app then gave every card. */
+  dark: boolean;
+}
+
 /**
  * Each step brings a draft of one version to the next. Version 1 had no caps on the post and
  * comment texts: its texts are cut to the caps the fields now hold. Version 2 had no frame: it
- * saved the card alone.
+ * saved the card alone. Version 3 had no look: it takes the one it showed.
  */
-const MIGRATIONS: Record<number, (v: Record<string, unknown>) => Record<string, unknown>> = {
+const MIGRATIONS: Record<number, (v: Record<string, unknown>, older: OlderCard) => Record<string, unknown>> = {
   1: (v) => {
     const bar = v.reactionBar;
     const next: Record<string, unknown> = {
@@ -342,24 +351,28 @@ const MIGRATIONS: Record<number, (v: Record<string, unknown>) => Record<string, 
     return next;
   },
   2: (v) => ({ ...v, version: 3, frame: freshFrame() }),
+  3: (v, older) => ({ ...v, version: 4, dark: older.dark }),
 };
 
 /** The draft brought up to this version, step by step; null for a version this build does not know. */
-function migrate(v: Record<string, unknown>): Record<string, unknown> | null {
+function migrate(v: Record<string, unknown>, older: OlderCard): Record<string, unknown> | null {
   let doc = v;
   while (doc.version !== CARD_VERSION) {
     const step = typeof doc.version === 'number' ? MIGRATIONS[doc.version] : undefined;
     if (!step) return null;
-    doc = step(doc);
+    doc = step(doc, older);
   }
   return doc;
 }
 
-/** The document a stored draft holds (an older version migrated), or null when it is of an unknown version or another shape. */
-export function parseCard(stored: unknown): CardDocument | null {
-  const v = isObject(stored) ? migrate(stored) : null;
+/**
+ * The document a stored draft holds (an older version migrated, with what `older` says of it), or
+ * null when it is of an unknown version or another shape.
+ */
+export function parseCard(stored: unknown, older: OlderCard = { dark: false }): CardDocument | null {
+  const v = isObject(stored) ? migrate(stored, older) : null;
   if (!v) return null;
-  const flags = ['showPostBar', 'showReactionBar', 'showReactBar', 'showComment', 'showWatermark'];
+  const flags = ['showPostBar', 'showReactionBar', 'showReactBar', 'showComment', 'showWatermark', 'dark'];
   if (!flags.every((k) => isBool(v[k])) || !Object.entries(TOP_TEXTS).every(([k, cap]) => fits(v[k], cap))) return null;
   const picture = v.picture;
   if (!isObject(picture) || !isPicture(picture.id) || typeof picture.height !== 'number' || !Number.isFinite(picture.height)) return null;

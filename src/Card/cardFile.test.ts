@@ -5,6 +5,7 @@ import { withTextChunk } from '../platform/pngText';
 import { freshCard, pictureIds, type CardDocument } from './cardDocument';
 import { CARD_KEYWORD, cardFileBlob, embedCard, PNG_PICTURES_MAX_BYTES, readCardFile, asShown, takeInPictures } from './cardFile';
 import { keepOnly, restorePictures } from './pictures';
+import { APP_THEME, storageKey } from '../theme/themeService';
 
 // The decoding itself needs a browser (e2e/cardFile.test.ts); here it is stood in for, and
 // marks what it took in, so a picture that skipped it would show.
@@ -34,6 +35,7 @@ function card(): CardDocument {
   const comment = doc.commentList!.byId[1];
   return {
     ...doc,
+    dark: true,
     postText: 'Zoë went out 🎉\nsecond line',
     comments: '',
     picture: { id: 'post', height: 321 },
@@ -119,6 +121,22 @@ describe('a card file', () => {
     expect(missing).toBe(1);
     expect(doc.poster!.profile).toMatchObject({ type: 'Provided', picture: null });
     expect(doc.picture.id).not.toBeNull();
+  });
+});
+
+describe('a card file of an older version', () => {
+  it.each([
+    [null, false],
+    ['ll', false],
+    ['ld', true],
+    ['dd', true],
+  ])('opens in the look this app gave every card before (stored theme %s: dark %s)', async (stored, dark) => {
+    if (stored) localStorage.setItem(storageKey(APP_THEME), stored);
+    onTestFinished(() => localStorage.clear());
+    const older: Record<string, unknown> = { ...freshCard(), version: 3, postText: 'from before' };
+    delete older.dark;
+    const read = await readCardFile(new Blob([JSON.stringify({ format: 'tolvex-card', version: 1, doc: older, pictures: [] })]));
+    expect(read?.doc).toMatchObject({ postText: 'from before', dark });
   });
 });
 

@@ -9,6 +9,7 @@ import { isPng, readTextChunk, withTextChunk } from '../platform/pngText';
 import { loadPictureFile } from '../platform/pictureFileLoader';
 import { mapPictures, parseCard, pictureIds, type CardDocument, type PersonDoc, type PictureId } from './cardDocument';
 import { newPictureId, pictureBlob } from './pictures';
+import { olderCardsDark } from '../theme/themeService';
 
 const FORMAT = 'tolvex-card';
 /** This form's version: a file of another is not a card here. */
@@ -108,7 +109,8 @@ function parsePayload(text: string): ReadCard | null {
   if (typeof v !== 'object' || v === null) return null;
   const { format, version, doc: stored, pictures } = v as Partial<Payload>;
   if (format !== FORMAT || version !== FORMAT_VERSION || !Array.isArray(pictures)) return null;
-  const doc = parseCard(stored);
+  // A file of an older version shows here as it showed before the card had its own look.
+  const doc = parseCard(stored, { dark: olderCardsDark() });
   if (!doc) return null;
   const wanted = new Set(pictureIds(doc));
   const blobs = new Map<PictureId, Blob>();

@@ -14,6 +14,8 @@ import { PICTURE_MISSING, shownCard } from './draft';
 const loadCardFile = () => import('./cardFile');
 // The list of cards comes with the card it is to hold: the start needs none of it.
 const loadCards = () => import('./cards');
+// The small picture of a card that came in its saved picture comes with that card.
+const loadThumbnail = () => import('../Cards/cardThumbnail');
 // The gallery's download comes with the first export: the start needs none of it.
 const loadGallery = () => import('../platform/gallery');
 
@@ -39,6 +41,16 @@ export const isCardFile = (file: File): boolean => file.name.toLowerCase().endsW
 const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const startsAsPng = (bytes: Uint8Array) => bytes.length >= PNG_START.length && PNG_START.every((b, i) => bytes[i] === b);
 
+const startsWithPng = async (file: Blob) =>
+  startsAsPng(
+    new Uint8Array(
+      await file
+        .slice(0, PNG_START.length)
+        .arrayBuffer()
+        .catch(() => new ArrayBuffer(0)),
+    ),
+  );
+
 const readCard = (file: Blob) => loadCardFile().then(({ readCardFile }) => readCardFile(file)).catch(() => null);
 
 /** The file's SHA-256, in hex; null where it cannot be made (no Web Crypto outside a secure page). */
@@ -54,9 +66,10 @@ async function hashOf(file: Blob): Promise<string | null> {
 /**
  * Takes the card's pictures in and opens it; the card shown stays until then. A file whose card
  * is kept already, as it came, offers that card instead. Not while previewing: the card holds
- * still for its picture then.
+ * still for its picture then. A card that came in its saved picture has that picture's top for
+ * its small picture from the start.
  */
-async function open(read: ReadCard, file: Blob): Promise<void> {
+async function open(read: ReadCard, file: Blob, saved: boolean): Promise<void> {
   if (Utils.preview) return showMessage(PREVIEWING_MESSAGE);
   try {
     const [{ takeInPictures }, { openAsNewCard, importedCard, openCard }, hash] = await Promise.all([loadCardFile(), loadCards(), hashOf(file)]);
@@ -68,8 +81,9 @@ async function open(read: ReadCard, file: Blob): Promise<void> {
         onAction: () => void (Utils.preview ? showMessage(PREVIEWING_MESSAGE) : openCard(kept)),
       });
     }
+    const thumb = saved ? loadThumbnail().then(({ smallPictureOfSaved }) => smallPictureOfSaved(file)).catch(() => null) : null;
     const { doc, pictures, missing } = await takeInPictures(read);
-    await openAsNewCard(doc, pictures, hash ?? undefined);
+    await openAsNewCard(doc, pictures, { imported: hash ?? undefined, thumb: await thumb });
     if (missing) showMessage(PICTURE_MISSING);
   } catch (error) {
     console.debug(error);
@@ -82,19 +96,15 @@ async function open(read: ReadCard, file: Blob): Promise<void> {
  * nothing. Only the PNG's chunks are read, never its pixels.
  */
 export async function offerCardIn(file: Blob): Promise<void> {
-  const head = await file
-    .slice(0, PNG_START.length)
-    .arrayBuffer()
-    .catch(() => new ArrayBuffer(0));
-  if (!startsAsPng(new Uint8Array(head))) return;
+  if (!(await startsWithPng(file))) return;
   const read = await readCard(file);
-  if (read) showMessage(CARD_OFFER_MESSAGE, { label: EDIT_CARD, onAction: () => void open(read, file) });
+  if (read) showMessage(CARD_OFFER_MESSAGE, { label: EDIT_CARD, onAction: () => void open(read, file, true) });
 }
 
 /** Opens the card a file holds (a card file, or a saved PNG), or says it is none. */
 async function openCardFile(file: Blob): Promise<void> {
   const read = await readCard(file);
-  if (read) await open(read, file);
+  if (read) await open(read, file, await startsWithPng(file));
   else showMessage(NOT_A_CARD_MESSAGE);
 }
 

@@ -145,12 +145,19 @@ export async function newCard(): Promise<void> {
 /**
  * A card from outside (a file, a saved picture) as a new card of the list, open in this tab; the
  * card on screen is kept as it was. Its pictures come under ids of their own (the file's reader
- * gives them new ones). `imported`: a hash of the file, kept with the card until it is changed.
+ * gives them new ones). `imported`: a hash of the file, kept with the card until it is changed;
+ * `thumb`: its small picture when it came with one (its saved picture's).
  */
-export async function openAsNewCard(doc: CardDocument, pictures: ReadonlyMap<PictureId, Blob>, imported?: string): Promise<void> {
+export async function openAsNewCard(
+  doc: CardDocument,
+  pictures: ReadonlyMap<PictureId, Blob>,
+  { imported, thumb = null }: { imported?: string; thumb?: Blob | null } = {},
+): Promise<void> {
   await copying;
   await changeCard(null, doc, pictures, { imported });
-  listChanged();
+  const id = shownCard();
+  if (thumb && id) await keepThumb(id, cardStore.get(), thumb);
+  else listChanged();
 }
 
 /** A kept card made from the file of this hash and not changed since, if there is one. */

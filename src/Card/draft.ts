@@ -17,6 +17,7 @@ import {
   type Release,
 } from '../platform/cardStorage';
 import { showMessage } from '../platform/messages';
+import { olderCardsDark } from '../theme/themeService';
 import { cardTitle, mapPictures, parseCard, pictureIds, type CardDocument, type PictureId } from './cardDocument';
 import { cardStore } from './cardStore';
 import { applyChanges, diff } from './docDiff';
@@ -131,7 +132,10 @@ interface Copy {
   chars: number | null;
 }
 
-const copyOf = (record: DraftRecord, doc: CardDocument | null = parseCard(record.doc)): Copy => ({
+/** A stored document as a card; a card kept before cards had their own look takes the one it showed. */
+const parseStored = (doc: unknown) => parseCard(doc, { dark: olderCardsDark() });
+
+const copyOf = (record: DraftRecord, doc: CardDocument | null = parseStored(record.doc)): Copy => ({
   savedAt: record.savedAt,
   changedAt: record.changedAt ?? record.savedAt,
   doc,
@@ -140,7 +144,7 @@ const copyOf = (record: DraftRecord, doc: CardDocument | null = parseCard(record
 
 /** The card as the database holds it, the base its session copy's changes are replayed on. */
 function baseOf(record: DraftRecord | null | undefined): Base | null {
-  const doc = record ? parseCard(record.doc) : null;
+  const doc = record ? parseStored(record.doc) : null;
   return record && doc ? { savedAt: record.savedAt, doc, chars: record.chars ?? null } : null;
 }
 
@@ -149,7 +153,7 @@ function sessionCard(record: DraftRecord, base: Base | null): Copy | null {
   if (record.doc !== undefined) return copyOf(record);
   const changes = base && record.changes?.find?.((c) => c?.base === base.savedAt);
   if (!changes) return null;
-  return { ...copyOf(record, parseCard(applyChanges(base.doc, changes.changes))), chars: base.chars };
+  return { ...copyOf(record, parseStored(applyChanges(base.doc, changes.changes))), chars: base.chars };
 }
 
 interface Found {

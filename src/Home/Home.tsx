@@ -6,17 +6,12 @@ import { animateScrollToTop } from '../platform/scroll';
 import { refuseStrayDrops } from '../shared/pictureDrop';
 import { onPictureTaken } from '../platform/galleryPicker';
 import { offerCardIn, takeDroppedFile } from '../Card/cardTransfer';
-import type { ThemeKeyHandle } from '../theme/themeKey';
 import { HomeAppBar } from './HomeAppBar';
 import { HomeBody } from './HomeBody';
 import { SaveRound } from './saveRound';
 import { previewViews } from './previewViews';
 import { ButtonBars } from '../ButtonBars/ButtonBars';
 import './Home.css';
-
-export interface HomeProps {
-  themeKey: RefObject<ThemeKeyHandle | null>;
-}
 
 const SCROLL_TO_TOP_MS = 300;
 const SWITCH_MS = 500;
@@ -88,7 +83,7 @@ function keepThumbnail(captureController: CaptureController): () => void {
 }
 
 /** The home screen: top bar, the toggle bar or the save control, and the card. */
-export function Home({ themeKey }: HomeProps) {
+export function Home() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const captureController = useMemo(() => new CaptureController(), []);
   const saveRound = useMemo(() => new SaveRound(), []);
@@ -125,7 +120,7 @@ export function Home({ themeKey }: HomeProps) {
                 <views.FrameControls />
               </div>
             ) : (
-              <ButtonBars ref={themeKey} />
+              <ButtonBars />
             )}
           </CrossFade>
           <HomeBody captureController={captureController} />

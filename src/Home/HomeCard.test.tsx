@@ -1,13 +1,25 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
 import { cardStore, updateCard } from '../Card/cardStore';
 import type { FrameKind } from '../Card/cardDocument';
 import { currentMessage } from '../platform/messages';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { AMBER, TRANSPARENT } from '../shared/colors';
-import { inTheme } from '../test/render';
+import { colorsOf } from '../test/render';
 import { CaptureController } from '../platform/capture';
+import { THEME_TABLE, type ThemeId } from '../theme/themes';
+import { ThemeService, type ThemeController } from '../theme/themeService';
 import { HomeCard } from './HomeCard';
+
+/** The node in the app's theme service, in the app theme of `id` once it is applied. */
+function inTheme(node: ReactNode, id: ThemeId = 'll') {
+  const init = (controller: ThemeController) => controller.setTheme(id);
+  return (
+    <ThemeService providerId="test" themes={THEME_TABLE} onInitCallback={init}>
+      {node}
+    </ThemeService>
+  );
+}
 
 let childRenders = 0;
 function Child() {
@@ -15,13 +27,21 @@ function Child() {
   return <span data-testid="other" />;
 }
 
-function Card() {
+function Card({ theme = 'll' }: { theme?: ThemeId }) {
   return inTheme(
     <HomeCard captureController={new CaptureController()}>
       <span data-testid="area" className={VISIBILITY_CLASS} />
       <Child />
     </HomeCard>,
+    theme,
   );
+}
+
+/** A colour as the computed style gives it. */
+function computed(colour: string) {
+  const probe = document.createElement('span');
+  probe.style.backgroundColor = colour;
+  return getComputedStyle(probe).backgroundColor;
 }
 
 
@@ -48,6 +68,23 @@ describe('HomeCard', () => {
     });
     expect(getComputedStyle(getByTestId('area')).backgroundColor).not.toBe(AMBER);
     expect(childRenders).toBe(before);
+  });
+});
+
+describe('the card\'s look', () => {
+  // [app theme, the card's look, the colours it is drawn in]
+  it.each<[ThemeId, boolean, ThemeId]>([
+    ['ll', false, 'll'],
+    ['ll', true, 'ld'],
+    ['dd', false, 'dl'],
+    ['dl', true, 'dd'],
+  ])('in the app theme %s a card of dark=%s is drawn in the colours of %s, and follows its own look', (app, dark, drawn) => {
+    act(() => cardStore.set((d) => ({ ...d, dark })));
+    const { getByRole } = render(<Card theme={app} />);
+    const box = () => getByRole('region', { name: 'Post card' }).firstElementChild as HTMLElement;
+    expect(getComputedStyle(box()).backgroundColor).toBe(computed(colorsOf(drawn).primaryDark));
+    act(() => cardStore.set((d) => ({ ...d, dark: !dark })));
+    expect(getComputedStyle(box()).backgroundColor).toBe(computed(colorsOf(`${app[0]}${dark ? 'l' : 'd'}` as ThemeId).primaryDark));
   });
 });
 

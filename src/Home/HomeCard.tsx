@@ -7,6 +7,7 @@ import { updateCard, useCard } from '../Card/cardStore';
 import { pictureUrl } from '../Card/pictures';
 import type { CaptureController } from '../platform/capture';
 import { showMessage } from '../platform/messages';
+import { CardTheme } from '../theme/themeService';
 import { isFramed, layFrame, type Framed, type FrameLayout } from './frame';
 import './HomeCard.css';
 
@@ -57,11 +58,27 @@ function useFrameLayout(column: RefObject<HTMLElement | null>, card: RefObject<H
 }
 
 /**
+ * On the card region, draws the card as its saved picture shows it (the editing controls folded
+ * away, square corners, at once): for a copy made while the card is out of view.
+ */
+export const AS_SAVED_CLASS = 'home-card--as-saved';
+
+/** The card in its own look, light or dark, within the app's theme. */
+export function HomeCard(props: HomeCardProps) {
+  const dark = useCard((d) => d.dark);
+  return (
+    <CardTheme dark={dark}>
+      <CardFrame {...props} />
+    </CardTheme>
+  );
+}
+
+/**
  * The card's frame, which is also the region saved as a picture (margin and shadow included);
  * in a picture frame (square, story) the region is the frame: its background and the card
  * scaled to fit in it, centred, laid out at the column's width.
  */
-export function HomeCard({ children, captureController }: HomeCardProps) {
+function CardFrame({ children, captureController }: HomeCardProps) {
   const theme = useTheme();
   // The card alone follows the highlight: its children are the same elements, so React
   // leaves them be, and the class switch restyles the views on the highlight only.

@@ -161,7 +161,8 @@ const SMALL_QUALITY = 0.8;
  * or PNG where the browser writes no WebP); null when the element left the page. `onCopied` is
  * told, once, as soon as the library has copied the page: from then on the page may change. A
  * picture that cannot be read leaves its place empty; form fields are left out, as in a capture.
- * No fonts are embedded: at this size the system's face looks the same, and it costs a tenth.
+ * The app's fonts are embedded, as in a capture: the system's face is wider, and the texts sized
+ * for the app's came out cut short ("Eliza…").
  */
 export async function makeSmallPicture(element: HTMLElement, width: number, maxHeight: number, onCopied: () => void): Promise<Blob | null> {
   let told = false;
@@ -180,16 +181,40 @@ export async function makeSmallPicture(element: HTMLElement, width: number, maxH
     const bottom = box.top + maxHeight / scale;
     const filter = (node: Node) => notAFormField(node) && !(node instanceof Element && node.getBoundingClientRect().top > bottom);
     const plugins = [{ name: 'tolvex-copied', afterClone: copied }];
-    const result = await snapdom(element, { ...CAPTURE_OPTIONS, embedFonts: false, filter, dpr: scale, fallbackURL: () => '', plugins });
+    const result = await snapdom(element, { ...CAPTURE_OPTIONS, filter, dpr: scale, fallbackURL: () => '', plugins });
     copied();
     rendered = await result.toCanvas();
-    canvas.width = width;
-    canvas.height = Math.min(maxHeight, Math.round(box.height * scale));
-    canvas.getContext('2d')?.drawImage(rendered, 0, 0, rendered.width, rendered.height, 0, 0, width, rendered.height * (width / rendered.width));
-    return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, SMALL_TYPE, SMALL_QUALITY));
+    return await smallOf(rendered, rendered.width, rendered.height, canvas, width, Math.min(maxHeight, Math.round(box.height * scale)));
   } finally {
     copied();
     if (rendered) rendered.width = rendered.height = 0;
+    canvas.width = canvas.height = 0;
+  }
+}
+
+/** The top of a picture drawn `width` wide on the canvas, cut at `height`, as a small picture. */
+function smallOf(source: CanvasImageSource, sourceWidth: number, sourceHeight: number, canvas: HTMLCanvasElement, width: number, height: number): Promise<Blob | null> {
+  canvas.width = width;
+  canvas.height = height;
+  canvas.getContext('2d')?.drawImage(source, 0, 0, sourceWidth, sourceHeight, 0, 0, width, sourceHeight * (width / sourceWidth));
+  return new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, SMALL_TYPE, SMALL_QUALITY));
+}
+
+/**
+ * The small picture of a saved picture (a card's own, taken in with it), as `makeSmallPicture`
+ * makes one of the card: its top, `width` wide, at most `maxHeight` high; null when it does not decode.
+ */
+export async function smallPictureOf(picture: Blob, width: number, maxHeight: number): Promise<Blob | null> {
+  const canvas = document.createElement('canvas');
+  let bitmap: ImageBitmap | null = null;
+  try {
+    bitmap = await createImageBitmap(picture);
+    if (!bitmap.width || !bitmap.height) return null;
+    return await smallOf(bitmap, bitmap.width, bitmap.height, canvas, width, Math.min(maxHeight, Math.round(bitmap.height * (width / bitmap.width))));
+  } catch {
+    return null;
+  } finally {
+    bitmap?.close();
     canvas.width = canvas.height = 0;
   }
 }

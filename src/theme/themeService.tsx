@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { GlobalStyles, type Theme } from '@mui/material';
 // The system's provider: the toolkit's own adds CSS-variable themes, which these are not, and their code.
 import { ThemeProvider } from '@mui/system';
-import { buildMuiTheme, isThemeId, type ThemeColors, type ThemeId } from './themes';
+import { buildMuiTheme, isThemeId, withPostTheme, type ThemeColors, type ThemeId } from './themes';
 
 /** What views beneath the theme service can do with it. */
 export interface ThemeController {
@@ -13,6 +13,8 @@ export interface ThemeController {
 }
 
 const KEY_PREFIX = 'tolvex.theme';
+/** The app's one theme service. */
+export const APP_THEME = 'default';
 
 export function storageKey(providerId: string): string {
   return `${KEY_PREFIX}.${providerId}`;
@@ -27,6 +29,12 @@ export function readStoredTheme(providerId: string): ThemeId | null {
     return null;
   }
 }
+
+/**
+ * Whether the cards kept before each card had a look of its own showed dark: the post letter of
+ * the app's stored theme, which the app has not changed since.
+ */
+export const olderCardsDark = (): boolean => readStoredTheme(APP_THEME)?.[1] === 'd';
 
 function storeTheme(providerId: string, id: ThemeId): void {
   try {
@@ -57,6 +65,7 @@ const baseline = (theme: Theme) => ({
 });
 
 const ThemeContext = createContext<ThemeController | null>(null);
+const TableContext = createContext<ThemeServiceProps['themes']>([]);
 
 export function useThemeController(): ThemeController {
   const controller = useContext(ThemeContext);
@@ -106,10 +115,19 @@ export function ThemeService({ providerId, themes, onInitCallback, children }: T
 
   return (
     <ThemeContext.Provider value={controller}>
-      <ThemeProvider theme={muiThemeOf(colors)}>
-        <GlobalStyles styles={baseline} />
-        {children}
-      </ThemeProvider>
+      <TableContext.Provider value={themes}>
+        <ThemeProvider theme={muiThemeOf(colors)}>
+          <GlobalStyles styles={baseline} />
+          {children}
+        </ThemeProvider>
+      </TableContext.Provider>
     </ThemeContext.Provider>
   );
+}
+
+/** A card's own theme: the app's, with the card's look (its palette's `card`, and whatever inside it takes from the theme). */
+export function CardTheme({ dark, children }: { dark: boolean; children: ReactNode }) {
+  const { themeId } = useThemeController();
+  const colors = useContext(TableContext).find((t) => t.id === withPostTheme(themeId, dark))!.colors;
+  return <ThemeProvider theme={muiThemeOf(colors)}>{children}</ThemeProvider>;
 }

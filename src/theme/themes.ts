@@ -42,6 +42,11 @@ export const THEME_TABLE: ReadonlyArray<{ id: ThemeId; colors: ThemeColors }> = 
 
 export const THEME_IDS: readonly ThemeId[] = THEME_TABLE.map((t) => t.id);
 
+/** The theme id with the same app letter and the post letter for a dark or light card. */
+export function withPostTheme(id: ThemeId, dark: boolean): ThemeId {
+  return `${id[0] as 'l' | 'd'}${dark ? 'd' : 'l'}`;
+}
+
 export function isThemeId(value: unknown): value is ThemeId {
   return typeof value === 'string' && (THEME_IDS as readonly string[]).includes(value);
 }
