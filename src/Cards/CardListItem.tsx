@@ -63,9 +63,11 @@ export function CardListItem({ card, current, version, onOpen, onRename, onDupli
   const state = current ? 'Editing now' : card.open ? 'Open in another tab' : null;
   return (
     <li className="card-row" aria-label={name}>
-      <button type="button" className="card-row__open" aria-label={`Open ${name}`} onClick={onOpen}>
+      {/* Named by what it shows, after a word for what it does. */}
+      <button type="button" className="card-row__open" onClick={onOpen}>
         <Thumb id={card.id} version={version} />
         <span className="card-row__text">
+          <span className="card-row__unseen">Open </span>
           <span className="card-row__name">{name}</span>
           <span className="card-row__when">
             {changedWhen(card.changedAt)}
