@@ -1,11 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { whenNearScreen } from '../platform/nearScreen';
 import { thumbRead, thumbUrl, type CardEntry } from '../Card/cards';
+import { cardName } from '../Card/cardNames';
 import { changedWhen } from './changedWhen';
-
-const UNTITLED = 'Untitled card';
-
-export const cardName = (card: CardEntry): string => card.name ?? (card.title || UNTITLED);
 
 /** Material icons (Apache-2.0), drawn as plain SVG: a list of a hundred cards draws three hundred. */
 const ICONS = {
