@@ -363,6 +363,74 @@ test('a second import of the same file offers the card kept from it; once that c
   expect(await names(await openCards(page))).toEqual(['From a file', 'From a file, edited', 'Another card', 'The first card']);
 });
 
+/** Stores copies of the card on screen beside it, "Card 1" to "Card <count - 1>", each a minute older than the last. */
+const storeCopies = (page: Page, count: number) =>
+  page.evaluate(
+    (total) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tolvex-drafts');
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['drafts', 'cards'], 'readwrite');
+          const from = sessionStorage.getItem('tolvex.tab')!;
+          const ask = <T,>(r: IDBRequest<T>) => new Promise<T>((ok) => (r.onsuccess = () => ok(r.result)));
+          void Promise.all([ask(tx.objectStore('drafts').get(from)), ask(tx.objectStore('cards').get(from))]).then(([record, meta]) => {
+            for (let i = 1; i < total; i++) {
+              const at = meta.changedAt - i * 60_000;
+              tx.objectStore('drafts').put({ ...record, doc: { ...record.doc, postText: `Card ${i}` }, savedAt: at, changedAt: at }, `many-${i}`);
+              tx.objectStore('cards').put({ ...meta, title: `Card ${i}`, changedAt: at }, `many-${i}`);
+            }
+          });
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    count,
+  );
+
+test('a list of 1000 cards makes only the rows near the screen; scrolling, Tab and a screen reader still reach every card, each in its place', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openApp(page);
+  await writePost(page, 'Card 0');
+  await storeCopies(page, 1000);
+  const list = await openCards(page);
+  const rows = list.getByRole('listitem');
+  await expect(page.getByRole('status').filter({ hasText: /^1000 cards · / })).toBeVisible();
+  await expect(rows.first()).toHaveAttribute('aria-setsize', '1000');
+  await expect(rows.first()).toHaveAttribute('aria-posinset', '1');
+  const inPage = async () => rows.count();
+  expect(await inPage()).toBeLessThan(50);
+
+  // Focus stays on its row while the page scrolls far from it, and Tab goes on from there to the
+  // next card, Shift+Tab back.
+  const focusedPlace = () => page.evaluate(() => Number(document.activeElement?.closest('li')?.getAttribute('aria-posinset')));
+  const toEnd = () => page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  const last = Number(await rows.last().getAttribute('aria-posinset'));
+  await rows.last().getByRole('button', { name: /^Open / }).focus();
+  await toEnd();
+  await expect(cardRow(page, 'Card 999')).toBeAttached();
+  expect(await focusedPlace()).toBe(last);
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+  expect(await focusedPlace()).toBe(last + 1);
+  await expect(page.locator(':focus')).toHaveAccessibleName(new RegExp(`^Open Card ${last}\\b`));
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+Tab');
+  expect(await focusedPlace()).toBe(last);
+
+  // The last card, at the end of the page, where its place puts it; and it opens.
+  await toEnd();
+  const end = cardRow(page, 'Card 999');
+  await expect(end).toHaveAttribute('aria-posinset', '1000');
+  // Each row the list's own height apart, from the list's top.
+  const offPlace = () =>
+    end.evaluate((row) => {
+      const [mine, list] = [row.getBoundingClientRect(), row.parentElement!.getBoundingClientRect()];
+      return Math.abs(mine.top - (list.top + 999 * mine.height));
+    });
+  await expect.poll(offPlace).toBeLessThan(1);
+  expect(await inPage()).toBeLessThan(50);
+  await end.getByRole('button', { name: /^Open / }).tap();
+  await expect(postText(page)).toHaveValue('Card 999');
+});
+
 test('the drafts of the previous layout, one a tab, become cards of the list, named from their texts', async ({ context, page }) => {
   await openApp(page);
   const doc = await shownDocument(page);

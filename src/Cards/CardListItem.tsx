@@ -23,6 +23,9 @@ function Action({ label, icon, onClick, disabled }: { label: string; icon: keyof
 
 export interface CardListItemProps {
   card: CardEntry;
+  /** Its place on the list, from 1, and the list's length: not every row is in the page. */
+  position: number;
+  total: number;
   /** The card this tab edits. */
   current: boolean;
   /** Counts the list's changes: a new small picture is read again. */
@@ -55,11 +58,11 @@ function Thumb({ id, version }: { id: string; version: number }) {
 }
 
 /** One card on the list: its small picture, name and when it was last changed, and what can be done with it. */
-export function CardListItem({ card, current, version, onOpen, onRename, onDuplicate, onDelete }: CardListItemProps) {
+export function CardListItem({ card, position, total, current, version, onOpen, onRename, onDuplicate, onDelete }: CardListItemProps) {
   const name = cardName(card);
   const state = current ? 'Editing now' : card.open ? 'Open in another tab' : null;
   return (
-    <li className="card-row" aria-label={name}>
+    <li className="card-row" aria-label={name} aria-posinset={position} aria-setsize={total}>
       {/* Named by what it shows, after a word for what it does. */}
       <button type="button" className="card-row__open" onClick={onOpen}>
         <Thumb id={card.id} version={version} />
