@@ -388,6 +388,13 @@ const SCREENS: Array<[name: string, reach: (page: Page) => Promise<void>]> = [
   ['the reaction box', async (page) => void (await openPicker(page, summaryRow(page).getByRole('button', { name: 'Reactions' })))],
   ['the Like box', async (page) => void (await openPicker(page, actionBar(page).getByRole('button', { name: 'Like' })))],
   [
+    'My cards, empty',
+    async (page) => {
+      await openMenuEntry(page, 'My cards');
+      await expect(page.getByText('No cards kept yet')).toBeVisible();
+    },
+  ],
+  [
     'My cards',
     async (page) => {
       await keptCard(page, 'A card on the list');

@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
-import { cardRow, message, openApp, openCards, openMenuEntry, pickPostFile, shownDocument } from './helpers/app';
+import { cardRow, commentsUpTo, message, openApp, openCards, openMenuEntry, pickPostFile, shownDocument } from './helpers/app';
 import { jpegFile, pngFile, type FilePayload } from './helpers/fixtures';
 import { draftWritten, storedDraft } from './helpers/draftStore';
 import { SETTLE_MS } from './helpers/settle';
@@ -177,6 +177,31 @@ test.describe('my cards', () => {
     const list = await openCards(page);
     await expect(cardRow(page, 'From a picture')).toBeVisible();
     expect(await names(list)).toEqual(['From a picture', 'Made here']);
+  });
+
+  test('the empty list says what it holds and how a card comes there', async ({ page }) => {
+    await openApp(page);
+    await openMenuEntry(page, 'My cards');
+    const list = page.getByRole('list', { name: 'My cards' });
+    await expect(page.getByRole('status').filter({ hasText: 'No cards kept yet' })).toBeVisible();
+    await expect(page.getByText(/^Every card you make is kept here, on this device.*Import card.*New card/)).toBeVisible();
+    await expect(list.getByRole('listitem')).toHaveCount(0);
+    // Once a card is kept, the list is about it.
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await writePost(page, 'Now there is one');
+    await openCards(page);
+    await expect(page.getByRole('status').filter({ hasText: /^1 card · / })).toBeVisible();
+    await expect(page.getByText(/^Every card you make/)).toHaveCount(0);
+  });
+
+  test('opened over a card many screens long, the list shows its cards', async ({ page }) => {
+    await openApp(page);
+    await commentsUpTo(page, 40);
+    await writePost(page, 'A long card');
+    // From its top, where the list's page is laid out below the card before the card leaves the flow.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await openCards(page);
+    await expect(cardRow(page, 'A long card')).toBeVisible();
   });
 
   test('deleting the card on screen puts the next one there', async ({ page }) => {

@@ -36,9 +36,10 @@ export function MyCards() {
   const [cards, setCards] = useState<CardEntry[] | null | undefined>(cardListRead);
   const [renaming, setRenaming] = useState<CardEntry | null>(null);
   const list = useRef<HTMLUListElement>(null);
-  // The row with focus, by its place: it stays in the page while it holds focus.
-  const [focused, setFocused] = useState<number | null>(null);
-  const { runs, height } = useRowWindow(list, cards?.length ?? 0, focused);
+  // The card whose row has focus: the row stays in the page while it holds it, wherever the list moves it.
+  const [focused, setFocused] = useState<string | null>(null);
+  const focusedAt = cards?.findIndex((card) => card.id === focused) ?? -1;
+  const { runs, height } = useRowWindow(list, cards?.length ?? 0, focusedAt < 0 ? null : focusedAt);
 
   useEffect(() => {
     let live = true;
@@ -79,7 +80,7 @@ export function MyCards() {
           className="my-cards__list"
           aria-label={MY_CARDS}
           style={{ paddingTop: (runs[0]?.from ?? 0) * height, paddingBottom: ((cards?.length ?? 0) - (runs.at(-1)?.to ?? 0)) * height }}
-          onFocus={(e) => setFocused(Number(e.target.closest('li')?.getAttribute('aria-posinset') ?? 0) - 1)}
+          onFocus={(e) => setFocused(cards?.[Number(e.target.closest('li')?.getAttribute('aria-posinset')) - 1]?.id ?? null)}
           onBlur={(e) => {
             if (!list.current?.contains(e.relatedTarget)) setFocused(null);
           }}

@@ -41,12 +41,15 @@ export function useRowWindow(list: RefObject<HTMLElement | null>, count: number,
       const to = Math.max(from, Math.ceil(last / RUN) * RUN + RUN);
       setRange((was) => (was.from === from && was.to === to ? was : { from, to }));
     };
-    place();
     let frame = 0;
     const later = () => {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(place);
     };
+    // Now, and once more after this commit: the page the list is on may still move in it (a page
+    // pushed over another is laid out before the other leaves the flow), with no scroll to tell.
+    place();
+    later();
     window.addEventListener('scroll', later, { passive: true });
     window.addEventListener('resize', later);
     return () => {
