@@ -184,7 +184,7 @@ test.describe('my cards', () => {
     await openMenuEntry(page, 'My cards');
     const list = page.getByRole('list', { name: 'My cards' });
     await expect(page.getByRole('status').filter({ hasText: 'No cards kept yet' })).toBeVisible();
-    await expect(page.getByText(/^Every card you make is kept here, on this device.*Import card.*New card/)).toBeVisible();
+    await expect(page.getByText(/^Every card you make is kept here, on this device.*Import card.*The \+ above starts a new card\.$/)).toBeVisible();
     await expect(list.getByRole('listitem')).toHaveCount(0);
     // Once a card is kept, the list is about it.
     await page.getByRole('button', { name: 'Back' }).tap();
@@ -436,7 +436,11 @@ test('a list of 1000 cards makes only the rows near the screen; scrolling, Tab a
   expect(await focusedPlace()).toBe(last);
   for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
   expect(await focusedPlace()).toBe(last + 1);
-  await expect(page.locator(':focus')).toHaveAccessibleName(new RegExp(`^Open Card ${last}\\b`));
+  await expect(page.locator(':focus')).toHaveAccessibleName(`Open Card ${last}`);
+  // Described by when it changed, as the row shows it.
+  const when = await cardRow(page, `Card ${last}`).locator('.card-row__when').textContent();
+  expect(when).toMatch(/ min ago$/);
+  await expect(page.locator(':focus')).toHaveAccessibleDescription(when!);
   for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+Tab');
   expect(await focusedPlace()).toBe(last);
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { whenNearScreen } from '../platform/nearScreen';
 import { thumbRead, thumbUrl, type CardEntry } from '../Card/cards';
 import { cardName } from '../Card/cardNames';
@@ -61,20 +61,21 @@ function Thumb({ id, version }: { id: string; version: number }) {
 export function CardListItem({ card, position, total, current, version, onOpen, onRename, onDuplicate, onDelete }: CardListItemProps) {
   const name = cardName(card);
   const state = current ? 'Editing now' : card.open ? 'Open in another tab' : null;
+  const whenId = useId();
   return (
     <li className="card-row" aria-label={name} aria-posinset={position} aria-setsize={total}>
-      {/* Named by what it shows, after a word for what it does. */}
-      <button type="button" className="card-row__open" onClick={onOpen}>
+      {/* Named by its card, described by when it changed and where it is open. */}
+      <button type="button" className="card-row__open" aria-label={`Open ${name}`} aria-describedby={whenId} onClick={onOpen}>
         <Thumb id={card.id} version={version} />
-        <span className="card-row__text">
-          <span className="card-row__unseen">Open </span>
-          <span className="card-row__name">{name}</span>
-          <span className="card-row__when">
-            {changedWhen(card.changedAt)}
-            {state && ` · ${state}`}
-          </span>
-        </span>
       </button>
+      {/* Drawn over the button, which it names and describes (so it is not read again): taps go through. */}
+      <span className="card-row__text" aria-hidden="true">
+        <span className="card-row__name">{name}</span>
+        <span className="card-row__when" id={whenId}>
+          {changedWhen(card.changedAt)}
+          {state && ` · ${state}`}
+        </span>
+      </span>
       <Action label="Rename card" icon="rename" onClick={onRename} />
       <Action label="Duplicate card" icon="duplicate" onClick={onDuplicate} />
       {/* A card another tab edits would be kept again by its next edit. */}

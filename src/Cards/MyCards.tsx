@@ -17,7 +17,7 @@ export { holdCardWhile, readCardListAhead } from '../Card/cards';
 const NOT_READ = 'Your cards could not be read on this device';
 const NONE_YET = 'No cards kept yet';
 const WHAT_THE_LIST_IS =
-  'Every card you make is kept here, on this device, from its first change on; so is a card you open from a card file or a saved picture (Import card, in the menu). New card, above, starts one.';
+  'Every card you make is kept here, on this device, from its first change on; so is a card you open from a card file or a saved picture (Import card, in the menu). The + above starts a new card.';
 
 /** The user's cards, the last changed first: open one, start a new one, rename, duplicate or delete one. */
 export function MyCards() {
