@@ -374,8 +374,11 @@ async function keptCard(page: Page, text: string) {
   await draftWritten(page);
 }
 
-/** Each screen and dialog of the app, as a user reaches it from the first screen. */
-const SCREENS: Array<[name: string, reach: (page: Page) => Promise<void>]> = [
+/**
+ * Each screen and dialog of the app, as a user reaches it from the first screen; `untouched`: with
+ * nothing changed on the way (a dark card is made so by its toggle, which keeps it).
+ */
+const SCREENS: Array<[name: string, reach: (page: Page) => Promise<void>, options?: { untouched: true }]> = [
   ['the first screen', async () => {}],
   [
     'the menu',
@@ -393,6 +396,7 @@ const SCREENS: Array<[name: string, reach: (page: Page) => Promise<void>]> = [
       await openMenuEntry(page, 'My cards');
       await expect(page.getByText('No cards kept yet')).toBeVisible();
     },
+    { untouched: true },
   ],
   [
     'My cards',
@@ -441,9 +445,9 @@ test.describe('axe', () => {
   // Nothing is caught halfway through its fade or growth.
   test.use({ reducedMotion: 'reduce' });
   for (const theme of ['ll', 'dd'] as const) {
-    for (const [name, reach] of SCREENS) {
+    for (const [name, reach, options] of SCREENS) {
       test(`finds nothing on ${name} (app theme ${theme[0] === 'l' ? 'light' : 'dark'})`, async ({ page }) => {
-        await openIn(page, theme);
+        await openIn(page, options?.untouched ? `${theme[0]}l` : theme);
         await reach(page);
         expect(await axeViolations(page)).toEqual([]);
       });
