@@ -1,14 +1,19 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import axe from 'axe-core';
 import {
   actionBar,
   card,
+  cardRow,
   enterPreview,
   faceOf,
   header,
   KINDS,
   message,
   openApp,
+  openCards,
   openInTheme,
+  openMenuEntry,
+  openPicker,
   picker,
   PRESETS,
   previewSettled,
@@ -17,6 +22,7 @@ import {
   summaryRow,
   THEME_KEY,
 } from './helpers/app';
+import { draftWritten } from './helpers/draftStore';
 
 /** The controls a finger aims at: in the card, the toggle bar and the top bar. */
 const CONTROLS = '[role="button"], button, [role="slider"], input, textarea, [role="separator"][tabindex]';
@@ -340,4 +346,178 @@ test.describe('reduced motion', () => {
     await expect(page.getByRole('button', { name: 'Preview', exact: true })).toBeVisible();
     await expect(card(page)).toBeVisible();
   });
+});
+
+/**
+ * The card's mock colours, kept to look like the real post (ARCHITECTURE.md, "what still fails"):
+ * the only elements whose contrast axe may fault.
+ */
+const MOCK_COLOURS = 'input[aria-label="Posted time"], .posted-time__source, input[aria-label="Comment time"], .comment-like__label, .comment-item-bottom__reply';
+
+/** The rules axe finds broken on the page as it is now, each with the elements it names (the card's mock colours left out). */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.evaluate(axe.source);
+  return page.evaluate(async (mock) => {
+    const found = await (window as unknown as { axe: typeof axe }).axe.run(document, { resultTypes: ['violations'] });
+    return found.violations.flatMap((v) =>
+      v.nodes
+        .filter((n) => !(v.id === 'color-contrast' && document.querySelector(n.target.join(' '))?.matches(mock)))
+        .map((n) => `${v.id} ${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+    );
+  }, MOCK_COLOURS);
+}
+
+/** Writes the post text and waits until the card is kept, so that the list has it. */
+async function keptCard(page: Page, text: string) {
+  await page.getByRole('textbox', { name: 'Post text' }).fill(text);
+  await page.locator('body').click({ position: { x: 5, y: 5 } });
+  await draftWritten(page);
+}
+
+/**
+ * Each screen and dialog of the app, as a user reaches it from the first screen; `untouched`: with
+ * nothing changed on the way (a dark card is made so by its toggle, which keeps it).
+ */
+const SCREENS: Array<[name: string, reach: (page: Page) => Promise<void>, options?: { untouched: true }]> = [
+  ['the first screen', async () => {}],
+  [
+    'the menu',
+    async (page) => {
+      await page.getByRole('button', { name: 'Menu' }).tap();
+      await expect(page.getByRole('menuitem', { name: 'About' })).toBeVisible();
+    },
+  ],
+  ['the profile picture box', async (page) => void (await openPicker(page, faceOf(header(page))))],
+  ['the reaction box', async (page) => void (await openPicker(page, summaryRow(page).getByRole('button', { name: 'Reactions' })))],
+  ['the Like box', async (page) => void (await openPicker(page, actionBar(page).getByRole('button', { name: 'Like' })))],
+  [
+    'My cards, empty',
+    async (page) => {
+      await openMenuEntry(page, 'My cards');
+      await expect(page.getByText('No cards kept yet')).toBeVisible();
+    },
+    { untouched: true },
+  ],
+  [
+    'My cards',
+    async (page) => {
+      await keptCard(page, 'A card on the list');
+      await openCards(page);
+    },
+  ],
+  [
+    'the rename dialog',
+    async (page) => {
+      await keptCard(page, 'A card to rename');
+      await openCards(page);
+      await cardRow(page, 'A card to rename').getByRole('button', { name: 'Rename card' }).tap();
+      await expect(page.getByRole('dialog', { name: 'Rename card' })).toBeVisible();
+    },
+  ],
+  [
+    'a message with its action',
+    async (page) => {
+      await keptCard(page, 'A card to delete');
+      await openCards(page);
+      await page.getByRole('button', { name: 'New card' }).tap();
+      await openCards(page);
+      await cardRow(page, 'A card to delete').getByRole('button', { name: 'Delete card' }).tap();
+      await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+    },
+  ],
+  [
+    'preview',
+    async (page) => {
+      await enterPreview(page);
+      await previewSettled(page);
+    },
+  ],
+  [
+    'About',
+    async (page) => {
+      await openMenuEntry(page, 'About');
+      await expect(page.getByRole('heading', { name: /^Create Highly customizable Memes/ })).toBeVisible();
+    },
+  ],
+];
+
+test.describe('axe', () => {
+  // Nothing is caught halfway through its fade or growth.
+  test.use({ reducedMotion: 'reduce' });
+  for (const theme of ['ll', 'dd'] as const) {
+    for (const [name, reach, options] of SCREENS) {
+      test(`finds nothing on ${name} (app theme ${theme[0] === 'l' ? 'light' : 'dark'})`, async ({ page }) => {
+        await openIn(page, options?.untouched ? `${theme[0]}l` : theme);
+        await reach(page);
+        expect(await axeViolations(page)).toEqual([]);
+      });
+    }
+  }
+});
+
+/**
+ * The contrast of each part of the open rename dialog with the dialog's own colour (its
+ * background with the overlay a dark theme lays on raised surfaces): the texts, the field's
+ * outline, the buttons' labels.
+ */
+function renameDialogContrasts(page: Page) {
+  return page.getByRole('dialog', { name: 'Rename card' }).evaluate((dialog) => {
+    type Rgba = [number, number, number, number];
+    const parse = (css: string): Rgba => {
+      const [r, g, b, a = 1] = css.match(/[\d.]+/g)!.map(Number);
+      return [r, g, b, a];
+    };
+    const over = ([r, g, b, a]: Rgba, [R, G, B]: Rgba): Rgba => [r * a + R * (1 - a), g * a + G * (1 - a), b * a + B * (1 - a), 1];
+    const luminance = ([r, g, b]: Rgba) => {
+      const c = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b);
+    };
+    const ratio = (a: Rgba, b: Rgba) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const paperStyle = getComputedStyle(dialog);
+    let paper = parse(paperStyle.backgroundColor);
+    for (const overlay of paperStyle.backgroundImage.match(/rgba?\([^)]*\)/g)?.slice(0, 1) ?? []) paper = over(parse(overlay), paper);
+    const part = (what: string, el: Element | null, property: 'color' | 'borderTopColor') => {
+      if (!el) return { what, ratio: 0 };
+      const colour = parse(getComputedStyle(el)[property]);
+      return { what, ratio: +ratio(over(colour, paper), paper).toFixed(2) };
+    };
+    const button = (name: string) => [...dialog.querySelectorAll('button')].find((b) => b.textContent === name) ?? null;
+    return {
+      texts: [
+        part('the title', dialog.querySelector('h2'), 'color'),
+        part("the field's label", dialog.querySelector('label'), 'color'),
+        part('the name typed', dialog.querySelector('input'), 'color'),
+        part('Cancel', button('Cancel'), 'color'),
+        part('Save', button('Save'), 'color'),
+      ],
+      outlines: [part("the field's outline", dialog.querySelector('fieldset'), 'borderTopColor')],
+    };
+  });
+}
+
+test.describe('the rename dialog', () => {
+  test.use({ reducedMotion: 'reduce' });
+  for (const theme of ['ll', 'dd'] as const) {
+    test(`reads in the ${theme[0] === 'l' ? 'light' : 'dark'} app theme: texts 4.5:1, the field's outline 3:1, focused or not`, async ({ page }) => {
+      await openIn(page, theme);
+      await keptCard(page, 'A card to rename');
+      await openCards(page);
+      await cardRow(page, 'A card to rename').getByRole('button', { name: 'Rename card' }).tap();
+      const field = page.getByRole('textbox', { name: 'Card name' });
+      await expect(field).toBeFocused();
+      // Focused, then at rest (focus on Cancel).
+      for (const state of ['focused', 'at rest']) {
+        if (state === 'at rest') {
+          await page.keyboard.press('Tab');
+          await expect(field).not.toBeFocused();
+        }
+        const { texts, outlines } = await renameDialogContrasts(page);
+        for (const t of texts) expect.soft(t.ratio, `${t.what}, field ${state}`).toBeGreaterThanOrEqual(4.5);
+        for (const o of outlines) expect.soft(o.ratio, `${o.what}, field ${state}`).toBeGreaterThanOrEqual(3);
+      }
+    });
+  }
 });

@@ -1,7 +1,9 @@
+import { crc32, deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
-import { cardRow, message, openApp, openCards, openMenuEntry, pickPostFile, shownDocument } from './helpers/app';
-import { jpegFile } from './helpers/fixtures';
+import { cardRow, commentsUpTo, message, openApp, openCards, openMenuEntry, pickPostFile, shownDocument } from './helpers/app';
+import { jpegFile, pngFile, type FilePayload } from './helpers/fixtures';
 import { draftWritten, storedDraft } from './helpers/draftStore';
+import { SETTLE_MS } from './helpers/settle';
 import { watchPage } from './helpers/watch';
 
 const postText = (page: Page) => page.getByRole('textbox', { name: 'Post text' });
@@ -24,6 +26,22 @@ const thumbPixels = (page: Page, name: string) =>
     canvas.getContext('2d')!.drawImage(img, 0, 0);
     return canvas.toDataURL();
   });
+
+/** A card file's form of a card, as export writes it (no pictures). */
+const cardFileOf = (doc: Record<string, unknown>) => JSON.stringify({ format: 'tolvex-card', version: 1, doc, pictures: [] });
+
+/** A PNG carrying the card in its text chunk, as a picture the app saved does. */
+async function pictureHolding(doc: Record<string, unknown>): Promise<FilePayload> {
+  const png = (await pngFile('saved.png', 60, 40)).buffer;
+  const data = Buffer.concat([Buffer.from('tolvex-card\0\x01\0\0\0', 'latin1'), deflateSync(cardFileOf(doc))]);
+  const body = Buffer.concat([Buffer.from('iTXt', 'latin1'), data]);
+  const chunk = Buffer.alloc(12 + data.length);
+  chunk.writeUInt32BE(data.length, 0);
+  body.copy(chunk, 4);
+  chunk.writeUInt32BE(crc32(body), 8 + data.length);
+  // Just before IEND, the last 12 bytes.
+  return { name: 'saved.png', mimeType: 'image/png', buffer: Buffer.concat([png.subarray(0, png.length - 12), chunk, png.subarray(png.length - 12)]) };
+}
 
 const names = (list: ReturnType<Page['getByRole']>) => list.getByRole('listitem').evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')));
 
@@ -73,10 +91,10 @@ test.describe('my cards', () => {
     list = await openCards(page);
     await cardRow(page, 'Alpha joke').getByRole('button', { name: 'Duplicate card' }).tap();
     await expect(list.getByRole('listitem')).toHaveCount(3);
-    // The copy is the last changed: first on the list, under the same name until renamed.
+    // The copy is the last changed: first on the list, under a name of its own.
     await list.getByRole('listitem').first().getByRole('button', { name: 'Rename card' }).tap();
     const nameField = page.getByRole('textbox', { name: 'Card name' });
-    await expect(nameField).toHaveValue('Alpha joke');
+    await expect(nameField).toHaveValue('Alpha joke (copy)');
     await nameField.fill('Alpha, the sequel');
     await page.keyboard.press('Enter');
     await expect(cardRow(page, 'Alpha, the sequel')).toBeVisible();
@@ -108,6 +126,82 @@ test.describe('my cards', () => {
     await expect(postText(page)).toHaveValue('Alpha joke');
     expect(await shownDocument(page)).toEqual(alpha);
     expect(log.all).toEqual([]);
+  });
+
+  test('copies, imports and cards opened from a picture are named apart from the cards they share a name with', async ({ page }) => {
+    test.setTimeout(60_000);
+    await openApp(page);
+    await writePost(page, 'Trip');
+    const doc = await shownDocument(page);
+    const list = await openCards(page);
+    await cardRow(page, 'Trip').getByRole('button', { name: 'Duplicate card' }).tap();
+    await expect(cardRow(page, 'Trip (copy)')).toBeVisible();
+    await cardRow(page, 'Trip').getByRole('button', { name: 'Duplicate card' }).tap();
+    await expect(cardRow(page, 'Trip (copy 2)')).toBeVisible();
+    // A copy of a copy counts on from the name it came from.
+    await cardRow(page, 'Trip (copy)').getByRole('button', { name: 'Duplicate card' }).tap();
+    await expect(cardRow(page, 'Trip (copy 3)')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).tap();
+
+    // A card file of a card titled as one on the list, then a picture holding one, taken as the
+    // post picture and offered: each another poster's, to see it come.
+    const posterName = page.locator('.poster-bar').getByRole('textbox', { name: 'Poster name' });
+    const chooser = page.waitForEvent('filechooser', { timeout: SETTLE_MS });
+    await openMenuEntry(page, 'Import card');
+    const imported = { ...doc, poster: { ...(doc.poster as object), name: 'Imported' } };
+    await (await chooser).setFiles({ name: 'trip.tolvex', mimeType: 'application/octet-stream', buffer: Buffer.from(cardFileOf(imported)) });
+    await expect(posterName).toHaveValue('Imported');
+    await pickPostFile(page, await pictureHolding({ ...doc, poster: { ...(doc.poster as object), name: 'Pictured' } }));
+    await page.getByRole('button', { name: 'Edit this card' }).tap();
+    await expect(posterName).toHaveValue('Pictured');
+    await openCards(page);
+    await expect.poll(() => names(list)).toEqual(['Trip (copy 5)', 'Trip (copy 4)', 'Trip (copy 3)', 'Trip (copy 2)', 'Trip (copy)', 'Trip']);
+    // Its name is kept as its text changes, as a name given is.
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await writePost(page, 'A text of its own');
+    expect((await names(await openCards(page)))[0]).toBe('Trip (copy 5)');
+    await expect(list.getByRole('listitem')).toHaveCount(6);
+  });
+
+  test('one tap on "Edit this card" gives one card, and the offer goes', async ({ page }) => {
+    await openApp(page);
+    await writePost(page, 'Made here');
+    const doc = await shownDocument(page);
+    await pickPostFile(page, await pictureHolding({ ...doc, postText: 'From a picture' }));
+    const edit = page.getByRole('button', { name: 'Edit this card' });
+    // By mouse, which stays over the message: the bar's own timer waits for it to leave.
+    await edit.click();
+    await expect(postText(page)).toHaveValue('From a picture');
+    await expect(edit).toHaveCount(0);
+    await expect(message(page)).toHaveCount(0);
+    const list = await openCards(page);
+    await expect(cardRow(page, 'From a picture')).toBeVisible();
+    expect(await names(list)).toEqual(['From a picture', 'Made here']);
+  });
+
+  test('the empty list says what it holds and how a card comes there', async ({ page }) => {
+    await openApp(page);
+    await openMenuEntry(page, 'My cards');
+    const list = page.getByRole('list', { name: 'My cards' });
+    await expect(page.getByRole('status').filter({ hasText: 'No cards kept yet' })).toBeVisible();
+    await expect(page.getByText(/^Every card you make is kept here, on this device.*Import card.*The \+ above starts a new card\.$/)).toBeVisible();
+    await expect(list.getByRole('listitem')).toHaveCount(0);
+    // Once a card is kept, the list is about it.
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await writePost(page, 'Now there is one');
+    await openCards(page);
+    await expect(page.getByRole('status').filter({ hasText: /^1 card · / })).toBeVisible();
+    await expect(page.getByText(/^Every card you make/)).toHaveCount(0);
+  });
+
+  test('opened over a card many screens long, the list shows its cards', async ({ page }) => {
+    await openApp(page);
+    await commentsUpTo(page, 40);
+    await writePost(page, 'A long card');
+    // From its top, where the list's page is laid out below the card before the card leaves the flow.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await openCards(page);
+    await expect(cardRow(page, 'A long card')).toBeVisible();
   });
 
   test('deleting the card on screen puts the next one there', async ({ page }) => {
@@ -292,6 +386,78 @@ test('a second import of the same file offers the card kept from it; once that c
   await importFile();
   await expect(postText(page)).toHaveValue('From a file');
   expect(await names(await openCards(page))).toEqual(['From a file', 'From a file, edited', 'Another card', 'The first card']);
+});
+
+/** Stores copies of the card on screen beside it, "Card 1" to "Card <count - 1>", each a minute older than the last. */
+const storeCopies = (page: Page, count: number) =>
+  page.evaluate(
+    (total) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tolvex-drafts');
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['drafts', 'cards'], 'readwrite');
+          const from = sessionStorage.getItem('tolvex.tab')!;
+          const ask = <T,>(r: IDBRequest<T>) => new Promise<T>((ok) => (r.onsuccess = () => ok(r.result)));
+          void Promise.all([ask(tx.objectStore('drafts').get(from)), ask(tx.objectStore('cards').get(from))]).then(([record, meta]) => {
+            for (let i = 1; i < total; i++) {
+              const at = meta.changedAt - i * 60_000;
+              tx.objectStore('drafts').put({ ...record, doc: { ...record.doc, postText: `Card ${i}` }, savedAt: at, changedAt: at }, `many-${i}`);
+              tx.objectStore('cards').put({ ...meta, title: `Card ${i}`, changedAt: at }, `many-${i}`);
+            }
+          });
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    count,
+  );
+
+test('a list of 1000 cards makes only the rows near the screen; scrolling, Tab and a screen reader still reach every card, each in its place', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openApp(page);
+  await writePost(page, 'Card 0');
+  await storeCopies(page, 1000);
+  const list = await openCards(page);
+  const rows = list.getByRole('listitem');
+  await expect(page.getByRole('status').filter({ hasText: /^1000 cards · / })).toBeVisible();
+  await expect(rows.first()).toHaveAttribute('aria-setsize', '1000');
+  await expect(rows.first()).toHaveAttribute('aria-posinset', '1');
+  const inPage = async () => rows.count();
+  expect(await inPage()).toBeLessThan(50);
+
+  // Focus stays on its row while the page scrolls far from it, and Tab goes on from there to the
+  // next card, Shift+Tab back.
+  const focusedPlace = () => page.evaluate(() => Number(document.activeElement?.closest('li')?.getAttribute('aria-posinset')));
+  const toEnd = () => page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  const last = Number(await rows.last().getAttribute('aria-posinset'));
+  await rows.last().getByRole('button', { name: /^Open / }).focus();
+  await toEnd();
+  await expect(cardRow(page, 'Card 999')).toBeAttached();
+  expect(await focusedPlace()).toBe(last);
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+  expect(await focusedPlace()).toBe(last + 1);
+  await expect(page.locator(':focus')).toHaveAccessibleName(`Open Card ${last}`);
+  // Described by when it changed, as the row shows it.
+  const when = await cardRow(page, `Card ${last}`).locator('.card-row__when').textContent();
+  expect(when).toMatch(/ min ago$/);
+  await expect(page.locator(':focus')).toHaveAccessibleDescription(when!);
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+Tab');
+  expect(await focusedPlace()).toBe(last);
+
+  // The last card, at the end of the page, where its place puts it; and it opens.
+  await toEnd();
+  const end = cardRow(page, 'Card 999');
+  await expect(end).toHaveAttribute('aria-posinset', '1000');
+  // Each row the list's own height apart, from the list's top.
+  const offPlace = () =>
+    end.evaluate((row) => {
+      const [mine, list] = [row.getBoundingClientRect(), row.parentElement!.getBoundingClientRect()];
+      return Math.abs(mine.top - (list.top + 999 * mine.height));
+    });
+  await expect.poll(offPlace).toBeLessThan(1);
+  expect(await inPage()).toBeLessThan(50);
+  await end.getByRole('button', { name: /^Open / }).tap();
+  await expect(postText(page)).toHaveValue('Card 999');
 });
 
 test('the drafts of the previous layout, one a tab, become cards of the list, named from their texts', async ({ context, page }) => {

@@ -2,7 +2,8 @@ import { listCards, liveTabs, newCardId, onOtherPages, type CardEntry } from '..
 import { cleanDeletedCards, copyCard, deleteCard, readThumbs, renameCard as storeName, undeleteCard, writeThumb } from '../platform/cardShelf';
 import { showMessage } from '../platform/messages';
 import { ExternalStore } from '../shared/externalStore';
-import { freshCard, type CardDocument, type PictureId } from './cardDocument';
+import { cardTitle, freshCard, type CardDocument, type PictureId } from './cardDocument';
+import { cardName, nameApart, nameOnArrival } from './cardNames';
 import { cardStore } from './cardStore';
 import { changeCard, DELETED_KEPT_MS, PICTURE_MISSING, readStoredCard, saveDraft, shownCard } from './draft';
 import { UNDO_LABEL } from './undo';
@@ -154,8 +155,12 @@ export async function openAsNewCard(
   { imported, thumb = null }: { imported?: string; thumb?: Blob | null } = {},
 ): Promise<void> {
   await copying;
+  // One whose name another card has already takes a name apart from it.
+  const name = nameOnArrival(cardName({ name: null, title: cardTitle(doc) }), await namesTaken());
   await changeCard(null, doc, pictures, { imported });
   const id = shownCard();
+  // Named once it is kept (changeCard writes it at once).
+  if (name && id) await saveDraft().then(() => storeName(id, name));
   if (thumb && id) await keepThumb(id, cardStore.get(), thumb);
   else listChanged();
 }
@@ -167,10 +172,15 @@ export async function importedCard(hash: string): Promise<string | null> {
   return (await listCards())?.find((card) => card.imported === hash)?.id ?? null;
 }
 
-/** A copy of a card on the list, to vary; the card on screen stays. */
+/** The names of the cards on the list. */
+const namesTaken = async (): Promise<Set<string>> => new Set((await listCards())?.map(cardName));
+
+/** A copy of a card on the list, to vary, under a name of its own; the card on screen stays. */
 export async function duplicateCard(id: string): Promise<void> {
   if (id === shownCard()) await saveDraft();
-  const copied = await copyCard(id, newCardId());
+  const list = await listCards();
+  const from = list?.find((card) => card.id === id);
+  const copied = from && (await copyCard(id, newCardId(), nameApart(cardName(from), new Set(list!.map(cardName)))));
   if (!copied) showMessage(NOT_CHANGED);
   listChanged();
 }

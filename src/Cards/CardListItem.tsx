@@ -1,11 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { whenNearScreen } from '../platform/nearScreen';
 import { thumbRead, thumbUrl, type CardEntry } from '../Card/cards';
+import { cardName } from '../Card/cardNames';
 import { changedWhen } from './changedWhen';
-
-const UNTITLED = 'Untitled card';
-
-export const cardName = (card: CardEntry): string => card.name ?? (card.title || UNTITLED);
 
 /** Material icons (Apache-2.0), drawn as plain SVG: a list of a hundred cards draws three hundred. */
 const ICONS = {
@@ -26,6 +23,9 @@ function Action({ label, icon, onClick, disabled }: { label: string; icon: keyof
 
 export interface CardListItemProps {
   card: CardEntry;
+  /** Its place on the list, from 1, and the list's length: not every row is in the page. */
+  position: number;
+  total: number;
   /** The card this tab edits. */
   current: boolean;
   /** Counts the list's changes: a new small picture is read again. */
@@ -58,21 +58,24 @@ function Thumb({ id, version }: { id: string; version: number }) {
 }
 
 /** One card on the list: its small picture, name and when it was last changed, and what can be done with it. */
-export function CardListItem({ card, current, version, onOpen, onRename, onDuplicate, onDelete }: CardListItemProps) {
+export function CardListItem({ card, position, total, current, version, onOpen, onRename, onDuplicate, onDelete }: CardListItemProps) {
   const name = cardName(card);
   const state = current ? 'Editing now' : card.open ? 'Open in another tab' : null;
+  const whenId = useId();
   return (
-    <li className="card-row" aria-label={name}>
-      <button type="button" className="card-row__open" aria-label={`Open ${name}`} onClick={onOpen}>
+    <li className="card-row" aria-label={name} aria-posinset={position} aria-setsize={total}>
+      {/* Named by its card, described by when it changed and where it is open. */}
+      <button type="button" className="card-row__open" aria-label={`Open ${name}`} aria-describedby={whenId} onClick={onOpen}>
         <Thumb id={card.id} version={version} />
-        <span className="card-row__text">
-          <span className="card-row__name">{name}</span>
-          <span className="card-row__when">
-            {changedWhen(card.changedAt)}
-            {state && ` · ${state}`}
-          </span>
-        </span>
       </button>
+      {/* Drawn over the button, which it names and describes (so it is not read again): taps go through. */}
+      <span className="card-row__text" aria-hidden="true">
+        <span className="card-row__name">{name}</span>
+        <span className="card-row__when" id={whenId}>
+          {changedWhen(card.changedAt)}
+          {state && ` · ${state}`}
+        </span>
+      </span>
       <Action label="Rename card" icon="rename" onClick={onRename} />
       <Action label="Duplicate card" icon="duplicate" onClick={onDuplicate} />
       {/* A card another tab edits would be kept again by its next edit. */}

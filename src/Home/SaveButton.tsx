@@ -26,7 +26,8 @@ const SLIDE_SETTINGS = {
   text: SAVE_TEXT,
   textColor: WHITE,
   fontSize: 16,
-  trackColor: argb(0xff4caf50),
+  // Dark enough for its white label to read (5.1:1).
+  trackColor: argb(0xff2e7d32),
   knobColor: argb(0xff2196f3),
   iconColor: WHITE,
   height: 51,

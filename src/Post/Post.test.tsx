@@ -218,13 +218,13 @@ describe('Post', () => {
     expect(add.querySelector('svg')).toHaveStyle({ color: colorsOf(id).bodyText });
   });
 
-  it('the remove button is the theme accent colour with its icon in the primary colour', async () => {
+  it('the remove button is the theme accent colour with its icon in the colour made to read on it', async () => {
     renderPost('dd');
     await pick('blob:photo');
     const remove = await screen.findByRole('button', { name: 'Remove photo' });
     const theme = muiTheme('dd');
     expect(getComputedStyle(remove).backgroundColor).toBe(hexToRgb(theme.palette.secondary.main));
-    expect(remove.querySelector('svg')).toHaveStyle({ color: theme.palette.primary.main });
+    expect(remove.querySelector('svg')).toHaveStyle({ color: theme.palette.secondary.contrastText });
   });
 });
 

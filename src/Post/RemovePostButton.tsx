@@ -25,7 +25,7 @@ export function RemovePostButton({ setImage }: RemovePostButtonProps) {
         zIndex: 1,
       }}
     >
-      <DeleteOutlined sx={{ color: theme.palette.primary.main }} />
+      <DeleteOutlined sx={{ color: theme.palette.secondary.contrastText }} />
     </Fab>
   );
 }

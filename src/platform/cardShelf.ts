@@ -55,8 +55,8 @@ export const undeleteCard = (card: string): Promise<boolean> =>
     return kept;
   });
 
-/** A copy of a card under a new id, pictures and small picture included, changed now; false when it failed. */
-export async function copyCard(from: string, to: string, now = Date.now()): Promise<boolean> {
+/** A copy of a card under a new id and the name given, pictures and small picture included, changed now; false when it failed. */
+export async function copyCard(from: string, to: string, name: string, now = Date.now()): Promise<boolean> {
   try {
     const db = await open();
     if (!db) return false;
@@ -74,7 +74,7 @@ export async function copyCard(from: string, to: string, now = Date.now()): Prom
     const pictures = tx.objectStore(PICTURES);
     const [keys, values] = await Promise.all([result(pictures.getAllKeys(ofTab(from))), result(pictures.getAll(ofTab(from)))]);
     tx.objectStore(DRAFTS).put({ ...record, savedAt: now, changedAt: now }, to);
-    tx.objectStore(CARDS).put({ ...meta, changedAt: now }, to);
+    tx.objectStore(CARDS).put({ ...meta, name, changedAt: now } satisfies CardMeta, to);
     if (thumb !== undefined) tx.objectStore(THUMBS).put(thumb, to);
     (keys as [string, string][]).forEach(([, id], i) => pictures.put(values[i], [to, id]));
     const ok = await written;

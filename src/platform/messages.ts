@@ -20,8 +20,22 @@ function emit() {
   for (const l of listeners) l();
 }
 
+/**
+ * Shows a message. Its action is taken once: the tap takes the message away, and a second tap
+ * (or one on a message already replaced) does nothing.
+ */
 export function showMessage(text: string, action?: MessageAction): void {
-  current = { text, key: nextKey++, action };
+  const message: Message = { text, key: nextKey++ };
+  if (action)
+    message.action = {
+      label: action.label,
+      onAction: () => {
+        if (current !== message) return;
+        hideMessage();
+        action.onAction();
+      },
+    };
+  current = message;
   emit();
 }
 

@@ -19,10 +19,8 @@ export type ThemeId = 'll' | 'dd' | 'ld' | 'dl';
 
 export interface ThemeColors {
   brightness: 'light' | 'dark';
-  primary: string;
   /** The card colour. */
   primaryDark: string;
-  primaryLight: string;
   appBarBackground: string;
   /** Absent: the toolkit's default for the brightness. */
   appBarForeground?: string;
@@ -34,10 +32,10 @@ export interface ThemeColors {
 
 /** The four themes, in the order they are handed to the theme service; the first is in force until a stored one is applied. */
 export const THEME_TABLE: ReadonlyArray<{ id: ThemeId; colors: ThemeColors }> = [
-  { id: 'll', colors: { brightness: 'light', primary: WHITE, primaryDark: WHITE, primaryLight: WHITE, appBarBackground: WHITE, appBarForeground: BLACK, bodyText: BLACK, cardPage: LIGHT_CARD_PAGE } },
-  { id: 'dd', colors: { brightness: 'dark', primary: BLACK, primaryDark: DARK_CARD, primaryLight: BLACK, appBarBackground: BLACK, bodyText: WHITE, cardPage: DARK_CARD_PAGE } },
-  { id: 'ld', colors: { brightness: 'light', primary: WHITE, primaryDark: DARK_CARD, primaryLight: WHITE, appBarBackground: WHITE, appBarForeground: BLACK, bodyText: WHITE, cardPage: DARK_CARD_PAGE } },
-  { id: 'dl', colors: { brightness: 'dark', primary: BLACK, primaryDark: WHITE, primaryLight: BLACK, appBarBackground: BLACK, bodyText: BLACK, cardPage: LIGHT_CARD_PAGE } },
+  { id: 'll', colors: { brightness: 'light', primaryDark: WHITE, appBarBackground: WHITE, appBarForeground: BLACK, bodyText: BLACK, cardPage: LIGHT_CARD_PAGE } },
+  { id: 'dd', colors: { brightness: 'dark', primaryDark: DARK_CARD, appBarBackground: BLACK, bodyText: WHITE, cardPage: DARK_CARD_PAGE } },
+  { id: 'ld', colors: { brightness: 'light', primaryDark: DARK_CARD, appBarBackground: WHITE, appBarForeground: BLACK, bodyText: WHITE, cardPage: DARK_CARD_PAGE } },
+  { id: 'dl', colors: { brightness: 'dark', primaryDark: WHITE, appBarBackground: BLACK, bodyText: BLACK, cardPage: LIGHT_CARD_PAGE } },
 ];
 
 export const THEME_IDS: readonly ThemeId[] = THEME_TABLE.map((t) => t.id);
@@ -63,13 +61,17 @@ declare module '@mui/material/styles' {
   }
 }
 
-/** The toolkit theme of one row of the table; colours the table leaves open are MUI's defaults. */
+/**
+ * The toolkit theme of one row of the table; colours the table leaves open are MUI's defaults.
+ * Those include the primary colour, which buttons, fields and focus rings draw their text and
+ * outlines in: the toolkit's is made to read on its pages and dialogs in either brightness (the
+ * page's own white or black would vanish there).
+ */
 export function buildMuiTheme(colors: ThemeColors): Theme {
   const base = createTheme({ palette: { mode: colors.brightness } });
   return createTheme({
     palette: {
       mode: colors.brightness,
-      primary: { main: colors.primary, dark: colors.primaryDark, light: colors.primaryLight, contrastText: colors.brightness === 'light' ? BLACK : WHITE },
       card: { background: colors.primaryDark, text: colors.bodyText, page: colors.cardPage },
       appBar: {
         background: colors.appBarBackground,
@@ -79,5 +81,9 @@ export function buildMuiTheme(colors: ThemeColors): Theme {
     // The colour emoji fonts of the common systems before any generic family: a text font's
     // one-colour emoji glyph (a black outline for 😂) must never win over them.
     typography: { fontFamily: EMOJI_FONT_STACK },
+    components: {
+      // A field's outline at rest: the toolkit's is too faint to find (1.6:1), an outline needs 3:1.
+      MuiOutlinedInput: { styleOverrides: { notchedOutline: { borderColor: base.palette.text.secondary } } },
+    },
   });
 }
