@@ -380,6 +380,22 @@ test('a second import of the same file offers the card kept from it; once that c
   await page.getByRole('button', { name: 'Open it' }).tap();
   await expect(postText(page)).toHaveValue('From a file');
   expect(await names(await openCards(page))).toEqual(['Another card', 'From a file', 'The first card']);
+  // A copy of it is the user's own card: only the card the file made answers for the file.
+  await cardRow(page, 'From a file').getByRole('button', { name: 'Duplicate card' }).tap();
+  await expect(cardRow(page, 'From a file (copy)')).toBeVisible();
+  const fromFile = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const open = indexedDB.open('tolvex-drafts');
+          open.onsuccess = () => {
+            const all = open.result.transaction('cards').objectStore('cards').getAll();
+            all.onsuccess = () => resolve((all.result as { name?: string | null; title: string; imported?: string }[]).filter((c) => c.imported).map((c) => c.name ?? c.title));
+          };
+        }),
+    );
+  expect(await fromFile()).toEqual(['From a file']);
+  await cardRow(page, 'From a file (copy)').getByRole('button', { name: 'Delete card' }).tap();
   // Changed, it is no longer what the file holds: the file makes a card of its own.
   await page.getByRole('button', { name: 'Back' }).tap();
   await writePost(page, 'From a file, edited');

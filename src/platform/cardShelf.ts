@@ -74,7 +74,10 @@ export async function copyCard(from: string, to: string, name: string, now = Dat
     const pictures = tx.objectStore(PICTURES);
     const [keys, values] = await Promise.all([result(pictures.getAllKeys(ofTab(from))), result(pictures.getAll(ofTab(from)))]);
     tx.objectStore(DRAFTS).put({ ...record, savedAt: now, changedAt: now }, to);
-    tx.objectStore(CARDS).put({ ...meta, name, changedAt: now } satisfies CardMeta, to);
+    // A copy is a card of the user's own, not the one a file gave: a second import finds the original.
+    const { imported, ...copied } = meta;
+    void imported;
+    tx.objectStore(CARDS).put({ ...copied, name, changedAt: now } satisfies CardMeta, to);
     if (thumb !== undefined) tx.objectStore(THUMBS).put(thumb, to);
     (keys as [string, string][]).forEach(([, id], i) => pictures.put(values[i], [to, id]));
     const ok = await written;
