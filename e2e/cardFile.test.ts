@@ -184,42 +184,54 @@ test('the picture carries the card only once the switch in preview is on, which 
   expect(chunks(again).filter(isCardChunk)).toEqual([]);
 });
 
-test('the card a picture carries holds its pictures at no more than the size the picture draws them', async ({ page }) => {
-  // Stored at 3200 wide; the saved picture draws it across the card, about a third of that.
-  await makeCard(page, [3200, 2400]);
-  await enterPreview(page);
-  await previewSettled(page);
-  const drawn = {
-    region: (await card(page).boundingBox())!.width,
-    post: (await postPicture(page).boundingBox())!,
-    face: (await faceOf(header(page)).locator('img').boundingBox())!,
-  };
-  await leavePreview(page);
-  const { png, saved } = await saveCard(page);
-  const scale = png.readUInt32BE(16) / drawn.region;
-  const { pictures } = carried(png);
-  const sizeOf = async (id: string | null | undefined) => {
-    const data = pictures.find((p) => p.id === id)?.data;
-    expect(data, `the picture ${id} is carried`).toBeTruthy();
-    const { width, height } = await sharp(Buffer.from(data!, 'base64')).metadata();
-    return [width, height];
-  };
-  const [postWidth, postHeight] = await sizeOf(saved.picture.id);
-  // As large as drawn, within a pixel of rounding, not larger.
-  expect(postWidth).toBeLessThanOrEqual(Math.ceil(drawn.post.width * scale));
-  expect(postHeight).toBeLessThanOrEqual(Math.ceil(drawn.post.height * scale) + 1);
-  expect(postWidth).toBeGreaterThanOrEqual(Math.floor(drawn.post.width * scale) - 1);
-  // The face was taken in at the size it is drawn at: it goes as it is.
-  const [faceWidth] = await sizeOf(saved.poster!.profile.picture);
-  expect(faceWidth).toBeLessThanOrEqual(Math.ceil(drawn.face.width * scale));
+for (const [what, frame] of [
+  ['the card alone', null],
+  // The card drawn smaller inside the frame, and the photo blurred across the whole frame behind it.
+  ['a story on the blurred photo', ['Story', 'Blurred picture']],
+] as const) {
+  test(`the card a picture carries holds its pictures at no more than the size the picture draws them: ${what}`, async ({ page }) => {
+    // Stored at 3200 wide; the saved picture draws it across the card, about a third of that.
+    await makeCard(page, [3200, 2400]);
+    await enterPreview(page);
+    await previewSettled(page);
+    if (frame) {
+      await page.getByRole('combobox', { name: 'Picture frame' }).selectOption({ label: frame[0] });
+      await page.getByRole('combobox', { name: 'Frame background' }).selectOption({ label: frame[1] });
+      await expect(page.getByRole('region', { name: 'Framed card' })).toBeVisible();
+    }
+    const region = frame ? page.getByRole('region', { name: 'Framed card' }) : card(page);
+    const drawn = {
+      region: (await region.boundingBox())!.width,
+      post: (await postPicture(page).boundingBox())!,
+      face: (await faceOf(header(page)).locator('img').boundingBox())!,
+    };
+    await leavePreview(page);
+    const { png, saved } = await saveCard(page);
+    const scale = png.readUInt32BE(16) / drawn.region;
+    const { pictures } = carried(png);
+    const sizeOf = async (id: string | null | undefined) => {
+      const data = pictures.find((p) => p.id === id)?.data;
+      expect(data, `the picture ${id} is carried`).toBeTruthy();
+      const { width, height } = await sharp(Buffer.from(data!, 'base64')).metadata();
+      return [width, height];
+    };
+    const [postWidth, postHeight] = await sizeOf(saved.picture.id);
+    // As large as drawn, within a pixel of rounding, not larger.
+    expect(postWidth).toBeLessThanOrEqual(Math.ceil(drawn.post.width * scale));
+    expect(postHeight).toBeLessThanOrEqual(Math.ceil(drawn.post.height * scale) + 1);
+    expect(postWidth).toBeGreaterThanOrEqual(Math.floor(drawn.post.width * scale) - 1);
+    // The face was taken in at the size it is drawn at: it goes as it is.
+    const [faceWidth] = await sizeOf(saved.poster!.profile.picture);
+    expect(faceWidth).toBeLessThanOrEqual(Math.ceil(drawn.face.width * scale));
 
-  // And it comes back at that size, with every field the picture shows.
-  await drop(page, postPicture(page), { name: 'saved.png', mimeType: 'image/png', buffer: png });
-  await expect(message(page)).toHaveText(OFFER);
-  await editThisCard(page).tap();
-  await expect.poll(async () => byPosition(await cardOf(page), NOT_SHOWN), { timeout: SETTLE_MS }).toBe(byPosition(saved, NOT_SHOWN));
-  await expect.poll(() => naturalSize(postPicture(page))).toEqual([postWidth, postHeight]);
-});
+    // And it comes back at that size, with every field the picture shows.
+    await drop(page, postPicture(page), { name: 'saved.png', mimeType: 'image/png', buffer: png });
+    await expect(message(page)).toHaveText(OFFER);
+    await editThisCard(page).tap();
+    await expect.poll(async () => byPosition(await cardOf(page), NOT_SHOWN), { timeout: SETTLE_MS }).toBe(byPosition(saved, NOT_SHOWN));
+    await expect.poll(() => naturalSize(postPicture(page))).toEqual([postWidth, postHeight]);
+  });
+}
 
 test('a saved picture whose card is damaged, of another version or refused is an ordinary picture, with no offer', async ({ page }) => {
   await openApp(page);
