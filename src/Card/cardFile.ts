@@ -1,9 +1,9 @@
 /**
  * A card as one file: its document and its pictures, in one serialised form with a version of
  * its own. The saved PNG carries it in a compressed text chunk when the user chose so (what the
- * picture shows, its pictures at the size drawn there, within a bound); a `.tolvex` file is that form as it is (the whole card). Loaded on
- * demand. What a file holds is outside input: the document goes through `parseCard`, each
- * picture through `importPicture`, as a picked file does.
+ * picture shows, its pictures at the size drawn there, within a bound); a `.tolvex` file is that
+ * form as it is (the whole card). Loaded on demand. What a file holds is outside input: the
+ * document goes through `parseCard`, each picture through `importPicture`, as a picked file does.
  */
 import { isPng, readTextChunk, withTextChunk } from '../platform/pngText';
 import { loadPictureFile } from '../platform/pictureFileLoader';

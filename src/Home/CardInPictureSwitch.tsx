@@ -24,6 +24,8 @@ export function CardInPictureSwitch() {
       <Switch
         checked={on}
         color="info"
+        // Its input is see-through: the keyboard's focus shows round the thumb.
+        sx={{ '& .MuiSwitch-switchBase:has(:focus-visible) .MuiSwitch-thumb': { outline: `2px solid ${theme.palette.text.primary}`, outlineOffset: '2px' } }}
         onChange={(e) => keepCardInPicture(e.target.checked)}
         slotProps={{ input: { 'aria-labelledby': labelId, 'aria-describedby': lineId } }}
       />
