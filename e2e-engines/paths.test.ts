@@ -263,6 +263,10 @@ const PATHS: ReadonlyArray<{ name: string; run: (d: Driver) => Promise<void> }> 
       await openApp(d);
       await typeInto(d, 'Post text', ['carried 🎉']);
       await enterPreview(d);
+      // The card goes in the picture only once the user turns preview's switch on.
+      expect(await d.run(() => document.querySelector<HTMLInputElement>('input[role="switch"]')?.checked)).toBe(false);
+      await d.run(() => document.querySelector<HTMLInputElement>('input[role="switch"]')!.click());
+      await expect.poll(() => d.run(() => document.querySelector<HTMLInputElement>('input[role="switch"]')?.checked)).toBe(true);
       await d.run(() => document.querySelector<HTMLElement>('[role="slider"]')!.focus());
       await d.press('End');
       await expectMessage(d, SAVED_MESSAGE);

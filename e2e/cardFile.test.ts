@@ -1,9 +1,10 @@
 import { readFile } from 'node:fs/promises';
+import sharp from 'sharp';
 import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PHONE } from '../scripts/lib/browser.mjs';
 import type { CardDocument } from '../src/Card/cardDocument';
-import { cardRow, commentItems, enterPreview, faceOf, header, leavePreview, message, openApp, openCards, openMenuEntry, pickPostFile, pickProfileFile, postPicture, previewSettled, saveBySlider } from './helpers/app';
+import { card, cardRow, commentItems, enterPreview, faceOf, header, leavePreview, message, openApp, openCards, openMenuEntry, pickPostFile, pickProfileFile, postPicture, previewSettled, saveBySlider } from './helpers/app';
 import { jpegFile, pngFile, type FilePayload } from './helpers/fixtures';
 import { SETTLE_MS } from './helpers/settle';
 
@@ -25,20 +26,27 @@ function byPosition(doc: CardDocument, leaveOut: readonly string[] = []): string
 const NOT_SHOWN = ['postedTimeHint', 'commentsHint', 'sharesHint', 'address', 'index', 'choice'];
 
 /** A card with the user's own pictures (post and poster) and texts in the post and a comment. */
-async function makeCard(page: Page) {
+async function makeCard(page: Page, [width, height]: [number, number] = [640, 480]) {
   await openApp(page);
-  await pickPostFile(page, await jpegFile('trip.jpg', 640, 480));
-  await expect.poll(() => naturalSize(postPicture(page))).toEqual([640, 480]);
+  await pickPostFile(page, await jpegFile('trip.jpg', width, height));
+  await expect.poll(() => naturalSize(postPicture(page))).toEqual([width, height]);
   await pickProfileFile(page, faceOf(header(page)), await pngFile('me.png', 90, 90, '#3366cc'));
   await expect(faceOf(header(page)).locator('img')).toHaveAttribute('src', /^blob:/);
   await postText(page).fill('Ship it 🚀 on a Friday\nsecond line');
   await commentItems(page).first().getByRole('textbox', { name: 'Comment text' }).fill('bold move');
 }
 
-/** Saves the card through the slide; the saved file and the document it was saved from. */
-async function saveCard(page: Page): Promise<{ png: Buffer; saved: CardDocument }> {
+const cardSwitch = (page: Page) => page.getByRole('switch', { name: 'Keep the card in the picture' });
+
+/**
+ * Saves the card through the slide, the card kept inside the picture unless `withCard` is false
+ * (the switch as it is then); the saved file and the document it was saved from.
+ */
+async function saveCard(page: Page, { withCard = true } = {}): Promise<{ png: Buffer; saved: CardDocument }> {
   await enterPreview(page);
   await previewSettled(page);
+  if (withCard && !(await cardSwitch(page).isChecked())) await cardSwitch(page).tap();
+  if (withCard) await expect(cardSwitch(page)).toBeChecked();
   const saved = await cardOf(page);
   const download = page.waitForEvent('download');
   expect(await saveBySlider(page)).toBe('Image saved to Gallery');
@@ -94,7 +102,7 @@ const HEAD = Buffer.from(`${KEYWORD}\0\x01\0\0\0`, 'latin1');
 const isCardChunk = ([type, data]: [string, Buffer]) => type === 'iTXt' && data.subarray(0, HEAD.length).equals(HEAD);
 
 /** The card the saved PNG carries, as the file holds it. */
-function carried(png: Buffer): { version: number; doc: CardDocument } {
+function carried(png: Buffer): { version: number; doc: CardDocument; pictures: Array<{ id: string; data: string }> } {
   const found = chunks(png).find(isCardChunk);
   expect(found, 'the saved picture carries its card').toBeTruthy();
   return JSON.parse(inflateSync(found![1].subarray(HEAD.length)).toString('utf8'));
@@ -141,6 +149,89 @@ test('a saved picture dropped back offers "Edit this card", which opens the card
   await expect(cardRow(page, 'another text')).toBeVisible();
   await expect(list.getByRole('listitem').first()).toContainText('Editing now');
 });
+
+test('the picture carries the card only once the switch in preview is on, which stays on after a reload', async ({ page }) => {
+  await openApp(page);
+  await enterPreview(page);
+  await expect(cardSwitch(page)).toBeVisible();
+  await expect(cardSwitch(page)).not.toBeChecked();
+  await expect(cardSwitch(page)).toHaveAccessibleDescription('Whoever gets the picture can open it as this card and edit it');
+  await leavePreview(page);
+  const { png: plain } = await saveCard(page, { withCard: false });
+  expect(chunks(plain).filter(isCardChunk)).toEqual([]);
+  // Taken back in, it is an ordinary picture: no offer.
+  await drop(page, page.getByRole('button', { name: 'Add photo' }), { name: 'saved.png', mimeType: 'image/png', buffer: plain });
+  await expect.poll(() => naturalSize(postPicture(page))).not.toBeNull();
+  await page.waitForTimeout(700);
+  expect(await page.getByRole('status').textContent()).not.toContain(OFFER);
+
+  // Turned on by its label as well as by the switch, and off again by it.
+  await enterPreview(page);
+  await page.getByText('Keep the card in the picture').tap();
+  await expect(cardSwitch(page)).toBeChecked();
+  await page.reload();
+  await openApp(page);
+  await enterPreview(page);
+  await expect(cardSwitch(page)).toBeChecked();
+  await leavePreview(page);
+  const { png } = await saveCard(page, { withCard: false });
+  expect(carried(png).doc.postText).toBe((await cardOf(page)).postText);
+  await enterPreview(page);
+  await cardSwitch(page).tap();
+  await expect(cardSwitch(page)).not.toBeChecked();
+  await leavePreview(page);
+  const { png: again } = await saveCard(page, { withCard: false });
+  expect(chunks(again).filter(isCardChunk)).toEqual([]);
+});
+
+for (const [what, frame] of [
+  ['the card alone', null],
+  // The card drawn smaller inside the frame, and the photo blurred across the whole frame behind it.
+  ['a story on the blurred photo', ['Story', 'Blurred picture']],
+] as const) {
+  test(`the card a picture carries holds its pictures at no more than the size the picture draws them: ${what}`, async ({ page }) => {
+    // Stored at 3200 wide; the saved picture draws it across the card, about a third of that.
+    await makeCard(page, [3200, 2400]);
+    await enterPreview(page);
+    await previewSettled(page);
+    if (frame) {
+      await page.getByRole('combobox', { name: 'Picture frame' }).selectOption({ label: frame[0] });
+      await page.getByRole('combobox', { name: 'Frame background' }).selectOption({ label: frame[1] });
+      await expect(page.getByRole('region', { name: 'Framed card' })).toBeVisible();
+    }
+    const region = frame ? page.getByRole('region', { name: 'Framed card' }) : card(page);
+    const drawn = {
+      region: (await region.boundingBox())!.width,
+      post: (await postPicture(page).boundingBox())!,
+      face: (await faceOf(header(page)).locator('img').boundingBox())!,
+    };
+    await leavePreview(page);
+    const { png, saved } = await saveCard(page);
+    const scale = png.readUInt32BE(16) / drawn.region;
+    const { pictures } = carried(png);
+    const sizeOf = async (id: string | null | undefined) => {
+      const data = pictures.find((p) => p.id === id)?.data;
+      expect(data, `the picture ${id} is carried`).toBeTruthy();
+      const { width, height } = await sharp(Buffer.from(data!, 'base64')).metadata();
+      return [width, height];
+    };
+    const [postWidth, postHeight] = await sizeOf(saved.picture.id);
+    // As large as drawn, within a pixel of rounding, not larger.
+    expect(postWidth).toBeLessThanOrEqual(Math.ceil(drawn.post.width * scale));
+    expect(postHeight).toBeLessThanOrEqual(Math.ceil(drawn.post.height * scale) + 1);
+    expect(postWidth).toBeGreaterThanOrEqual(Math.floor(drawn.post.width * scale) - 1);
+    // The face was taken in at the size it is drawn at: it goes as it is.
+    const [faceWidth] = await sizeOf(saved.poster!.profile.picture);
+    expect(faceWidth).toBeLessThanOrEqual(Math.ceil(drawn.face.width * scale));
+
+    // And it comes back at that size, with every field the picture shows.
+    await drop(page, postPicture(page), { name: 'saved.png', mimeType: 'image/png', buffer: png });
+    await expect(message(page)).toHaveText(OFFER);
+    await editThisCard(page).tap();
+    await expect.poll(async () => byPosition(await cardOf(page), NOT_SHOWN), { timeout: SETTLE_MS }).toBe(byPosition(saved, NOT_SHOWN));
+    await expect.poll(() => naturalSize(postPicture(page))).toEqual([postWidth, postHeight]);
+  });
+}
 
 test('a saved picture whose card is damaged, of another version or refused is an ordinary picture, with no offer', async ({ page }) => {
   await openApp(page);

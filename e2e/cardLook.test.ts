@@ -47,9 +47,11 @@ const thumbLook = (page: Page, name: string) =>
     .then((data) => (data ? lookOf(cardColourShares(data)) : null));
 
 /** Saves the card on screen; the saved picture's bytes. */
-async function savedPicture(page: Page): Promise<Buffer> {
+async function savedPicture(page: Page, { withCard = false } = {}): Promise<Buffer> {
   await enterPreview(page);
   await previewSettled(page);
+  // The card goes inside the picture only once the user turns this on.
+  if (withCard) await page.getByRole('switch', { name: 'Keep the card in the picture' }).check();
   const download = page.waitForEvent('download', { timeout: 30_000 });
   expect(await saveBySlider(page)).toBe('Image saved to Gallery');
   return readFile((await (await download).path())!);
@@ -207,7 +209,7 @@ test.describe('small pictures as saved', () => {
     await openApp(page);
     await toggle(page, 'Dark post').tap();
     await writePost(page, 'From a picture');
-    const png = await savedPicture(page);
+    const png = await savedPicture(page, { withCard: true });
 
     const device = await browser.newContext({ ...PHONE, baseURL: testInfo.project.use.baseURL, locale: 'en-US', serviceWorkers: 'block' });
     try {

@@ -94,6 +94,23 @@ describe('a card in its saved picture', () => {
     expect(asShown(waiting).poster!.profile).toEqual({ type: 'Provided', index: 0, address: '', picture: null, choice: 0 });
   });
 
+  it.each<[string, { width: number; height: number; naturalWidth: number; naturalHeight: number } | undefined, number | null]>([
+    ['a photo drawn smaller than stored: to the size it covers there', { width: 1029, height: 771, naturalWidth: 4096, naturalHeight: 3072 }, 1029],
+    ['a photo stretched taller than its shape: to the height it takes', { width: 1029, height: 1500, naturalWidth: 4096, naturalHeight: 3072 }, 2000],
+    ['a face cut to a circle from a wider picture: to cover the circle', { width: 105, height: 105, naturalWidth: 400, naturalHeight: 200 }, 210],
+    ['a picture drawn as large as stored: as it is', { width: 640, height: 480, naturalWidth: 640, naturalHeight: 480 }, null],
+    ['a picture drawn larger than stored: as it is', { width: 1029, height: 772, naturalWidth: 640, naturalHeight: 480 }, null],
+    ['a picture the picture does not draw: as it is', undefined, null],
+  ])('carries %s', async (_, drawn, maxSide) => {
+    keepPictures();
+    const png = await embedCard(smallPng(), card(), drawn && new Map([['post', drawn]]));
+    const { doc, texts } = await reopen(new Blob([png]));
+    // Each picture goes through the intake once more on the way in; a redrawn one went through it on the way out too.
+    expect(texts.get(doc.picture.id!)).toBe(maxSide === null ? 'taken:post bytes' : 'taken:taken:post bytes');
+    const outbound = vi.mocked(importPicture).mock.calls.filter(([, options]) => options?.maxSide !== undefined);
+    expect(outbound.map(([, options]) => options!.maxSide)).toEqual(maxSide === null ? [] : [maxSide]);
+  });
+
   it('leaves out pictures past the bound: the card reopens without them, and says how many', async () => {
     keepPictures({ post: 'x'.repeat(PNG_PICTURES_MAX_BYTES - 5), face: 'face bytes', photo: 'tiny' });
     const png = await embedCard(smallPng(), card());

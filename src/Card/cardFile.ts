@@ -1,9 +1,9 @@
 /**
  * A card as one file: its document and its pictures, in one serialised form with a version of
- * its own. The saved PNG carries it in a compressed text chunk (what the picture shows, its
- * pictures within a bound); a `.tolvex` file is that form as it is (the whole card). Loaded on
- * demand. What a file holds is outside input: the document goes through `parseCard`, each
- * picture through `importPicture`, as a picked file does.
+ * its own. The saved PNG carries it in a compressed text chunk when the user chose so (what the
+ * picture shows, its pictures at the size drawn there, within a bound); a `.tolvex` file is that
+ * form as it is (the whole card). Loaded on demand. What a file holds is outside input: the
+ * document goes through `parseCard`, each picture through `importPicture`, as a picked file does.
  */
 import { isPng, readTextChunk, withTextChunk } from '../platform/pngText';
 import { loadPictureFile } from '../platform/pictureFileLoader';
@@ -75,12 +75,39 @@ export function asShown(doc: CardDocument): CardDocument {
   };
 }
 
-/** The serialised card: the document and the pictures it refers to, in its order, while they stay within `maxBytes`. */
-async function payload(doc: CardDocument, maxBytes: number): Promise<string> {
+/** A picture as a saved picture draws it: the pixels it takes there (not rounded), and the picture's own. */
+export interface DrawnSize {
+  width: number;
+  height: number;
+  naturalWidth: number;
+  naturalHeight: number;
+}
+
+/**
+ * The picture at no more than the size it is drawn at, its shape kept: scaled to cover the box
+ * it is drawn in (a photo stretched to its area, a face cut to its circle), through the intake's
+ * own decoder. Kept as it is when drawn as large or larger, not drawn, or when it cannot be redrawn.
+ */
+async function atDrawnSize(blob: Blob, drawn: DrawnSize | undefined): Promise<Blob> {
+  if (!drawn) return blob;
+  const { width, height, naturalWidth, naturalHeight } = drawn;
+  const scale = Math.max(width / naturalWidth, height / naturalHeight);
+  if (!(scale < 1)) return blob;
+  const { importPicture } = await loadPictureFile();
+  const redrawn = await importPicture(blob, { maxSide: Math.max(1, Math.ceil(scale * Math.max(naturalWidth, naturalHeight))) });
+  return redrawn.kind === 'picture' ? redrawn.blob : blob;
+}
+
+/**
+ * The serialised card: the document and the pictures it refers to, in its order (each at no
+ * more than its size in `drawn`, where given), while they stay within `maxBytes`.
+ */
+async function payload(doc: CardDocument, maxBytes: number, drawn: ReadonlyMap<PictureId, DrawnSize> = new Map()): Promise<string> {
   const pictures: StoredPicture[] = [];
   let total = 0;
   for (const id of new Set(pictureIds(doc))) {
-    const blob = await pictureBlob(id);
+    const stored = await pictureBlob(id);
+    const blob = stored && (await atDrawnSize(stored, drawn.get(id)));
     if (!blob || total + blob.size > maxBytes) continue;
     total += blob.size;
     pictures.push({ id, data: await base64Of(blob) });
@@ -89,9 +116,9 @@ async function payload(doc: CardDocument, maxBytes: number): Promise<string> {
   return JSON.stringify(whole);
 }
 
-/** The PNG with the card it shows in it. */
-export async function embedCard(png: Uint8Array<ArrayBuffer>, doc: CardDocument): Promise<Uint8Array<ArrayBuffer>> {
-  return withTextChunk(png, CARD_KEYWORD, await payload(asShown(doc), PNG_PICTURES_MAX_BYTES));
+/** The PNG with the card it shows in it, its pictures at no more than the sizes the PNG draws them (`drawn`). */
+export async function embedCard(png: Uint8Array<ArrayBuffer>, doc: CardDocument, drawn?: ReadonlyMap<PictureId, DrawnSize>): Promise<Uint8Array<ArrayBuffer>> {
+  return withTextChunk(png, CARD_KEYWORD, await payload(asShown(doc), PNG_PICTURES_MAX_BYTES, drawn));
 }
 
 /** The whole card, every picture in it, as a `.tolvex` file. */

@@ -6,9 +6,10 @@
 import { pickFile } from '../platform/galleryPicker';
 import { showMessage } from '../platform/messages';
 import { Utils } from '../Utils';
-import type { CardDocument } from './cardDocument';
-import type { ReadCard } from './cardFile';
+import { pictureIds, type CardDocument, type PictureId } from './cardDocument';
+import type { DrawnSize, ReadCard } from './cardFile';
 import { cardStore } from './cardStore';
+import { pictureUrl } from './pictures';
 import { PICTURE_MISSING, shownCard } from './draft';
 
 const loadCardFile = () => import('./cardFile');
@@ -141,12 +142,47 @@ export async function exportCard(): Promise<void> {
   }
 }
 
-/** The saved picture with the card it shows in it; the picture as it is when that cannot be done (the save goes on). */
-export async function withCardIn(png: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+/** The width a PNG declares (its header's first field). */
+const pngWidth = (png: Uint8Array) => ((png[16] << 24) | (png[17] << 16) | (png[18] << 8) | png[19]) >>> 0;
+
+/**
+ * How large the picture of `region` draws each of the card's pictures, in its own pixels (its
+ * width over the region's is its scale), with the picture's own size: its largest sharp drawing
+ * (a blurred copy behind a frame needs no more). Read at once, while the page is as captured.
+ */
+function drawnSizes(png: Uint8Array, region: HTMLElement | null, doc: CardDocument): Map<PictureId, DrawnSize> {
+  const sizes = new Map<PictureId, DrawnSize>();
+  const width = region?.getBoundingClientRect().width ?? 0;
+  if (!region || !(width > 0)) return sizes;
+  const scale = pngWidth(png) / width;
+  const byUrl = new Map(pictureIds(doc).map((id) => [pictureUrl(id), id] as const));
+  for (const img of region.querySelectorAll('img')) {
+    const id = byUrl.get(img.getAttribute('src'));
+    if (id === undefined || !img.naturalWidth || getComputedStyle(img).filter !== 'none') continue;
+    const box = img.getBoundingClientRect();
+    const was = sizes.get(id);
+    sizes.set(id, {
+      width: Math.max(was?.width ?? 0, box.width * scale),
+      height: Math.max(was?.height ?? 0, box.height * scale),
+      naturalWidth: img.naturalWidth,
+      naturalHeight: img.naturalHeight,
+    });
+  }
+  return sizes;
+}
+
+/**
+ * The saved picture of `region` with the card it shows in it, each of the card's pictures at
+ * no more than the size the picture draws it; the picture as it is when that cannot be done
+ * (the save goes on).
+ */
+export async function withCardIn(png: Uint8Array<ArrayBuffer>, region: HTMLElement | null): Promise<Uint8Array<ArrayBuffer>> {
   if (!startsAsPng(png)) return png;
   try {
+    const doc = cardStore.get();
+    const drawn = drawnSizes(png, region, doc);
     const { embedCard } = await loadCardFile();
-    return await embedCard(png, cardStore.get());
+    return await embedCard(png, doc, drawn);
   } catch {
     return png;
   }

@@ -118,6 +118,7 @@ export function Home() {
               <div>
                 <views.SaveButton refresh={rebuild} captureController={captureController} saveRound={saveRound} />
                 <views.FrameControls />
+                <views.CardInPictureSwitch />
               </div>
             ) : (
               <ButtonBars />

@@ -1,3 +1,6 @@
+import { Blob as NodeBlob } from 'node:buffer';
+import { PNG } from 'pngjs';
+import { keepCardInPicture } from '../Card/cardInPicture';
 import { CaptureController } from '../platform/capture';
 import { copyPicture } from '../platform/clipboard';
 import { sharePicture } from '../platform/gallery';
@@ -56,5 +59,30 @@ describe('copy and share of the card', () => {
     else expect(showMessage).not.toHaveBeenCalled();
     // Preview is never left held.
     await round.picturesMade();
+  });
+
+  it.each(['copy', 'share'] as const)('%s: the picture carries the card only once the user chose so', async (how) => {
+    // jsdom's Blob cannot be read back as bytes; the browser's can.
+    vi.stubGlobal('Blob', NodeBlob);
+    const png = new Uint8Array(PNG.sync.write(new PNG({ width: 2, height: 2 })));
+    vi.spyOn(controller, 'capture').mockResolvedValue(png);
+    const made = async () => {
+      vi.mocked(copyPicture).mockClear();
+      vi.mocked(sharePicture).mockClear();
+      if (how === 'copy') {
+        await copyCardPicture(controller, round);
+        return Buffer.from(await (await vi.mocked(copyPicture).mock.calls[0][0]).arrayBuffer());
+      }
+      await shareCardPicture(controller, round);
+      return Buffer.from(vi.mocked(sharePicture).mock.calls[0][0]);
+    };
+    try {
+      expect(await made()).toEqual(Buffer.from(png));
+      keepCardInPicture(true);
+      expect((await made()).includes('tolvex-card')).toBe(true);
+    } finally {
+      keepCardInPicture(false);
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -3,6 +3,7 @@ import { copyPicture } from '../platform/clipboard';
 import { sharePicture } from '../platform/gallery';
 import { showMessage } from '../platform/messages';
 import { withCardIn } from '../Card/cardTransfer';
+import { keepsCardInPicture } from '../Card/cardInPicture';
 import { cardCaptureOptions, imageName } from './useSaveImage';
 import type { SaveRound } from './saveRound';
 
@@ -16,7 +17,7 @@ async function cardPicture(captureController: CaptureController, saveRound: Save
   try {
     const bytes = await captureController.capture(cardCaptureOptions());
     if (!bytes) throw new Error('The card is not on screen');
-    return await withCardIn(bytes);
+    return keepsCardInPicture() ? await withCardIn(bytes, captureController.element) : bytes;
   } finally {
     release();
   }

@@ -1,12 +1,13 @@
-// The preview's own controls (the save slide, the picture frame, copy and share) are fetched when preview first
+// The preview's own controls (the save slide, the picture frame, the card kept in the picture, copy and share) are fetched when preview first
 // starts, not at start-up (from the offline cache once the app is installed).
 import { onDemand } from '../ui/onDemand';
 
 const views = onDemand(() =>
-  Promise.all([import('./SaveButton'), import('./PreviewActions'), import('./FrameControls')]).then(([save, actions, frame]) => ({
+  Promise.all([import('./SaveButton'), import('./PreviewActions'), import('./FrameControls'), import('./CardInPictureSwitch')]).then(([save, actions, frame, cardIn]) => ({
     SaveButton: save.SaveButton,
     PreviewActions: actions.PreviewActions,
     FrameControls: frame.FrameControls,
+    CardInPictureSwitch: cardIn.CardInPictureSwitch,
   })),
 );
 

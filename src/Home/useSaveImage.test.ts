@@ -2,6 +2,9 @@ import { BrokenPicture, CaptureController, PictureMakerMissing } from '../platfo
 import { saveImage } from '../platform/gallery';
 import { showMessage } from '../platform/messages';
 import { PictureIncomplete } from '../platform/capturePicture';
+import { Blob as NodeBlob } from 'node:buffer';
+import { PNG } from 'pngjs';
+import { keepCardInPicture } from '../Card/cardInPicture';
 import { FAILED_MESSAGE, IMAGE_QUALITY, imageName, NOT_MADE_MESSAGE, SAVED_MESSAGE, saveCardImage } from './useSaveImage';
 
 vi.mock('../platform/gallery', () => ({ saveImage: vi.fn() }));
@@ -46,6 +49,31 @@ describe('saveCardImage', () => {
     expect(saveImage).toHaveBeenCalledWith(bytes, { name: 'Tolvex Studio 7-3 9:5', quality: IMAGE_QUALITY });
     expect(showMessage).toHaveBeenCalledExactlyOnceWith(SAVED_MESSAGE);
     expect(debug).not.toHaveBeenCalled();
+  });
+
+  it('puts the card in the saved picture only once the user chose so', async () => {
+    // jsdom's Blob cannot be read back as bytes; the browser's can.
+    vi.stubGlobal('Blob', NodeBlob);
+    const png = new Uint8Array(PNG.sync.write(new PNG({ width: 2, height: 2 })));
+    vi.spyOn(controller, 'capture').mockResolvedValue(png);
+    vi.mocked(saveImage).mockResolvedValue({ stored: true });
+    const saved = async () => {
+      vi.mocked(saveImage).mockClear();
+      await saveCardImage(controller);
+      return Buffer.from(vi.mocked(saveImage).mock.calls[0][0]);
+    };
+    try {
+      expect(await saved()).toEqual(Buffer.from(png));
+      keepCardInPicture(true);
+      const carrying = await saved();
+      expect(carrying.length).toBeGreaterThan(png.length);
+      expect(carrying.includes('tolvex-card')).toBe(true);
+      keepCardInPicture(false);
+      expect(await saved()).toEqual(Buffer.from(png));
+    } finally {
+      keepCardInPicture(false);
+      vi.unstubAllGlobals();
+    }
   });
 
   const boom = new Error('tainted canvas');

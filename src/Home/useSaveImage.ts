@@ -4,6 +4,7 @@ import type { PictureIncomplete } from '../platform/capturePicture';
 import { saveImage as storeInGallery } from '../platform/gallery';
 import { showMessage } from '../platform/messages';
 import { withCardIn } from '../Card/cardTransfer';
+import { keepsCardInPicture } from '../Card/cardInPicture';
 
 const IMAGE_NAME_PREFIX = 'Tolvex Studio ';
 /** Time for the last frame of the preview look to be laid out before the capture. */
@@ -43,7 +44,8 @@ export async function saveCardImage(captureController: CaptureController, onCapt
       onCaptured?.();
     }
     if (bytes) {
-      const report = await storeInGallery(await withCardIn(bytes), { name: imageName(new Date()), quality: IMAGE_QUALITY });
+      const picture = keepsCardInPicture() ? await withCardIn(bytes, captureController.element) : bytes;
+      const report = await storeInGallery(picture, { name: imageName(new Date()), quality: IMAGE_QUALITY });
       // A cancelled share sheet stored nothing: say so rather than claim success.
       message = report.stored ? SAVED_MESSAGE : FAILED_MESSAGE;
     } else {

@@ -27,15 +27,17 @@ export interface PostBodyProps {
   hasImage: boolean;
   imagePath: string | undefined;
   setImage: (path: string | null) => void;
+  /** The picture shown has decoded. */
+  onShown?: (photo: HTMLImageElement) => void;
 }
 
 /** The picture area: the picture or the add area, cross-fading, and the remove button over the picture. */
-export function PostBody({ hasImage, imagePath, setImage }: PostBodyProps) {
+export function PostBody({ hasImage, imagePath, setImage, onShown }: PostBodyProps) {
   const showPicture = hasImage && imagePath !== undefined;
   return (
     <div className="post-body">
       <CrossFade switchKey={showPicture ? 'picture' : 'add'} durationMs={CROSS_FADE_MS} easing="ease-in-out" className="post-body__switch">
-        {showPicture ? <PostChild imagePath={imagePath} /> : <AddPostButton picker={galleryPicker} setImage={setImage} />}
+        {showPicture ? <PostChild imagePath={imagePath} onShown={onShown} /> : <AddPostButton picker={galleryPicker} setImage={setImage} />}
       </CrossFade>
       {showPicture && !Utils.preview && <RemoveButtonWhenLoaded setImage={setImage} />}
     </div>

@@ -17,6 +17,9 @@ const TAP_SLOP_PX = 6;
 /** Height change of one arrow key press. */
 const KEY_STEP = 10;
 const RESIZE_HINT = 'Drag to resize image';
+const FIT_HINT = 'Drag to resize image, or double-tap to fit the photo';
+/** A press held this long shows the handle's tip (`ui/tips.ts`) in place of a tap's hint. */
+const HOLD_MS = 500;
 /** A second tap this soon after the first is a double tap. */
 const DOUBLE_TAP_MS = 300;
 const FIT_DESCRIPTION = 'Double-tap or Enter to fit the photo';
@@ -27,7 +30,7 @@ export interface PostResizerProps {
   onDragEnd: () => void;
   /** An arrow key: change the height by this much and commit. */
   onKeyResize: (delta: number) => void;
-  /** A double tap or the Enter key: the height that shows the photo undistorted; false when it is not known (absent while no photo is shown). */
+  /** A double tap or the Enter key: the height that shows the photo undistorted; false when it is not known (absent while no decoded photo is shown). */
   onFit?: () => boolean;
   /** The picture height, reported to assistive technology. */
   value: number;
@@ -38,10 +41,12 @@ interface Gesture {
   handleTop: number;
   x: number;
   y: number;
+  /** When the press began. */
+  at: number;
   moved: boolean;
 }
 
-/** The handle under the picture: drag it to resize the picture; a tap explains that, a double tap fits the photo. */
+/** The handle under the picture: drag it to resize the picture; a tap explains that, a double tap fits the photo; its tip says both. */
 export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, onFit, value }: PostResizerProps) {
   const theme = useTheme();
   const gesture = useRef<Gesture | null>(null);
@@ -58,7 +63,7 @@ export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, onFit, value
     // Captured, so the drag goes on when the finger leaves the thin handle.
     el.setPointerCapture?.(e.pointerId);
     // The drawn handle's top: the transparent border above it is only hit area.
-    gesture.current = { pointerId: e.pointerId, handleTop: el.getBoundingClientRect().top + el.clientTop, x: e.clientX, y: e.clientY, moved: false };
+    gesture.current = { pointerId: e.pointerId, handleTop: el.getBoundingClientRect().top + el.clientTop, x: e.clientX, y: e.clientY, at: e.timeStamp, moved: false };
   };
 
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
@@ -82,11 +87,15 @@ export function PostResizer({ onDragUpdate, onDragEnd, onKeyResize, onFit, value
     const g = takeGesture(e);
     if (!g) return;
     if (g.moved) return onDragEnd();
+    if (e.timeStamp - g.at >= HOLD_MS) {
+      lastTap.current = 0;
+      return;
+    }
     const double = e.timeStamp - lastTap.current < DOUBLE_TAP_MS;
     lastTap.current = double ? 0 : e.timeStamp;
     hideMessage();
     // A double tap that fitted the photo hides the first tap's hint.
-    if (!(double && onFit?.())) showMessage(RESIZE_HINT);
+    if (!(double && onFit?.())) showMessage(onFit ? FIT_HINT : RESIZE_HINT);
   };
 
   // An interrupted drag keeps the height it reached.

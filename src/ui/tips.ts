@@ -24,20 +24,21 @@ interface Shown {
 }
 
 /**
- * A control that shows no text of its own: a button (or an element acting as one) named by
- * its `aria-label` alone. Its tip is that name.
+ * A control that shows no text of its own: a button (or an element acting as one), or a
+ * handle one can focus (a separator that moves), named by its `aria-label` alone. Its tip is that name.
  */
 function iconControl(target: EventTarget | null): HTMLElement | null {
-  const control = target instanceof Element ? target.closest<HTMLElement>('button, [role="button"]') : null;
+  const control = target instanceof Element ? target.closest<HTMLElement>('button, [role="button"], [role="separator"][tabindex]') : null;
   if (!control?.getAttribute('aria-label') || control.textContent?.trim() || control.closest('[inert]')) return null;
   return control;
 }
 
-/** The name, and for a toggle its state ("Dark post: on"). */
+/** The name, for a toggle its state ("Dark post: on"), and what more it does when it says so (its description). */
 function tipText(control: HTMLElement): string {
   const pressed = control.getAttribute('aria-pressed');
   const state = pressed === 'true' ? ': on' : pressed === 'false' ? ': off' : '';
-  return `${control.getAttribute('aria-label') ?? ''}${state}`;
+  const more = control.getAttribute('aria-description');
+  return `${control.getAttribute('aria-label') ?? ''}${state}${more ? `. ${more}` : ''}`;
 }
 
 /**
