@@ -15,7 +15,7 @@ import {
 } from './helpers/app';
 import { pngFile, RANDOM_PHOTO_ADDRESS, randomPhotoBytes, type FilePayload } from './helpers/fixtures';
 import { PHONE } from '../scripts/lib/browser.mjs';
-import { bigJpeg, gifFrameBomb, lyingAvif, nestedUseSvg, turbulenceSvg } from '../scripts/lib/pictureBombs.mjs';
+import { bigJpeg, cardChunkBomb, gifFrameBomb, lyingAvif, nestedUseSvg, turbulenceSvg } from '../scripts/lib/pictureBombs.mjs';
 
 const PWNED_KEY = 'tolvex.pwned';
 const SAFE_TYPES = ['image/png', 'image/jpeg', 'image/gif'];
@@ -205,6 +205,43 @@ test.describe('pictures too large to decode, or made to freeze or fill the brows
       expect(size).toBeLessThan(bytes);
     });
   }
+});
+
+/** Counts the compressed bytes the page's inflating streams are given, and the streams that ended. */
+const COUNT_INFLATE = `{
+  const Real = DecompressionStream;
+  const seen = (window.__inflate = { fed: 0, ended: 0 });
+  window.DecompressionStream = class {
+    constructor(format) {
+      const inner = new Real(format);
+      const writer = inner.writable.getWriter();
+      const end = () => { seen.ended++; };
+      this.readable = inner.readable;
+      this.writable = new WritableStream({
+        write(part) { seen.fed += part.length; return writer.write(part).catch((e) => { end(); throw e; }); },
+        close() { return writer.close().then(end); },
+        abort(reason) { end(); return writer.abort(reason); },
+      });
+    }
+  };
+}`;
+const inflated = (page: Page) => page.evaluate(() => (window as unknown as { __inflate: { fed: number; ended: number } }).__inflate);
+
+test('a picture whose card chunk inflates to a gigabyte is taken as a picture, its chunk given up at the bound, with no offer', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.addInitScript(COUNT_INFLATE);
+  await openApp(page);
+  const bomb = await cardChunkBomb(1024 ** 3);
+  await pickPostFile(page, { name: 'bomb.png', mimeType: 'image/png', buffer: bomb });
+  const field = page.getByRole('textbox', { name: 'Post text' });
+  await field.fill('still here');
+  await expect(field).toHaveValue('still here');
+  await expect.poll(() => isDrawn(postPicture(page))).toBe(true);
+  await expect.poll(async () => (await inflated(page)).ended).toBe(1);
+  // Stopped as its output passed the bound: only the start of the chunk was ever inflated.
+  expect((await inflated(page)).fed).toBeLessThan(bomb.length / 8);
+  await page.waitForTimeout(500);
+  expect(await page.getByRole('button', { name: 'Edit this card' }).count()).toBe(0);
 });
 
 test.describe('the random-photo service answering badly', () => {

@@ -5,7 +5,8 @@
 // random-photo service answers with a 16000×16000 PNG; and a save with 30 comments, the CPU
 // slowed 6× and the capture library 5 s late, compared pixel for pixel with a capture made
 // at once.
-// Usage: node scripts/benchIntake.mjs [port]   (default 4191); BENCH_ONLY=pictures for the pictures alone
+// Usage: node scripts/benchIntake.mjs [port]   (default 4191); BENCH_ONLY=pictures for the pictures alone,
+// BENCH_PICTURES=text for those pictures alone whose name holds the text
 import { chromium } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -13,7 +14,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { build, median, ROOT, serve, sleep } from './lib/benchServer.mjs';
-import { bigJpeg, gifFrameBomb, lyingAvif, turbulenceSvg, nestedUseSvg } from './lib/pictureBombs.mjs';
+import { bigJpeg, cardChunkBomb, gifFrameBomb, lyingAvif, turbulenceSvg, nestedUseSvg } from './lib/pictureBombs.mjs';
 import { chromiumPath, PHONE } from './lib/browser.mjs';
 
 const PORT = Number(process.argv[2] ?? 4191);
@@ -207,11 +208,13 @@ const INTAKE_CASES = [
   { name: 'SVG: nested <use>, 10^6 rectangles', file: async () => nestedUseSvg(6), as: 'post' },
   { name: 'SVG: turbulence filter', file: async () => turbulenceSvg(), as: 'post' },
   { name: 'SVG: turbulence filter', file: async () => turbulenceSvg(), as: 'face' },
+  { name: 'PNG: card chunk inflating to 4 GiB', file: () => cardChunkBomb(), as: 'post' },
 ];
 
 async function intakeFigures(origin) {
   console.log('\nPictures coming in (CPU 1×; memory is PSS summed over the browser\'s processes; a tap on a text field every 100 ms)');
-  for (const picture of INTAKE_CASES) await intake(origin, picture);
+  const only = process.env.BENCH_PICTURES;
+  for (const picture of INTAKE_CASES) if (!only || picture.name.includes(only)) await intake(origin, picture);
 }
 
 async function memoryFigures(browser, root, origin, huge) {

@@ -1,5 +1,6 @@
 // Files that try to freeze or fill the browser as pictures come in, made on the spot (no
 // binary fixtures): the benchmark of picture intake and the browser tests share them.
+import { createDeflate, crc32 } from 'node:zlib';
 import sharp from 'sharp';
 
 /** Packs GIF LZW codes, least significant bit first, into 255-byte sub-blocks. */
@@ -111,4 +112,37 @@ export async function bigJpeg(width, height, { photo = false } = {}) {
     .png()
     .toBuffer();
   return sharp(small, { limitInputPixels: false }).resize(width, height, { kernel: 'cubic' }).jpeg({ quality: 85 }).toBuffer();
+}
+
+/** A PNG chunk of the type and data, with its checksum. */
+export function pngChunk(type, data) {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([head, body, crc]);
+}
+
+/** `bytes` of zeros deflated (zlib), made slice by slice: 4 GiB take about 4 MB and a few seconds. */
+async function deflatedZeros(bytes) {
+  const deflate = createDeflate({ level: 9 });
+  const parts = [];
+  deflate.on('data', (part) => parts.push(part));
+  const ended = new Promise((resolve, reject) => deflate.on('end', resolve).on('error', reject));
+  const slice = Buffer.alloc(Math.min(bytes, 64 * 1024 * 1024));
+  for (let left = bytes; left > 0; left -= slice.length) {
+    if (!deflate.write(left >= slice.length ? slice : slice.subarray(0, left))) await new Promise((resolve) => deflate.once('drain', resolve));
+  }
+  deflate.end();
+  await ended;
+  return Buffer.concat(parts);
+}
+
+/** A small PNG whose card chunk (iTXt `tolvex-card`, before the image data) inflates to `bytes` of zeros. */
+export async function cardChunkBomb(bytes = 4 * 1024 ** 3) {
+  const png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3a7' } }).png().toBuffer();
+  const text = pngChunk('iTXt', Buffer.concat([Buffer.from('tolvex-card\0\x01\0\0\0', 'latin1'), await deflatedZeros(bytes)]));
+  // IHDR is 8 + 25 bytes in: the chunk goes right after it.
+  return Buffer.concat([png.subarray(0, 33), text, png.subarray(33)]);
 }
