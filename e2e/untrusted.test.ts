@@ -1,3 +1,4 @@
+import { deflateSync } from 'node:zlib';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import {
@@ -8,6 +9,7 @@ import {
   isTurning,
   message,
   openApp,
+  openMenuEntry,
   pickPostFile,
   pickProfileFile,
   postPicture,
@@ -15,7 +17,10 @@ import {
 } from './helpers/app';
 import { pngFile, RANDOM_PHOTO_ADDRESS, randomPhotoBytes, type FilePayload } from './helpers/fixtures';
 import { PHONE } from '../scripts/lib/browser.mjs';
-import { bigJpeg, cardChunkBomb, gifFrameBomb, lyingAvif, nestedUseSvg, turbulenceSvg } from '../scripts/lib/pictureBombs.mjs';
+import { bigJpeg, cardChunkBomb, gifFrameBomb, lyingAvif, nestedUseSvg, pngChunk, turbulenceSvg } from '../scripts/lib/pictureBombs.mjs';
+import type { CardDocument } from '../src/Card/cardDocument';
+import { draftWritten, storedDraft } from './helpers/draftStore';
+import { SETTLE_MS } from './helpers/settle';
 
 const PWNED_KEY = 'tolvex.pwned';
 const SAFE_TYPES = ['image/png', 'image/jpeg', 'image/gif'];
@@ -242,6 +247,73 @@ test('a picture whose card chunk inflates to a gigabyte is taken as a picture, i
   expect((await inflated(page)).fed).toBeLessThan(bomb.length / 8);
   await page.waitForTimeout(500);
   expect(await page.getByRole('button', { name: 'Edit this card' }).count()).toBe(0);
+});
+
+const cardOf = (page: Page) => page.evaluate(() => (window as unknown as { tolvexCard: () => CardDocument }).tolvexCard());
+
+/** A card file's text: the document the page shows with `change` made to it, and no pictures. */
+async function cardFileText(page: Page, change: (doc: Record<string, unknown>) => void): Promise<string> {
+  const doc = (await cardOf(page)) as unknown as Record<string, unknown>;
+  change(doc);
+  return JSON.stringify({ format: 'tolvex-card', version: 1, doc, pictures: [] });
+}
+
+/** A saved picture as the app writes one: a PNG with the card file's text in its card chunk. */
+async function pictureWithCard(text: string): Promise<Buffer> {
+  const png = (await pngFile('saved.png', 120, 90)).buffer;
+  const card = pngChunk('iTXt', Buffer.concat([Buffer.from('tolvex-card\0\x01\0\0\0', 'latin1'), deflateSync(Buffer.from(text))]));
+  return Buffer.concat([png.subarray(0, 33), card, png.subarray(33)]);
+}
+
+async function importCardFile(page: Page, text: string) {
+  const chooser = page.waitForEvent('filechooser', { timeout: SETTLE_MS });
+  await openMenuEntry(page, 'Import card');
+  await (await chooser).setFiles({ name: 'card.tolvex', mimeType: 'application/octet-stream', buffer: Buffer.from(text) });
+}
+
+test.describe('card files with fields the app does not know', () => {
+  const postText = (page: Page) => page.getByRole('textbox', { name: 'Post text' });
+
+  test('an unknown field nested 5,000 deep: the card opens without it, and what is typed on it is kept over a reload', async ({ page }) => {
+    await openApp(page);
+    // Written as text: a copy or JSON of it overflows the stack here too.
+    const deep = `${'{"a":'.repeat(5000)}"bottom"${'}'.repeat(5000)}`;
+    const text = (await cardFileText(page, (doc) => {
+      doc.postText = 'from the file';
+      doc.nested = 'DEEP';
+    })).replace('"DEEP"', deep);
+    expect(text.length).toBeLessThan(40 * 1024);
+    await importCardFile(page, text);
+    await expect(postText(page)).toHaveValue('from the file');
+    await postText(page).press('End');
+    await page.keyboard.type(' and typed');
+    await draftWritten(page);
+    expect(await message(page).count()).toBe(0);
+    expect((await storedDraft(page)).doc).not.toHaveProperty('nested');
+    await page.reload();
+    await expect(postText(page)).toHaveValue('from the file and typed');
+    expect(await cardOf(page)).not.toHaveProperty('nested');
+  });
+
+  test('a 30 MB unknown field in a saved picture is not kept: the card opened from it is stored at its own size', async ({ page }) => {
+    await openApp(page);
+    const text = await cardFileText(page, (doc) => {
+      doc.postText = 'padded card';
+      (doc.poster as Record<string, unknown>).padding = 'x'.repeat(30 * 1024 * 1024);
+    });
+    const buffer = await pictureWithCard(text);
+    expect(buffer.length).toBeLessThan(100 * 1024);
+    await pickPostFile(page, { name: 'saved.png', mimeType: 'image/png', buffer });
+    await expect(message(page)).toHaveText('This picture holds a card');
+    await page.getByRole('button', { name: 'Edit this card' }).tap();
+    await expect(postText(page)).toHaveValue('padded card');
+    await expect.poll(async () => (await storedDraft(page)).doc?.postText).toBe('padded card');
+    const size = await page.evaluate(() => JSON.stringify((window as unknown as { tolvexCard: () => unknown }).tolvexCard()).length);
+    expect(size).toBeLessThan(64 * 1024);
+    const stored = (await storedDraft(page)).doc!;
+    expect(stored.postText).toBe('padded card');
+    expect(JSON.stringify(stored).length).toBeLessThan(64 * 1024);
+  });
 });
 
 test.describe('the random-photo service answering badly', () => {
