@@ -6,3 +6,4 @@ export function turbulenceSvg(): Buffer;
 export function bigJpeg(width: number, height: number, how?: { photo?: boolean }): Promise<Buffer>;
 export function pngChunk(type: string, data: Buffer): Buffer;
 export function cardChunkBomb(bytes?: number): Promise<Buffer>;
+export function longPathSvg(segments?: number): Buffer;

@@ -105,6 +105,17 @@ export function turbulenceSvg() {
   );
 }
 
+/** An SVG of one filled path of `segments` lines between points strewn over it, each crossing many others (400,000 in under 4 MB). */
+export function longPathSvg(segments = 400_000) {
+  let seed = 7;
+  const next = () => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) % 100;
+  const parts = ['M50 50'];
+  for (let i = 0; i < segments; i++) parts.push(`L${next()} ${next()}`);
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100"><path d="${parts.join('')}" fill="#e91e63" stroke="#333" stroke-width="0.2"/></svg>`,
+  );
+}
+
 /** A JPEG of width×height; `photo` makes it textured like a camera's (tens of MB) rather than one colour (about 1 MB). */
 export async function bigJpeg(width, height, { photo = false } = {}) {
   if (!photo) return sharp({ create: { width, height, channels: 3, background: '#3a7' } }).jpeg({ quality: 85 }).toBuffer();
