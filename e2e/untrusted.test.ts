@@ -17,7 +17,7 @@ import {
 } from './helpers/app';
 import { pngFile, RANDOM_PHOTO_ADDRESS, randomPhotoBytes, type FilePayload } from './helpers/fixtures';
 import { PHONE } from '../scripts/lib/browser.mjs';
-import { bigJpeg, cardChunkBomb, gifFrameBomb, lyingAvif, nestedUseSvg, pngChunk, turbulenceSvg } from '../scripts/lib/pictureBombs.mjs';
+import { bigJpeg, cardChunkBomb, gifFrameBomb, longPathSvg, lyingAvif, nestedUseSvg, pngChunk, turbulenceSvg } from '../scripts/lib/pictureBombs.mjs';
 import type { CardDocument } from '../src/Card/cardDocument';
 import { draftWritten, storedDraft } from './helpers/draftStore';
 import { SETTLE_MS } from './helpers/settle';
@@ -149,6 +149,8 @@ test.describe('pictures too large to decode, or made to freeze or fill the brows
     ['a GIF whose 1×1 screen hides a 20000×20000 frame', async () => gifFrameBomb(20000)],
     ['an AVIF coded at 8000×8000 whose header says 100×100', () => lyingAvif(8000, 100)],
     ['an SVG of nested <use>, a million rectangles in 1 KB', async () => nestedUseSvg(6)],
+    ['an SVG of one path of 400,000 crossing lines', async () => longPathSvg(400_000)],
+    ['an SVG of one path of 20,000 crossing lines', async () => longPathSvg(20_000)],
   ];
   for (const [what, make] of refused) {
     test(`${what} is refused with "${TOO_LARGE}" in the post and the face, the page answering meanwhile`, async ({ page }) => {
@@ -171,6 +173,13 @@ test.describe('pictures too large to decode, or made to freeze or fill the brows
       await expect(faceImg(face)).toHaveAttribute('src', /\/Default\.png$/);
     });
   }
+
+  test('an SVG of one path of 2,000 crossing lines, as a detailed drawing has, is drawn', async ({ page }) => {
+    await openApp(page);
+    await pickPostFile(page, { name: 'lines.svg', mimeType: 'image/svg+xml', buffer: longPathSvg(2000) });
+    await expect.poll(() => isDrawn(postPicture(page))).toBe(true);
+    await expect(message(page)).toHaveCount(0);
+  });
 
   test('an AVIF whose header is smaller than its content, yet within the bounds, is taken as no picture', async ({ page }) => {
     await openApp(page);
@@ -314,6 +323,34 @@ test.describe('card files with fields the app does not know', () => {
     expect(stored.postText).toBe('padded card');
     expect(JSON.stringify(stored).length).toBeLessThan(64 * 1024);
   });
+});
+
+test('a card file names no address for the app to fetch: a face waiting for one shows its preset', async ({ page }) => {
+  await openApp(page);
+  const asked: string[] = [];
+  // Of the page's own origin, which the policy lets through: only the app can keep it from going.
+  const address = new URL('/face-from-file.png', page.url()).href;
+  page.on('request', (request) => {
+    if (request.url().includes('face-from-file') || request.url().startsWith('javascript:')) asked.push(request.url());
+  });
+  const text = await cardFileText(page, (doc) => {
+    doc.postText = 'faces from afar';
+    const poster = doc.poster as { profile: Record<string, unknown> };
+    poster.profile = { type: 'Network', index: 1, address, picture: null, choice: 1 };
+    const comment = (doc.commentList as { byId: Record<string, { profile: Record<string, unknown> }> }).byId[1];
+    comment.profile = { type: 'Network', index: 0, address: 'javascript:localStorage.setItem("tolvex.pwned","face")', picture: null, choice: 1 };
+  });
+  await importCardFile(page, text);
+  await expect(page.getByRole('textbox', { name: 'Post text' })).toHaveValue('faces from afar');
+  const faces = [faceImg(faceOf(header(page))), faceImg(faceOf(page.getByRole('listitem').first()))];
+  await expect(faces[0]).toHaveAttribute('src', /\/DefaultMale\.jpg$/);
+  await expect(faces[1]).toHaveAttribute('src', /\/Default\.png$/);
+  // A fetch would have been asked for by now (a face's is at once on open). Read once.
+  await page.waitForTimeout(1000);
+  expect(asked).toEqual([]);
+  expect(await pwned(page)).toBeNull();
+  const { poster } = await cardOf(page);
+  expect(poster!.profile).toMatchObject({ type: 'Provided', address: '', picture: null });
 });
 
 test.describe('the random-photo service answering badly', () => {

@@ -7,6 +7,8 @@
  */
 import { isPng, readTextChunk, withTextChunk } from '../platform/pngText';
 import { loadPictureFile } from '../platform/pictureFileLoader';
+import { PHOTO_MAX_SIDE } from '../platform/randomPhotoFetch';
+import { isPhotoAddress, RANDOM_PHOTO_URL } from '../platform/settings';
 import { mapPictures, parseCard, pictureIds, type CardDocument, type PersonDoc, type PictureId } from './cardDocument';
 import { newPictureId, pictureBlob } from './pictures';
 import { olderCardsDark } from '../theme/themeService';
@@ -99,6 +101,33 @@ export async function cardFileBlob(doc: CardDocument): Promise<Blob> {
   return new Blob([await payload(doc, Infinity)], { type: CARD_FILE_TYPE });
 }
 
+/**
+ * The card with only the addresses the app itself would fetch (the random-photo service's):
+ * a file names no other place for the app to go. A face left with no address and no picture
+ * shows its preset.
+ */
+function ownAddresses(doc: CardDocument): CardDocument {
+  const person = <P extends PersonDoc>(p: P): P => {
+    const { profile } = p;
+    if (profile.address === '' || isPhotoAddress(RANDOM_PHOTO_URL, profile.address)) return p;
+    const type = profile.type === 'Network' && profile.picture === null ? 'Provided' : profile.type;
+    return { ...p, profile: { ...profile, type, address: '' } };
+  };
+  const list = doc.commentList;
+  return {
+    ...doc,
+    poster: doc.poster && person(doc.poster),
+    commentList: list && { ...list, byId: Object.fromEntries(Object.entries(list.byId).map(([id, c]) => [id, person(c)])) },
+  };
+}
+
+/** The pictures the card shows only as faces: kept at a face's size. */
+function faceOnly(doc: CardDocument): Set<PictureId> {
+  const faces = new Set(pictureIds(doc));
+  if (doc.picture.id) faces.delete(doc.picture.id);
+  return faces;
+}
+
 function parsePayload(text: string): ReadCard | null {
   let v: unknown;
   try {
@@ -110,8 +139,9 @@ function parsePayload(text: string): ReadCard | null {
   const { format, version, doc: stored, pictures } = v as Partial<Payload>;
   if (format !== FORMAT || version !== FORMAT_VERSION || !Array.isArray(pictures)) return null;
   // A file of an older version shows here as it showed before the card had its own look.
-  const doc = parseCard(stored, { dark: olderCardsDark() });
-  if (!doc) return null;
+  const parsed = parseCard(stored, { dark: olderCardsDark() });
+  if (!parsed) return null;
+  const doc = ownAddresses(parsed);
   const wanted = new Set(pictureIds(doc));
   const blobs = new Map<PictureId, Blob>();
   for (const p of pictures as unknown[]) {
@@ -143,15 +173,16 @@ export async function readCardFile(file: Blob): Promise<ReadCard | null> {
 
 /**
  * The card ready to open: each picture taken in as a picked one is (decoded, checked, drawn
- * anew) under a new id of its own; those that do not come in (or were left out) are taken out
+ * anew, a face's at a face's size) under a new id of its own; those that do not come in (or were left out) are taken out
  * of the document and counted.
  */
 export async function takeInPictures({ doc, pictures }: ReadCard): Promise<{ doc: CardDocument; pictures: Map<PictureId, Blob>; missing: number }> {
   const { importPicture } = await loadPictureFile();
   const taken = new Map<PictureId, Blob>();
   const ids = new Map<PictureId, PictureId>();
+  const faces = faceOnly(doc);
   for (const [id, blob] of pictures) {
-    const imported = await importPicture(blob);
+    const imported = await importPicture(blob, faces.has(id) ? { maxSide: PHOTO_MAX_SIDE } : {});
     if (imported.kind !== 'picture') continue;
     const fresh = newPictureId();
     ids.set(id, fresh);
