@@ -74,7 +74,13 @@ const PATH_COMMAND = /[a-df-z]/gi;
 const SEGMENTS_PER_CROSSING = 5000;
 /** Characters of text a drawn element stands for. */
 const CHARACTERS_PER_WORK = 10;
-const count = (text: string, pattern: RegExp) => text.match(pattern)?.length ?? 0;
+/** How often the (global) pattern matches, without keeping the matches: a long path has millions. */
+function count(text: string, pattern: RegExp): number {
+  let n = 0;
+  pattern.lastIndex = 0;
+  while (pattern.exec(text)) n++;
+  return n;
+}
 
 /** The work of one shape's outline data (a path's `d`, a polyline's points, a CSS `path()`): by its segments. */
 function outlineWork(data: string): number {
