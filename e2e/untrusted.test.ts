@@ -221,15 +221,18 @@ test.describe('pictures too large to decode, or made to freeze or fill the brows
   }
 });
 
-/** Counts the compressed bytes the page's inflating streams are given, and the streams that ended. */
+/**
+ * Put before the card reader's worker: counts the compressed bytes its inflating streams are
+ * given, and tells the test (a request it answers) once each stream has ended.
+ */
 const COUNT_INFLATE = `{
   const Real = DecompressionStream;
-  const seen = (window.__inflate = { fed: 0, ended: 0 });
-  window.DecompressionStream = class {
+  const seen = { fed: 0 };
+  const end = () => void fetch('/__inflate-ended', { method: 'POST', body: String(seen.fed) });
+  globalThis.DecompressionStream = class {
     constructor(format) {
       const inner = new Real(format);
       const writer = inner.writable.getWriter();
-      const end = () => { seen.ended++; };
       this.readable = inner.readable;
       this.writable = new WritableStream({
         write(part) { seen.fed += part.length; return writer.write(part).catch((e) => { end(); throw e; }); },
@@ -238,12 +241,20 @@ const COUNT_INFLATE = `{
       });
     }
   };
-}`;
-const inflated = (page: Page) => page.evaluate(() => (window as unknown as { __inflate: { fed: number; ended: number } }).__inflate);
+}
+`;
 
 test('a picture whose card chunk inflates to a gigabyte is taken as a picture, its chunk given up at the bound, with no offer', async ({ page }) => {
   test.setTimeout(60_000);
-  await page.addInitScript(COUNT_INFLATE);
+  const ended: number[] = [];
+  // Seen, not answered: the worker's requests pass by the page's routes.
+  page.on('request', (request) => {
+    if (request.url().endsWith('/__inflate-ended')) ended.push(Number(request.postData()));
+  });
+  await page.route(/\/assets\/cardFile\.worker-[\w-]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: COUNT_INFLATE + (await response.text()) });
+  });
   await openApp(page);
   const bomb = await cardChunkBomb(1024 ** 3);
   await pickPostFile(page, { name: 'bomb.png', mimeType: 'image/png', buffer: bomb });
@@ -251,9 +262,10 @@ test('a picture whose card chunk inflates to a gigabyte is taken as a picture, i
   await field.fill('still here');
   await expect(field).toHaveValue('still here');
   await expect.poll(() => isDrawn(postPicture(page))).toBe(true);
-  await expect.poll(async () => (await inflated(page)).ended).toBe(1);
+  await expect.poll(() => ended.length, { timeout: 20_000 }).toBe(1);
   // Stopped as its output passed the bound: only the start of the chunk was ever inflated.
-  expect((await inflated(page)).fed).toBeLessThan(bomb.length / 8);
+  expect(ended[0]).toBeGreaterThan(0);
+  expect(ended[0]).toBeLessThan(bomb.length / 8);
   await page.waitForTimeout(500);
   expect(await page.getByRole('button', { name: 'Edit this card' }).count()).toBe(0);
 });

@@ -215,6 +215,7 @@ const INTAKE_CASES = [
   { name: 'SVG: one path of 400,000 segments', file: async () => longPathSvg(400_000), as: 'post' },
   { name: 'SVG: one path of 20,000 segments', file: async () => longPathSvg(20_000), as: 'post' },
   { name: 'PNG: card chunk inflating to 4 GiB', file: () => cardChunkBomb(), as: 'post' },
+  { name: 'PNG: card chunk of 60 MB of JSON text', file: () => cardChunkBomb(60 * 1024 * 1024, { asCard: true }), as: 'post' },
 ];
 
 async function intakeFigures(origin) {

@@ -135,25 +135,32 @@ export function pngChunk(type, data) {
   return Buffer.concat([head, body, crc]);
 }
 
-/** `bytes` of zeros deflated (zlib), made slice by slice: 4 GiB take about 4 MB and a few seconds. */
-async function deflatedZeros(bytes) {
+/** `head`, then `bytes` of `fill`, then `tail`, deflated (zlib) slice by slice: 4 GiB take about 4 MB and a few seconds. */
+async function deflatedRun(bytes, { head = '', fill = 0, tail = '' } = {}) {
   const deflate = createDeflate({ level: 9 });
   const parts = [];
   deflate.on('data', (part) => parts.push(part));
   const ended = new Promise((resolve, reject) => deflate.on('end', resolve).on('error', reject));
-  const slice = Buffer.alloc(Math.min(bytes, 64 * 1024 * 1024));
-  for (let left = bytes; left > 0; left -= slice.length) {
-    if (!deflate.write(left >= slice.length ? slice : slice.subarray(0, left))) await new Promise((resolve) => deflate.once('drain', resolve));
-  }
+  const write = async (buffer) => {
+    if (!deflate.write(buffer)) await new Promise((resolve) => deflate.once('drain', resolve));
+  };
+  await write(Buffer.from(head));
+  const slice = Buffer.alloc(Math.min(bytes, 64 * 1024 * 1024), fill);
+  for (let left = bytes; left > 0; left -= slice.length) await write(left >= slice.length ? slice : slice.subarray(0, left));
+  await write(Buffer.from(tail));
   deflate.end();
   await ended;
   return Buffer.concat(parts);
 }
 
-/** A small PNG whose card chunk (iTXt `tolvex-card`, before the image data) inflates to `bytes` of zeros. */
-export async function cardChunkBomb(bytes = 4 * 1024 ** 3) {
+/**
+ * A small PNG whose card chunk (iTXt `tolvex-card`, before the image data) inflates to `bytes`
+ * of zeros; or, `asCard`, to a card file's form whose one unknown field is `bytes` long.
+ */
+export async function cardChunkBomb(bytes = 4 * 1024 ** 3, { asCard = false } = {}) {
   const png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3a7' } }).png().toBuffer();
-  const text = pngChunk('iTXt', Buffer.concat([Buffer.from('tolvex-card\0\x01\0\0\0', 'latin1'), await deflatedZeros(bytes)]));
+  const run = asCard ? { head: '{"format":"tolvex-card","version":1,"pictures":[],"pad":"', fill: 0x78, tail: '"}' } : {};
+  const text = pngChunk('iTXt', Buffer.concat([Buffer.from('tolvex-card\0\x01\0\0\0', 'latin1'), await deflatedRun(bytes, run)]));
   // IHDR is 8 + 25 bytes in: the chunk goes right after it.
   return Buffer.concat([png.subarray(0, 33), text, png.subarray(33)]);
 }

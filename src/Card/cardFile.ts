@@ -159,8 +159,25 @@ function parsePayload(text: string): ReadCard | null {
 /**
  * The card a file holds: a PNG's chunk, or a card file. Null for anything else, a damaged or
  * unknown form among them. Its pictures are still as the file had them (`takeInPictures`).
+ * Read in a worker of its own: a large card's inflating, decoding and parsing take the page's
+ * thread for hundreds of milliseconds on a phone. In the page where no worker starts.
  */
-export async function readCardFile(file: Blob): Promise<ReadCard | null> {
+export function readCardFile(file: Blob): Promise<ReadCard | null> {
+  if (typeof Worker !== 'function') return readCardHere(file);
+  return new Promise((resolve) => {
+    const worker = new Worker(new URL('./cardFile.worker.ts', import.meta.url), { type: 'module' });
+    const end = (read: Promise<ReadCard | null>) => {
+      worker.terminate();
+      resolve(read);
+    };
+    worker.onmessage = ({ data }: MessageEvent<ReadCard | null>) => end(Promise.resolve(data));
+    worker.onerror = () => end(readCardHere(file));
+    worker.postMessage(file);
+  });
+}
+
+/** `readCardFile`'s work, on the thread it is called on. */
+export async function readCardHere(file: Blob): Promise<ReadCard | null> {
   if (file.size > MAX_CARD_BYTES) return null;
   try {
     const bytes = new Uint8Array(await file.arrayBuffer());
