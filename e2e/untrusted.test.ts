@@ -17,7 +17,7 @@ import {
 } from './helpers/app';
 import { pngFile, RANDOM_PHOTO_ADDRESS, randomPhotoBytes, type FilePayload } from './helpers/fixtures';
 import { PHONE } from '../scripts/lib/browser.mjs';
-import { bigJpeg, cardChunkBomb, gifFrameBomb, longPathSvg, lyingAvif, nestedUseSvg, pngChunk, turbulenceSvg } from '../scripts/lib/pictureBombs.mjs';
+import { bigJpeg, cardChunkBomb, gifFrameBomb, longPathSvg, lyingAvif, markerSvg, nestedUseSvg, pngChunk, turbulenceSvg } from '../scripts/lib/pictureBombs.mjs';
 import type { CardDocument } from '../src/Card/cardDocument';
 import { draftWritten, storedDraft } from './helpers/draftStore';
 import { SETTLE_MS } from './helpers/settle';
@@ -151,6 +151,7 @@ test.describe('pictures too large to decode, or made to freeze or fill the brows
     ['an SVG of nested <use>, a million rectangles in 1 KB', async () => nestedUseSvg(6)],
     ['an SVG of one path of 400,000 crossing lines', async () => longPathSvg(400_000)],
     ['an SVG of one path of 20,000 crossing lines', async () => longPathSvg(20_000)],
+    ['an SVG of a marker of 200 circles at 4,000 points of a path', async () => markerSvg(4000, 200)],
   ];
   for (const [what, make] of refused) {
     test(`${what} is refused with "${TOO_LARGE}" in the post and the face, the page answering meanwhile`, async ({ page }) => {

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { build, median, ROOT, serve, sleep } from './lib/benchServer.mjs';
-import { bigJpeg, cardChunkBomb, gifFrameBomb, longPathSvg, lyingAvif, turbulenceSvg, nestedUseSvg } from './lib/pictureBombs.mjs';
+import { bigJpeg, cardChunkBomb, gifFrameBomb, longPathSvg, lyingAvif, markerSvg, turbulenceSvg, nestedUseSvg } from './lib/pictureBombs.mjs';
 import { chromiumPath, PHONE } from './lib/browser.mjs';
 
 const PORT = Number(process.argv[2] ?? 4191);
@@ -214,6 +214,7 @@ const INTAKE_CASES = [
   { name: 'SVG: turbulence filter', file: async () => turbulenceSvg(), as: 'face' },
   { name: 'SVG: one path of 400,000 segments', file: async () => longPathSvg(400_000), as: 'post' },
   { name: 'SVG: one path of 20,000 segments', file: async () => longPathSvg(20_000), as: 'post' },
+  { name: 'SVG: a marker of 200 circles at 4,000 points', file: async () => markerSvg(4000, 200), as: 'post' },
   { name: 'PNG: card chunk inflating to 4 GiB', file: () => cardChunkBomb(), as: 'post' },
   { name: 'PNG: card chunk of 60 MB of JSON text', file: () => cardChunkBomb(60 * 1024 * 1024, { asCard: true }), as: 'post' },
 ];

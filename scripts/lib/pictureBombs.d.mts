@@ -7,3 +7,4 @@ export function bigJpeg(width: number, height: number, how?: { photo?: boolean }
 export function pngChunk(type: string, data: Buffer): Buffer;
 export function cardChunkBomb(bytes?: number, how?: { asCard?: boolean }): Promise<Buffer>;
 export function longPathSvg(segments?: number): Buffer;
+export function markerSvg(points?: number, shapes?: number): Buffer;

@@ -116,6 +116,17 @@ export function longPathSvg(segments = 400_000) {
   );
 }
 
+/** About 50 KB of SVG: a path of `points` short steps with a marker of `shapes` circles at each (800,000 circles drawn by default). */
+export function markerSvg(points = 4000, shapes = 200) {
+  const steps = Array.from({ length: points }, (_, i) => `l${i % 2 ? 0.3 : -0.3} 0.02`).join('');
+  const circles = Array.from({ length: shapes }, (_, i) => `<circle cx="${i % 10}" cy="${Math.floor(i / 10) % 10}" r="0.4"/>`).join('');
+  return Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100"><defs>' +
+      `<marker id="m" markerWidth="10" markerHeight="10" markerUnits="userSpaceOnUse" viewBox="0 0 10 10">${circles}</marker></defs>` +
+      `<path d="M1 1${steps}" fill="none" stroke="#333" stroke-width="0.1" marker-mid="url(#m)"/></svg>`,
+  );
+}
+
 /** A JPEG of width×height; `photo` makes it textured like a camera's (tens of MB) rather than one colour (about 1 MB). */
 export async function bigJpeg(width, height, { photo = false } = {}) {
   if (!photo) return sharp({ create: { width, height, channels: 3, background: '#3a7' } }).jpeg({ quality: 85 }).toBuffer();

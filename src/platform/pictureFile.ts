@@ -82,10 +82,18 @@ function count(text: string, pattern: RegExp): number {
   return n;
 }
 
+const segmentsOf = (data: string) => Math.max(count(data, PATH_COMMAND), count(data, NUMBER) / 2);
+
 /** The work of one shape's outline data (a path's `d`, a polyline's points, a CSS `path()`): by its segments. */
 function outlineWork(data: string): number {
-  const segments = Math.max(count(data, PATH_COMMAND), count(data, NUMBER) / 2);
+  const segments = segmentsOf(data);
   return segments + (segments * segments) / SEGMENTS_PER_CROSSING;
+}
+
+/** The points of a shape's outline where a marker is drawn: each one a copy of the marker. */
+function vertices(el: Element): number {
+  const data = el.getAttribute('d') ?? el.getAttribute('points');
+  return data === null ? 2 : segmentsOf(data) + 1;
 }
 
 /** What an element draws of its own, past the element itself: its outline, and its text. */
@@ -102,8 +110,8 @@ function ownWork(el: Element): number {
 /**
  * The work of drawing the document at `side` px: every element once, with its outline's
  * segments and its text; again for each copy a `<use>` or an `href` makes of it and for each
- * paint, clip, mask or filter a `url(#…)` takes from it; and each filter step by the area
- * drawn. Infinity for a loop of references.
+ * paint, clip, mask, filter or marker a `url(#…)` takes from it (a marker at every point of
+ * the shape); and each filter step by the area drawn. Infinity for a loop of references.
  */
 function svgWork(doc: Document, side: number): number {
   const byId = new Map<string, Element>();
@@ -145,7 +153,7 @@ function svgWork(doc: Document, side: number): number {
     }
     for (const id of refs) {
       const target = byId.get(id);
-      if (target) total += of(target);
+      if (target) total += of(target) * (target.localName === 'marker' ? vertices(el) : 1);
     }
     for (const child of el.children) total += of(child);
     visiting.delete(el);
