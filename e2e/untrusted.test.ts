@@ -175,12 +175,23 @@ test.describe('pictures too large to decode, or made to freeze or fill the brows
     });
   }
 
-  test('an SVG of one path of 2,000 crossing lines, as a detailed drawing has, is drawn', async ({ page }) => {
-    await openApp(page);
-    await pickPostFile(page, { name: 'lines.svg', mimeType: 'image/svg+xml', buffer: longPathSvg(2000) });
-    await expect.poll(() => isDrawn(postPicture(page))).toBe(true);
-    await expect(message(page)).toHaveCount(0);
-  });
+  /** A detailed drawing: `paths` outlines of `steps` short strokes each, as a traced picture has. */
+  const tracedSvg = (paths: number, steps: number) => {
+    const outline = (i: number) => `<path d="M${i % 20} ${Math.floor(i / 20)}${' l0.05 0.02 l-0.02 0.05'.repeat(steps / 2)}z" fill="#${(i * 7919) % 0xffffff}"/>`;
+    return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 20 20">${Array.from({ length: paths }, (_, i) => outline(i)).join('')}</svg>`);
+  };
+  const drawn: Array<[string, () => Buffer]> = [
+    ['one path of 2,000 crossing lines', () => longPathSvg(2000)],
+    ['300 outlines of 400 short strokes', () => tracedSvg(300, 400)],
+  ];
+  for (const [what, make] of drawn) {
+    test(`an SVG of ${what}, as a detailed drawing has, is drawn`, async ({ page }) => {
+      await openApp(page);
+      await pickPostFile(page, { name: 'drawing.svg', mimeType: 'image/svg+xml', buffer: make() });
+      await expect.poll(() => isDrawn(postPicture(page))).toBe(true);
+      await expect(message(page)).toHaveCount(0);
+    });
+  }
 
   test('an AVIF whose header is smaller than its content, yet within the bounds, is taken as no picture', async ({ page }) => {
     await openApp(page);

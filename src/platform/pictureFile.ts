@@ -68,10 +68,13 @@ const NUMBER = /[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?/gi;
 const PATH_COMMAND = /[a-df-z]/gi;
 /**
  * A shape's segments, weighed by how far each may cross the others: the browser's fill takes
- * longer than linear in them (10,000 lines across a drawing take over a second, 5,000 under
- * half). So a path counts one a segment and each segment again for every 5,000 in it.
+ * longer than linear in them once they are many (10,000 lines across a drawing take over a
+ * second, 5,000 under half; 300 outlines of 400 short strokes 160 ms). So a segment counts a
+ * tenth of an element, and past the first 1,000 of its shape again one for every 4,000 more.
  */
-const SEGMENTS_PER_CROSSING = 5000;
+const SEGMENT_WORK = 0.1;
+const SEGMENTS_UNCROSSED = 1000;
+const SEGMENTS_PER_CROSSING = 4000;
 /** Characters of text a drawn element stands for. */
 const CHARACTERS_PER_WORK = 10;
 /** How often the (global) pattern matches, without keeping the matches: a long path has millions. */
@@ -87,7 +90,8 @@ const segmentsOf = (data: string) => Math.max(count(data, PATH_COMMAND), count(d
 /** The work of one shape's outline data (a path's `d`, a polyline's points, a CSS `path()`): by its segments. */
 function outlineWork(data: string): number {
   const segments = segmentsOf(data);
-  return segments + (segments * segments) / SEGMENTS_PER_CROSSING;
+  const crossing = Math.max(0, segments - SEGMENTS_UNCROSSED);
+  return segments * SEGMENT_WORK + (crossing * crossing) / SEGMENTS_PER_CROSSING;
 }
 
 /** The points of a shape's outline where a marker is drawn: each one a copy of the marker. */
