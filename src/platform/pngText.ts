@@ -102,7 +102,7 @@ export async function inflateBounded(bytes: Uint8Array<ArrayBuffer>, maxBytes: n
   const stream = new DecompressionStream('deflate');
   const writer = stream.writable.getWriter();
   const reader = stream.readable.getReader();
-  // Each write waits for the one before to be read out: the stream holds one slice's output.
+  // One slice at a time, each once the stream has taken the one before: it never holds more than a slice's output.
   const writing = (async () => {
     for (let at = 0; at < bytes.length; at += INFLATE_SLICE) await writer.write(bytes.subarray(at, at + INFLATE_SLICE));
     await writer.close();
@@ -156,7 +156,7 @@ export async function withTextChunk(png: Uint8Array<ArrayBuffer>, keyword: strin
   view.setUint32(0, body.length - 4);
   chunk.set(body, 4);
   view.setUint32(4 + body.length, crc32(body));
-  // IEND is the last chunk read: kept last, the text before the image data or else before it.
+  // IEND is the last chunk read and stays last; the text goes before the first IDAT, else before IEND.
   const kept = all.filter((c) => keywordOf(c) !== keyword);
   const data = kept.findIndex((c) => c.type === 'IDAT');
   const at = data < 0 ? kept.length - 1 : data;
