@@ -171,7 +171,7 @@ export function readCardFile(file: Blob): Promise<ReadCard | null> {
       resolve(read);
     };
     worker.onmessage = ({ data }: MessageEvent<ReadCard | null>) => end(Promise.resolve(data));
-    worker.onerror = () => end(readCardHere(file));
+    worker.onerror = worker.onmessageerror = () => end(readCardHere(file));
     worker.postMessage(file);
   });
 }
@@ -190,8 +190,8 @@ export async function readCardHere(file: Blob): Promise<ReadCard | null> {
 
 /**
  * The card ready to open: each picture taken in as a picked one is (decoded, checked, drawn
- * anew, a face's at a face's size) under a new id of its own; those that do not come in (or were left out) are taken out
- * of the document and counted.
+ * anew, a face's at a face's size) under a new id of its own; those that do not come in (or
+ * were left out) are taken out of the document and counted.
  */
 export async function takeInPictures({ doc, pictures }: ReadCard): Promise<{ doc: CardDocument; pictures: Map<PictureId, Blob>; missing: number }> {
   const { importPicture } = await loadPictureFile();
