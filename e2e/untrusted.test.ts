@@ -240,7 +240,12 @@ test.describe('pictures too large to decode, or made to freeze or fill the brows
 const COUNT_INFLATE = `{
   const Real = DecompressionStream;
   const seen = { fed: 0 };
-  const end = () => void fetch('/__inflate-ended', { method: 'POST', body: String(seen.fed) });
+  // Sent at once and waited for: the page ends the worker as soon as it answers.
+  const end = () => {
+    const request = new XMLHttpRequest();
+    request.open('POST', '/__inflate-ended', false);
+    request.send(String(seen.fed));
+  };
   globalThis.DecompressionStream = class {
     constructor(format) {
       const inner = new Real(format);
@@ -259,7 +264,7 @@ const COUNT_INFLATE = `{
 test('a picture whose card chunk inflates to a gigabyte is taken as a picture, its chunk given up at the bound, with no offer', async ({ page }) => {
   test.setTimeout(60_000);
   const ended: number[] = [];
-  // Seen, not answered: the worker's requests pass by the page's routes.
+  // Read from the request itself: whatever the server answers.
   page.on('request', (request) => {
     if (request.url().endsWith('/__inflate-ended')) ended.push(Number(request.postData()));
   });
