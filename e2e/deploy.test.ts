@@ -76,6 +76,9 @@ test('nginx sends the policy with framing refused, the safety headers, and cache
     ['/sw.js', 200, /javascript/, NO_CACHE],
     ['/manifest.webmanifest', 200, /^application\/manifest\+json/, NO_CACHE],
     ['/icons/icon-192.png', 200, /^image\/png/, NO_CACHE],
+    // The licence records are text to read, not a download.
+    ['/Asset/LICENSES.md', 200, /^text\/markdown; charset=utf-8$/, NO_CACHE],
+    ['/emoji/LICENSE.md', 200, /^text\/markdown; charset=utf-8$/, NO_CACHE],
     [script, 200, /javascript/, FOR_GOOD],
     // A path that is no file is the app; a missing file is not, and is not kept.
     ['/a/deep/link', 200, /^text\/html/, NO_CACHE],

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { PHONE } from '../scripts/lib/browser.mjs';
-import { card, commentsUpTo, enterPreview, leavePreview, openApp, previewSettled, slider, openInTheme } from './helpers/app';
+import { card, commentsUpTo, enterPreview, leavePreview, openApp, openInTheme, previewSettled, saveBySlider, slider } from './helpers/app';
 import { CARD_AS_SAVED, colourful, countPixels, differingIn } from './helpers/regions';
 
 const DPR = PHONE.deviceScaleFactor;
@@ -96,4 +96,38 @@ test('text-style characters stay text, as does an emoji asked for as text; a car
   await expect(card(page).locator('img.editable-text__emoji')).toHaveCount(1);
   await expect(card(page).locator('img.editable-text__emoji')).toHaveAttribute('alt', '😂');
   expect(fetched.map((u) => new URL(u).pathname)).toEqual(['/emoji/index.json', '/emoji/1f602.png']);
+});
+
+test('an emoji whose picture fails is drawn as text in preview and in the saved picture, and the save goes on', async ({ page }) => {
+  await page.route('**/emoji/1f600.png', (route) => route.fulfill({ status: 404, body: 'gone' }));
+  await openApp(page);
+  await page.getByRole('textbox', { name: 'Post text' }).fill('w0 😀 w1 😂 w2');
+  await enterPreview(page);
+  await previewSettled(page);
+  await expect.poll(async () => (await emojiPictures(page)).map((d) => [d.emoji, d.decoded])).toEqual([['😂', true]]);
+  // As text, where it stands in the post: its box in device pixels from the card's corner.
+  const region = await card(page).evaluate((root, dpr) => {
+    const origin = root.getBoundingClientRect();
+    const walker = document.createTreeWalker(root.querySelector('.editable-text__drawn')!, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent!.indexOf('😀');
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + 2);
+      const r = range.getBoundingClientRect();
+      if (!r.width) continue;
+      const box = { x: Math.round((r.left - origin.left) * dpr), y: Math.round((r.top - origin.top) * dpr), width: Math.round(r.width * dpr), height: Math.round(r.height * dpr) };
+      return { label: 'emoji as text', ...box };
+    }
+    return null;
+  }, DPR);
+  expect(region, 'the emoji is drawn as text').not.toBeNull();
+
+  const download = page.waitForEvent('download');
+  expect(await saveBySlider(page)).toBe('Image saved to Gallery');
+  const picture = PNG.sync.read(await readFile(await (await download).path()));
+  const [br, bg, bb] = picture.data.subarray((20 * picture.width + 40) * 4);
+  const inked = ([r, g, b]: Uint8Array) => Math.abs(r - br) + Math.abs(g - bg) + Math.abs(b - bb) > 60;
+  expect(countPixels(picture, region!, inked)).toBeGreaterThan(region!.width * region!.height * 0.05);
 });

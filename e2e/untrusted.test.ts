@@ -1,3 +1,4 @@
+import { deflateSync } from 'node:zlib';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import {
@@ -8,6 +9,7 @@ import {
   isTurning,
   message,
   openApp,
+  openMenuEntry,
   pickPostFile,
   pickProfileFile,
   postPicture,
@@ -15,7 +17,10 @@ import {
 } from './helpers/app';
 import { pngFile, RANDOM_PHOTO_ADDRESS, randomPhotoBytes, type FilePayload } from './helpers/fixtures';
 import { PHONE } from '../scripts/lib/browser.mjs';
-import { bigJpeg, gifFrameBomb, lyingAvif, nestedUseSvg, turbulenceSvg } from '../scripts/lib/pictureBombs.mjs';
+import { bigJpeg, cardChunkBomb, gifFrameBomb, longPathSvg, lyingAvif, markerSvg, nestedUseSvg, pngChunk, turbulenceSvg } from '../scripts/lib/pictureBombs.mjs';
+import type { CardDocument } from '../src/Card/cardDocument';
+import { draftWritten, storedDraft } from './helpers/draftStore';
+import { SETTLE_MS } from './helpers/settle';
 
 const PWNED_KEY = 'tolvex.pwned';
 const SAFE_TYPES = ['image/png', 'image/jpeg', 'image/gif'];
@@ -144,6 +149,9 @@ test.describe('pictures too large to decode, or made to freeze or fill the brows
     ['a GIF whose 1×1 screen hides a 20000×20000 frame', async () => gifFrameBomb(20000)],
     ['an AVIF coded at 8000×8000 whose header says 100×100', () => lyingAvif(8000, 100)],
     ['an SVG of nested <use>, a million rectangles in 1 KB', async () => nestedUseSvg(6)],
+    ['an SVG of one path of 400,000 crossing lines', async () => longPathSvg(400_000)],
+    ['an SVG of one path of 20,000 crossing lines', async () => longPathSvg(20_000)],
+    ['an SVG of a marker of 200 circles at 4,000 points of a path', async () => markerSvg(4000, 200)],
   ];
   for (const [what, make] of refused) {
     test(`${what} is refused with "${TOO_LARGE}" in the post and the face, the page answering meanwhile`, async ({ page }) => {
@@ -164,6 +172,24 @@ test.describe('pictures too large to decode, or made to freeze or fill the brows
       await expect(message(page)).toHaveText(TOO_LARGE);
       await expect(message(page)).not.toHaveAttribute('data-seen');
       await expect(faceImg(face)).toHaveAttribute('src', /\/Default\.png$/);
+    });
+  }
+
+  /** A detailed drawing: `paths` outlines of `steps` short strokes each, as a traced picture has. */
+  const tracedSvg = (paths: number, steps: number) => {
+    const outline = (i: number) => `<path d="M${i % 20} ${Math.floor(i / 20)}${' l0.05 0.02 l-0.02 0.05'.repeat(steps / 2)}z" fill="#${(i * 7919) % 0xffffff}"/>`;
+    return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 20 20">${Array.from({ length: paths }, (_, i) => outline(i)).join('')}</svg>`);
+  };
+  const drawn: Array<[string, () => Buffer]> = [
+    ['one path of 2,000 crossing lines', () => longPathSvg(2000)],
+    ['300 outlines of 400 short strokes', () => tracedSvg(300, 400)],
+  ];
+  for (const [what, make] of drawn) {
+    test(`an SVG of ${what}, as a detailed drawing has, is drawn`, async ({ page }) => {
+      await openApp(page);
+      await pickPostFile(page, { name: 'drawing.svg', mimeType: 'image/svg+xml', buffer: make() });
+      await expect.poll(() => isDrawn(postPicture(page))).toBe(true);
+      await expect(message(page)).toHaveCount(0);
     });
   }
 
@@ -205,6 +231,155 @@ test.describe('pictures too large to decode, or made to freeze or fill the brows
       expect(size).toBeLessThan(bytes);
     });
   }
+});
+
+/**
+ * Put before the card reader's worker: counts the compressed bytes its inflating streams are
+ * given, and tells the test (a request it answers) once each stream has ended.
+ */
+const COUNT_INFLATE = `{
+  const Real = DecompressionStream;
+  const seen = { fed: 0 };
+  // Sent at once and waited for: the page ends the worker as soon as it answers.
+  const end = () => {
+    const request = new XMLHttpRequest();
+    request.open('POST', '/__inflate-ended', false);
+    request.send(String(seen.fed));
+  };
+  globalThis.DecompressionStream = class {
+    constructor(format) {
+      const inner = new Real(format);
+      const writer = inner.writable.getWriter();
+      this.readable = inner.readable;
+      this.writable = new WritableStream({
+        write(part) { seen.fed += part.length; return writer.write(part).catch((e) => { end(); throw e; }); },
+        close() { return writer.close().then(end); },
+        abort(reason) { end(); return writer.abort(reason); },
+      });
+    }
+  };
+}
+`;
+
+test('a picture whose card chunk inflates to a gigabyte is taken as a picture, its chunk given up at the bound, with no offer', async ({ page }) => {
+  test.setTimeout(60_000);
+  const ended: number[] = [];
+  // Read from the request itself: whatever the server answers.
+  page.on('request', (request) => {
+    if (request.url().endsWith('/__inflate-ended')) ended.push(Number(request.postData()));
+  });
+  await page.route(/\/assets\/cardFile\.worker-[\w-]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: COUNT_INFLATE + (await response.text()) });
+  });
+  await openApp(page);
+  const bomb = await cardChunkBomb(1024 ** 3);
+  await pickPostFile(page, { name: 'bomb.png', mimeType: 'image/png', buffer: bomb });
+  const field = page.getByRole('textbox', { name: 'Post text' });
+  await field.fill('still here');
+  await expect(field).toHaveValue('still here');
+  await expect.poll(() => isDrawn(postPicture(page))).toBe(true);
+  await expect.poll(() => ended.length, { timeout: 20_000 }).toBe(1);
+  // Stopped as its output passed the bound: only the start of the chunk was ever inflated.
+  expect(ended[0]).toBeGreaterThan(0);
+  expect(ended[0]).toBeLessThan(bomb.length / 8);
+  await page.waitForTimeout(500);
+  expect(await page.getByRole('button', { name: 'Edit this card' }).count()).toBe(0);
+});
+
+const cardOf = (page: Page) => page.evaluate(() => (window as unknown as { tolvexCard: () => CardDocument }).tolvexCard());
+
+/** A card file's text: the document the page shows with `change` made to it, and no pictures. */
+async function cardFileText(page: Page, change: (doc: Record<string, unknown>) => void): Promise<string> {
+  const doc = (await cardOf(page)) as unknown as Record<string, unknown>;
+  change(doc);
+  return JSON.stringify({ format: 'tolvex-card', version: 1, doc, pictures: [] });
+}
+
+/** A saved picture as the app writes one: a PNG with the card file's text in its card chunk. */
+async function pictureWithCard(text: string): Promise<Buffer> {
+  const png = (await pngFile('saved.png', 120, 90)).buffer;
+  const card = pngChunk('iTXt', Buffer.concat([Buffer.from('tolvex-card\0\x01\0\0\0', 'latin1'), deflateSync(Buffer.from(text))]));
+  return Buffer.concat([png.subarray(0, 33), card, png.subarray(33)]);
+}
+
+async function importCardFile(page: Page, text: string) {
+  const chooser = page.waitForEvent('filechooser', { timeout: SETTLE_MS });
+  await openMenuEntry(page, 'Import card');
+  await (await chooser).setFiles({ name: 'card.tolvex', mimeType: 'application/octet-stream', buffer: Buffer.from(text) });
+}
+
+test.describe('card files with fields the app does not know', () => {
+  const postText = (page: Page) => page.getByRole('textbox', { name: 'Post text' });
+
+  test('an unknown field nested 5,000 deep: the card opens without it, and what is typed on it is kept over a reload', async ({ page }) => {
+    await openApp(page);
+    // Written as text: a copy or JSON of it overflows the stack here too.
+    const deep = `${'{"a":'.repeat(5000)}"bottom"${'}'.repeat(5000)}`;
+    const text = (await cardFileText(page, (doc) => {
+      doc.postText = 'from the file';
+      doc.nested = 'DEEP';
+    })).replace('"DEEP"', deep);
+    expect(text.length).toBeLessThan(40 * 1024);
+    await importCardFile(page, text);
+    await expect(postText(page)).toHaveValue('from the file');
+    await postText(page).press('End');
+    await page.keyboard.type(' and typed');
+    await draftWritten(page);
+    expect(await message(page).count()).toBe(0);
+    expect((await storedDraft(page)).doc).not.toHaveProperty('nested');
+    await page.reload();
+    await expect(postText(page)).toHaveValue('from the file and typed');
+    expect(await cardOf(page)).not.toHaveProperty('nested');
+  });
+
+  test('a 30 MB unknown field in a saved picture is not kept: the card opened from it is stored at its own size', async ({ page }) => {
+    await openApp(page);
+    const text = await cardFileText(page, (doc) => {
+      doc.postText = 'padded card';
+      (doc.poster as Record<string, unknown>).padding = 'x'.repeat(30 * 1024 * 1024);
+    });
+    const buffer = await pictureWithCard(text);
+    expect(buffer.length).toBeLessThan(100 * 1024);
+    await pickPostFile(page, { name: 'saved.png', mimeType: 'image/png', buffer });
+    await expect(message(page)).toHaveText('This picture holds a card');
+    await page.getByRole('button', { name: 'Edit this card' }).tap();
+    await expect(postText(page)).toHaveValue('padded card');
+    await expect.poll(async () => (await storedDraft(page)).doc?.postText).toBe('padded card');
+    const size = await page.evaluate(() => JSON.stringify((window as unknown as { tolvexCard: () => unknown }).tolvexCard()).length);
+    expect(size).toBeLessThan(64 * 1024);
+    const stored = (await storedDraft(page)).doc!;
+    expect(stored.postText).toBe('padded card');
+    expect(JSON.stringify(stored).length).toBeLessThan(64 * 1024);
+  });
+});
+
+test('a card file names no address for the app to fetch: a face waiting for one shows its preset', async ({ page }) => {
+  await openApp(page);
+  const asked: string[] = [];
+  // Of the page's own origin, which the policy lets through: only the app can keep it from going.
+  const address = new URL('/face-from-file.png', page.url()).href;
+  page.on('request', (request) => {
+    if (request.url().includes('face-from-file') || request.url().startsWith('javascript:')) asked.push(request.url());
+  });
+  const text = await cardFileText(page, (doc) => {
+    doc.postText = 'faces from afar';
+    const poster = doc.poster as { profile: Record<string, unknown> };
+    poster.profile = { type: 'Network', index: 1, address, picture: null, choice: 1 };
+    const comment = (doc.commentList as { byId: Record<string, { profile: Record<string, unknown> }> }).byId[1];
+    comment.profile = { type: 'Network', index: 0, address: 'javascript:localStorage.setItem("tolvex.pwned","face")', picture: null, choice: 1 };
+  });
+  await importCardFile(page, text);
+  await expect(page.getByRole('textbox', { name: 'Post text' })).toHaveValue('faces from afar');
+  const faces = [faceImg(faceOf(header(page))), faceImg(faceOf(page.getByRole('listitem').first()))];
+  await expect(faces[0]).toHaveAttribute('src', /\/DefaultMale\.jpg$/);
+  await expect(faces[1]).toHaveAttribute('src', /\/Default\.png$/);
+  // A fetch would have been asked for by now (a face's is at once on open). Read once.
+  await page.waitForTimeout(1000);
+  expect(asked).toEqual([]);
+  expect(await pwned(page)).toBeNull();
+  const { poster } = await cardOf(page);
+  expect(poster!.profile).toMatchObject({ type: 'Provided', address: '', picture: null });
 });
 
 test.describe('the random-photo service answering badly', () => {

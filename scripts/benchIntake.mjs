@@ -1,11 +1,12 @@
 // Pictures coming in and saves under load: for each picture of a table (camera photos of
 // 50 and 200 megapixels, files made to freeze or fill the browser), picked for the post or
 // a face (dropped there) in a browser of its own: what became of it and how soon, the browser's peak memory
-// above idle, the slowest answer to a tap meanwhile, the size kept; the peak while the
+// above idle, the slowest answer to a tap meanwhile (and 2 s after), the size kept; the peak while the
 // random-photo service answers with a 16000×16000 PNG; and a save with 30 comments, the CPU
 // slowed 6× and the capture library 5 s late, compared pixel for pixel with a capture made
 // at once.
-// Usage: node scripts/benchIntake.mjs [port]   (default 4191); BENCH_ONLY=pictures for the pictures alone
+// Usage: node scripts/benchIntake.mjs [port]   (default 4191); BENCH_ONLY=pictures for the pictures alone,
+// BENCH_PICTURES=text for those pictures alone whose name holds the text
 import { chromium } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -13,13 +14,15 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { build, median, ROOT, serve, sleep } from './lib/benchServer.mjs';
-import { bigJpeg, gifFrameBomb, lyingAvif, turbulenceSvg, nestedUseSvg } from './lib/pictureBombs.mjs';
+import { bigJpeg, cardChunkBomb, gifFrameBomb, longPathSvg, lyingAvif, markerSvg, turbulenceSvg, nestedUseSvg } from './lib/pictureBombs.mjs';
 import { chromiumPath, PHONE } from './lib/browser.mjs';
 
 const PORT = Number(process.argv[2] ?? 4191);
 const OUT = join(ROOT, 'node_modules/.bench-intake');
 const SEEDED_RANDOM = `{ let s = 1234567; Math.random = () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 4294967296); }`;
 const CORS = { 'access-control-allow-origin': '*' };
+/** Taps go on this long after a picture's outcome. */
+const TAPS_AFTER_MS = 2000;
 
 /** The browser's process and every process under it. */
 function processTree(root) {
@@ -175,6 +178,8 @@ async function intake(origin, { name, file, as }) {
         if (seen) {
           result = seen;
           ms = Date.now() - t0;
+          // What goes on after the outcome (the card a picture may carry is read then) counts too.
+          await sleep(TAPS_AFTER_MS);
         }
         done = true;
         result = `${result}; ${ms ? `after ${ms} ms, ` : ''}slowest tap answered in ${await worstTap()} ms`;
@@ -207,11 +212,17 @@ const INTAKE_CASES = [
   { name: 'SVG: nested <use>, 10^6 rectangles', file: async () => nestedUseSvg(6), as: 'post' },
   { name: 'SVG: turbulence filter', file: async () => turbulenceSvg(), as: 'post' },
   { name: 'SVG: turbulence filter', file: async () => turbulenceSvg(), as: 'face' },
+  { name: 'SVG: one path of 400,000 segments', file: async () => longPathSvg(400_000), as: 'post' },
+  { name: 'SVG: one path of 20,000 segments', file: async () => longPathSvg(20_000), as: 'post' },
+  { name: 'SVG: a marker of 200 circles at 4,000 points', file: async () => markerSvg(4000, 200), as: 'post' },
+  { name: 'PNG: card chunk inflating to 4 GiB', file: () => cardChunkBomb(), as: 'post' },
+  { name: 'PNG: card chunk of 60 MB of JSON text', file: () => cardChunkBomb(60 * 1024 * 1024, { asCard: true }), as: 'post' },
 ];
 
 async function intakeFigures(origin) {
   console.log('\nPictures coming in (CPU 1×; memory is PSS summed over the browser\'s processes; a tap on a text field every 100 ms)');
-  for (const picture of INTAKE_CASES) await intake(origin, picture);
+  const only = process.env.BENCH_PICTURES;
+  for (const picture of INTAKE_CASES) if (!only || picture.name.includes(only)) await intake(origin, picture);
 }
 
 async function memoryFigures(browser, root, origin, huge) {

@@ -123,6 +123,32 @@ describe('parseCard', () => {
     expect(parseCard(JSON.parse(JSON.stringify(junk ?? null)) as unknown)).toBeNull();
   });
 
+  type Loose = Record<string, Record<string, unknown>> & { commentList: Record<string, unknown> & { byId: Record<string, Record<string, Record<string, unknown>>> } };
+  it.each<[string, (d: Loose, extra: unknown) => void]>([
+    ['the document', (d, x) => ((d as Record<string, unknown>).extra = x)],
+    ['the post picture', (d, x) => (d.picture.extra = x)],
+    ['the poster', (d, x) => (d.poster.extra = x)],
+    ["the poster's face", (d, x) => ((d.poster.profile as Record<string, unknown>).extra = x)],
+    ['the summary row', (d, x) => (d.reactionBar.extra = x)],
+    ['the action bar', (d, x) => (d.reactBar.extra = x)],
+    ['the comment list', (d, x) => (d.commentList.extra = x)],
+    ['a comment', (d, x) => (d.commentList.byId[1].extra = x as never)],
+    ["a comment's face", (d, x) => (d.commentList.byId[1].profile.extra = x)],
+    ["a comment's Like", (d, x) => (d.commentList.byId[1].like.extra = x)],
+    ['the frame', (d, x) => (d.frame.extra = x)],
+  ])('drops an unknown field of %s, however deep, and keeps the rest as it was', (_where, add) => {
+    const doc = freshCard();
+    let deep: unknown = 'bottom';
+    for (let i = 0; i < 5000; i++) deep = { a: deep };
+    const loose = JSON.parse(JSON.stringify(doc)) as Loose;
+    add(loose, deep);
+    const parsed = parseCard(loose);
+    expect(parsed).toEqual(doc);
+    expect(JSON.stringify(parsed)).toBe(JSON.stringify(doc));
+    // Nothing left that a copy for storage would choke on.
+    expect(() => structuredClone(parsed)).not.toThrow();
+  });
+
   it.each([
     [312.38, 312],
     [1_000_000, MAX_PICTURE_HEIGHT],

@@ -365,11 +365,54 @@ function migrate(v: Record<string, unknown>, older: OlderCard): Record<string, u
   return doc;
 }
 
+/** The value's own fields that the template has, and no other. */
+function onlyFields<T extends object>(value: T, template: object): T {
+  const v = value as Record<string, unknown>;
+  return Object.fromEntries(Object.keys(template).map((k) => [k, v[k]])) as T;
+}
+
+let templates: { card: CardDocument; comment: CommentDoc } | null = null;
+
+/**
+ * The checked document with the fields this build knows and nothing else: what a file or an
+ * older build added is dropped, so that no unknown part (of any size or depth) is stored,
+ * copied or exported with the card. The fields are those of a fresh card.
+ */
+function knownFields(doc: CardDocument): CardDocument {
+  templates ??= { card: freshCard(), comment: freshComment(1) };
+  const { card, comment } = templates;
+  const person = <P extends PersonDoc>(p: P, template: P): P => ({ ...onlyFields(p, template), profile: onlyFields(p.profile, template.profile) });
+  const list = doc.commentList;
+  return {
+    ...onlyFields(doc, card),
+    picture: onlyFields(doc.picture, card.picture),
+    poster: doc.poster && person(doc.poster, card.poster!),
+    reactionBar: doc.reactionBar && { ...onlyFields(doc.reactionBar, card.reactionBar!), shown: [...doc.reactionBar.shown] },
+    reactBar: doc.reactBar && onlyFields(doc.reactBar, card.reactBar!),
+    commentList: list && {
+      lastId: list.lastId,
+      order: [...list.order],
+      byId: Object.fromEntries(
+        list.order.map((id) => {
+          const c = list.byId[id];
+          return [id, { ...person(c, comment), like: onlyFields(c.like, comment.like), shown: [...c.shown] }];
+        }),
+      ),
+    },
+    frame: onlyFields(doc.frame, card.frame),
+  };
+}
+
 /**
  * The document a stored draft holds (an older version migrated, with what `older` says of it), or
  * null when it is of an unknown version or another shape.
  */
 export function parseCard(stored: unknown, older: OlderCard = { dark: false }): CardDocument | null {
+  const doc = checkedCard(stored, older);
+  return doc && knownFields(doc);
+}
+
+function checkedCard(stored: unknown, older: OlderCard): CardDocument | null {
   const v = isObject(stored) ? migrate(stored, older) : null;
   if (!v) return null;
   const flags = ['showPostBar', 'showReactionBar', 'showReactBar', 'showComment', 'showWatermark', 'dark'];

@@ -2,6 +2,7 @@ import { Blob as NodeBlob } from 'node:buffer';
 import { PNG } from 'pngjs';
 import { importPicture, type Imported } from '../platform/pictureFile';
 import { withTextChunk } from '../platform/pngText';
+import { fillPhotoTemplate, RANDOM_PHOTO_URL } from '../platform/settings';
 import { freshCard, pictureIds, type CardDocument } from './cardDocument';
 import { CARD_KEYWORD, cardFileBlob, embedCard, PNG_PICTURES_MAX_BYTES, readCardFile, asShown, takeInPictures } from './cardFile';
 import { keepOnly, restorePictures } from './pictures';
@@ -29,6 +30,8 @@ function smallPng(): Uint8Array<ArrayBuffer> {
   return new Uint8Array(PNG.sync.write(new PNG({ width: 2, height: 2 })));
 }
 
+const SERVICE_PHOTO = fillPhotoTemplate(RANDOM_PHOTO_URL, 64, 64);
+
 /** A card with texts, a post picture, a picked face on the poster and a fetched one on a comment. */
 function card(): CardDocument {
   const doc = freshCard();
@@ -42,7 +45,7 @@ function card(): CardDocument {
     poster: { ...doc.poster!, name: 'Ann', verified: true, profile: { type: 'Custom', index: 3, address: '', picture: 'face', choice: 4 } },
     commentList: {
       ...doc.commentList!,
-      byId: { 1: { ...comment, text: 'nice', highlighted: true, profile: { type: 'Network', index: 2, address: 'https://photos.example/64/64', picture: 'photo', choice: 7 } } },
+      byId: { 1: { ...comment, text: 'nice', highlighted: true, profile: { type: 'Network', index: 2, address: SERVICE_PHOTO, picture: 'photo', choice: 7 } } },
     },
   };
 }
@@ -154,6 +157,46 @@ describe('a card file of an older version', () => {
     delete older.dark;
     const read = await readCardFile(new Blob([JSON.stringify({ format: 'tolvex-card', version: 1, doc: older, pictures: [] })]));
     expect(read?.doc).toMatchObject({ postText: 'from before', dark });
+  });
+});
+
+describe('what a card file may make the app do', () => {
+  const withFaces = (address: string): CardDocument => {
+    const doc = card();
+    const comment = doc.commentList!.byId[1];
+    return {
+      ...doc,
+      poster: { ...doc.poster!, profile: { type: 'Network', index: 2, address, picture: null, choice: 1 } },
+      commentList: { ...doc.commentList!, byId: { 1: { ...comment, profile: { ...comment.profile, address } } } },
+    };
+  };
+
+  it.each(['http://127.0.0.1:9/face.png', 'javascript:alert(1)', 'data:image/png;base64,AAAA', `${SERVICE_PHOTO}/../../x`])(
+    'fetches nothing from %s: a face waiting for it shows its preset, a face with its picture keeps the picture',
+    async (address) => {
+      keepPictures();
+      const { doc } = await reopen(await cardFileBlob(withFaces(address)));
+      expect(doc.poster!.profile).toMatchObject({ type: 'Provided', index: 2, address: '', picture: null });
+      const face = doc.commentList!.byId[1].profile;
+      expect([face.address, face.picture]).toEqual(['', expect.any(String)]);
+    },
+  );
+
+  it("keeps the random-photo service's own address", async () => {
+    keepPictures();
+    const { doc } = await reopen(await cardFileBlob(withFaces(SERVICE_PHOTO)));
+    expect(doc.poster!.profile).toMatchObject({ type: 'Network', address: SERVICE_PHOTO, picture: null });
+  });
+
+  it("takes a face's picture in at a face's size, the post picture at the post's, one that is both at the post's", async () => {
+    keepPictures();
+    await reopen(await cardFileBlob(card()));
+    const sides = await Promise.all(vi.mocked(importPicture).mock.calls.map(async ([blob, options]) => [await blob.text(), options?.maxSide]));
+    expect(new Map(sides as Array<[string, number | undefined]>)).toEqual(new Map([[PICTURES.post, undefined], [PICTURES.face, 512], [PICTURES.photo, 512]]));
+    vi.mocked(importPicture).mockClear();
+    const doc = card();
+    await reopen(await cardFileBlob({ ...doc, poster: { ...doc.poster!, profile: { ...doc.poster!.profile, picture: 'post' } } }));
+    expect(vi.mocked(importPicture).mock.calls.map(([, options]) => options?.maxSide)).toEqual([undefined, 512]);
   });
 });
 

@@ -5,39 +5,21 @@
  * form as it is (the whole card). Loaded on demand. What a file holds is outside input: the
  * document goes through `parseCard`, each picture through `importPicture`, as a picked file does.
  */
-import { isPng, readTextChunk, withTextChunk } from '../platform/pngText';
+import { withTextChunk } from '../platform/pngText';
 import { loadPictureFile } from '../platform/pictureFileLoader';
-import { mapPictures, parseCard, pictureIds, type CardDocument, type PersonDoc, type PictureId } from './cardDocument';
+import { PHOTO_MAX_SIDE } from '../platform/randomPhotoFetch';
+import { mapPictures, pictureIds, type CardDocument, type OlderCard, type PersonDoc, type PictureId } from './cardDocument';
+import { CARD_KEYWORD, FORMAT, FORMAT_VERSION, readCardHere, type CardFileRequest, type Payload, type ReadCard, type StoredPicture } from './cardRead';
 import { newPictureId, pictureBlob } from './pictures';
 import { olderCardsDark } from '../theme/themeService';
 
-const FORMAT = 'tolvex-card';
-/** This form's version: a file of another is not a card here. */
-const FORMAT_VERSION = 1;
-export const CARD_KEYWORD = 'tolvex-card';
+export { CARD_KEYWORD, type ReadCard } from './cardRead';
+
 const CARD_FILE_TYPE = 'application/vnd.tolvex.card+json';
 /** The pictures a saved PNG carries, in bytes all told; those past it are left out. */
 export const PNG_PICTURES_MAX_BYTES = 4 * 1024 * 1024;
-/** The most a card file (or a PNG's chunk, inflated) may hold: every picture at the intake's bound is far less. */
-const MAX_CARD_BYTES = 64 * 1024 * 1024;
 
-interface StoredPicture {
-  id: PictureId;
-  data: string;
-}
 
-interface Payload {
-  format: typeof FORMAT;
-  version: number;
-  doc: CardDocument;
-  pictures: StoredPicture[];
-}
-
-/** A card read from a file, its pictures as the file had them (not yet taken in). */
-export interface ReadCard {
-  doc: CardDocument;
-  pictures: ReadonlyMap<PictureId, Blob>;
-}
 
 async function base64Of(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -46,12 +28,6 @@ async function base64Of(blob: Blob): Promise<string> {
   return btoa(text);
 }
 
-function blobOf(data: string): Blob {
-  const text = atob(data);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return new Blob([bytes]);
-}
 
 /**
  * The card as the saved picture shows it, and no more: a fetched photo's address, a counter of
@@ -126,59 +102,50 @@ export async function cardFileBlob(doc: CardDocument): Promise<Blob> {
   return new Blob([await payload(doc, Infinity)], { type: CARD_FILE_TYPE });
 }
 
-function parsePayload(text: string): ReadCard | null {
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof v !== 'object' || v === null) return null;
-  const { format, version, doc: stored, pictures } = v as Partial<Payload>;
-  if (format !== FORMAT || version !== FORMAT_VERSION || !Array.isArray(pictures)) return null;
-  // A file of an older version shows here as it showed before the card had its own look.
-  const doc = parseCard(stored, { dark: olderCardsDark() });
-  if (!doc) return null;
-  const wanted = new Set(pictureIds(doc));
-  const blobs = new Map<PictureId, Blob>();
-  for (const p of pictures as unknown[]) {
-    const { id, data } = (p ?? {}) as Partial<StoredPicture>;
-    if (typeof id !== 'string' || typeof data !== 'string' || !wanted.has(id)) continue;
-    try {
-      blobs.set(id, blobOf(data));
-    } catch {
-      // not base64: the picture is missing
-    }
-  }
-  return { doc, pictures: blobs };
+
+/** The pictures the card shows only as faces: kept at a face's size. */
+function faceOnly(doc: CardDocument): Set<PictureId> {
+  const faces = new Set(pictureIds(doc));
+  if (doc.picture.id) faces.delete(doc.picture.id);
+  return faces;
 }
+
 
 /**
  * The card a file holds: a PNG's chunk, or a card file. Null for anything else, a damaged or
  * unknown form among them. Its pictures are still as the file had them (`takeInPictures`).
+ * Read in a worker of its own: a large card's inflating, decoding and parsing take the page's
+ * thread for hundreds of milliseconds on a phone. In the page where no worker starts.
  */
-export async function readCardFile(file: Blob): Promise<ReadCard | null> {
-  if (file.size > MAX_CARD_BYTES) return null;
-  try {
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    const text = isPng(bytes) ? await readTextChunk(bytes, CARD_KEYWORD, MAX_CARD_BYTES) : new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    return text === null ? null : parsePayload(text);
-  } catch {
-    return null;
-  }
+export function readCardFile(file: Blob): Promise<ReadCard | null> {
+  // A file of an older version shows here as it showed before the card had its own look.
+  const older: OlderCard = { dark: olderCardsDark() };
+  if (typeof Worker !== 'function') return readCardHere(file, older);
+  return new Promise((resolve) => {
+    const worker = new Worker(new URL('./cardFile.worker.ts', import.meta.url), { type: 'module' });
+    const end = (read: Promise<ReadCard | null>) => {
+      worker.terminate();
+      resolve(read);
+    };
+    worker.onmessage = ({ data }: MessageEvent<ReadCard | null>) => end(Promise.resolve(data));
+    worker.onerror = worker.onmessageerror = () => end(readCardHere(file, older));
+    worker.postMessage({ file, older } satisfies CardFileRequest);
+  });
 }
+
 
 /**
  * The card ready to open: each picture taken in as a picked one is (decoded, checked, drawn
- * anew) under a new id of its own; those that do not come in (or were left out) are taken out
- * of the document and counted.
+ * anew, a face's at a face's size) under a new id of its own; those that do not come in (or
+ * were left out) are taken out of the document and counted.
  */
 export async function takeInPictures({ doc, pictures }: ReadCard): Promise<{ doc: CardDocument; pictures: Map<PictureId, Blob>; missing: number }> {
   const { importPicture } = await loadPictureFile();
   const taken = new Map<PictureId, Blob>();
   const ids = new Map<PictureId, PictureId>();
+  const faces = faceOnly(doc);
   for (const [id, blob] of pictures) {
-    const imported = await importPicture(blob);
+    const imported = await importPicture(blob, faces.has(id) ? { maxSide: PHOTO_MAX_SIDE } : {});
     if (imported.kind !== 'picture') continue;
     const fresh = newPictureId();
     ids.set(id, fresh);

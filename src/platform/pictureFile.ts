@@ -64,11 +64,58 @@ const SVG_MAX_WORK = 20_000;
 const FILTER_STEP_WORK: Readonly<Record<string, number>> = { feMorphology: 20_000, feTurbulence: 4000, feDiffuseLighting: 4000, feSpecularLighting: 4000 };
 const FILTER_STEP_DEFAULT_WORK = 1000;
 const URL_REFERENCE = /url\(\s*['"]?#([^'")\s]+)/g;
+const NUMBER = /[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?/gi;
+const PATH_COMMAND = /[a-df-z]/gi;
+/**
+ * A shape's segments, weighed by how far each may cross the others: the browser's fill takes
+ * longer than linear in them once they are many (10,000 lines across a drawing take over a
+ * second, 5,000 under half; 300 outlines of 400 short strokes 160 ms). So a segment counts a
+ * tenth of an element, and past the first 1,000 of its shape again one for every 4,000 more.
+ */
+const SEGMENT_WORK = 0.1;
+const SEGMENTS_UNCROSSED = 1000;
+const SEGMENTS_PER_CROSSING = 4000;
+/** Characters of text a drawn element stands for. */
+const CHARACTERS_PER_WORK = 10;
+/** How often the (global) pattern matches, without keeping the matches: a long path has millions. */
+function count(text: string, pattern: RegExp): number {
+  let n = 0;
+  pattern.lastIndex = 0;
+  while (pattern.exec(text)) n++;
+  return n;
+}
+
+const segmentsOf = (data: string) => Math.max(count(data, PATH_COMMAND), count(data, NUMBER) / 2);
+
+/** The work of one shape's outline data (a path's `d`, a polyline's points, a CSS `path()`): by its segments. */
+function outlineWork(data: string): number {
+  const segments = segmentsOf(data);
+  const crossing = Math.max(0, segments - SEGMENTS_UNCROSSED);
+  return segments * SEGMENT_WORK + (crossing * crossing) / SEGMENTS_PER_CROSSING;
+}
+
+/** The points of a shape's outline where a marker is drawn: each one a copy of the marker. */
+function vertices(el: Element): number {
+  const data = el.getAttribute('d') ?? el.getAttribute('points');
+  return data === null ? 2 : segmentsOf(data) + 1;
+}
+
+/** What an element draws of its own, past the element itself: its outline, and its text. */
+function ownWork(el: Element): number {
+  let total = 0;
+  for (const attr of el.attributes) {
+    const outline = attr.localName === 'd' || attr.localName === 'points' || (attr.localName === 'style' && attr.value.includes('path('));
+    if (outline) total += outlineWork(attr.value);
+  }
+  for (const node of el.childNodes) if (node.nodeType === Node.TEXT_NODE) total += (node.textContent?.trim().length ?? 0) / CHARACTERS_PER_WORK;
+  return total;
+}
 
 /**
- * The work of drawing the document at `side` px: every element once, again for each copy
- * a `<use>` or an `href` makes of it and for each paint, clip, mask or filter a `url(#…)`
- * takes from it, and each filter step by the area drawn. Infinity for a loop of references.
+ * The work of drawing the document at `side` px: every element once, with its outline's
+ * segments and its text; again for each copy a `<use>` or an `href` makes of it and for each
+ * paint, clip, mask, filter or marker a `url(#…)` takes from it (a marker at every point of
+ * the shape); and each filter step by the area drawn. Infinity for a loop of references.
  */
 function svgWork(doc: Document, side: number): number {
   const byId = new Map<string, Element>();
@@ -101,6 +148,8 @@ function svgWork(doc: Document, side: number): number {
     visiting.add(el);
     const isStep = el.localName.startsWith('fe') && el.parentElement?.localName === 'filter';
     let total = isStep ? (FILTER_STEP_WORK[el.localName] ?? FILTER_STEP_DEFAULT_WORK) * filterScale : 1;
+    // A style sheet's text is CSS, not drawn: it counts by the outlines it gives (`d: path(…)`).
+    total += el.localName === 'style' ? outlineWork([...(el.textContent ?? '').matchAll(/path\(([^)]*)\)/g)].map((m) => m[1]).join(' ')) : ownWork(el);
     const refs = [...(styled.get(el) ?? [])];
     for (const attr of el.attributes) {
       if (attr.localName === 'href' && attr.value.startsWith('#')) refs.push(attr.value.slice(1));
@@ -108,7 +157,7 @@ function svgWork(doc: Document, side: number): number {
     }
     for (const id of refs) {
       const target = byId.get(id);
-      if (target) total += of(target);
+      if (target) total += of(target) * (target.localName === 'marker' ? vertices(el) : 1);
     }
     for (const child of el.children) total += of(child);
     visiting.delete(el);

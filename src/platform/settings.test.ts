@@ -1,4 +1,4 @@
-import { readSettings } from './settings';
+import { isPhotoAddress, readSettings } from './settings';
 
 describe('readSettings', () => {
   it.each([
@@ -23,5 +23,26 @@ describe('readSettings', () => {
     ['a host that is not HTTP', { VITE_RANDOM_PHOTO_HOSTS: 'data:' }],
   ])('stops the build on %s', (_name, env) => {
     expect(() => readSettings(env)).toThrow();
+  });
+});
+
+describe('isPhotoAddress', () => {
+  const TEMPLATE = 'https://picsum.photos/{w}/{h}';
+  it.each([
+    ['the template filled in', 'https://picsum.photos/120/90', true],
+    ['another host', 'http://127.0.0.1:8080/120/90', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['the host as a prefix of another', 'https://picsum.photos.example.com/120/90', false],
+    ['more path after the sides', 'https://picsum.photos/120/90/../../x', false],
+    ['sides that are not numbers', 'https://picsum.photos/a/b', false],
+    ['a dot of the template as any character', 'https://picsumXphotos/120/90', false],
+    ['nothing', '', false],
+  ])('%s: %s', (_, address, expected) => {
+    expect(isPhotoAddress(TEMPLATE, address)).toBe(expected);
+  });
+
+  it('takes a template with a query', () => {
+    expect(isPhotoAddress('https://photos.test/random?w={w}&h={h}', 'https://photos.test/random?w=40&h=40')).toBe(true);
+    expect(isPhotoAddress('https://photos.test/random?w={w}&h={h}', 'https://photos.test/randomXw=40&h=40')).toBe(false);
   });
 });

@@ -50,6 +50,13 @@ export function fillPhotoTemplate(template: string, width: number, height: numbe
   return template.replaceAll('{w}', String(width)).replaceAll('{h}', String(height));
 }
 
+/** Whether the address is one the template makes: the template with whole numbers for its sides. */
+export function isPhotoAddress(template: string, address: string): boolean {
+  const side = String.raw`\d{1,5}`;
+  const pattern = template.split(/(\{[wh]\})/).map((part) => (part === '{w}' || part === '{h}' ? side : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+  return new RegExp(`^${pattern.join('')}$`).test(address);
+}
+
 // Node (the build config, the tests) has no import.meta.env: it calls readSettings itself.
 const settings = readSettings(import.meta.env ?? {});
 

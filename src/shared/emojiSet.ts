@@ -40,11 +40,15 @@ const set = onDemand(async (): Promise<EmojiIndex> => {
   return new Map(stems.map((stem) => [stem.split('-').filter((hex) => hex !== 'fe0f').join('-'), stem]));
 });
 
+/** Pictures of the set that did not come (a server's error, offline before they were kept): their emoji stay text. */
+const failed = new Set<string>();
+
 /** The picture of one character as a person sees it, or null where it stays text. */
 function pictureOf(sequence: string, from: EmojiIndex): string | null {
   if (!asEmoji(sequence)) return null;
   const stem = from.get(keyOf(sequence));
-  return stem === undefined ? null : `${EMOJI_DIR}${stem}.png`;
+  const src = stem === undefined ? null : `${EMOJI_DIR}${stem}.png`;
+  return src === null || failed.has(src) ? null : src;
 }
 
 /** The runs of a text, or null when it holds no emoji the set draws. */
@@ -71,19 +75,28 @@ const READY_WITHIN_MS = 2000;
 
 /**
  * Gets the emoji of these texts ready to draw: the index, then each picture fetched and decoded
- * (kept offline by the service worker from then on). Never rejects: what does not come stays text.
+ * (kept offline by the service worker from then on). Never rejects: what does not come is drawn
+ * as text.
  */
 export async function readyEmoji(texts: readonly string[], drawWith: (draw: EmojiDrawer) => void): Promise<void> {
   const holding = texts.filter(mayHoldEmoji);
   if (holding.length === 0) return;
-  const ready = set.load().then((from) => {
-    drawWith((text) => emojiRuns(text, from));
+  const ready = set.load().then(async (from) => {
+    // Each a drawer of its own: the views draw again when one is handed over.
+    const draw = () => drawWith((text) => emojiRuns(text, from));
+    // Those that failed before are tried again: they may come now.
+    for (const src of failed) failed.delete(src);
+    draw();
     const sources = new Set(holding.flatMap((t) => (emojiRuns(t, from) ?? []).flatMap((r) => (typeof r === 'string' ? [] : [r.src]))));
-    return Promise.all(
+    await Promise.all(
       [...sources].map((src) => {
         const img = new Image();
         img.src = src;
-        return img.decode().catch(() => {});
+        return img.decode().catch(() => {
+          failed.add(src);
+          // Drawn as text at once, in preview and in the saved picture, not as a broken picture.
+          draw();
+        });
       }),
     );
   });
