@@ -107,10 +107,10 @@ describe('a card in its saved picture', () => {
   ])('carries %s', async (_, drawn, maxSide) => {
     keepPictures();
     const png = await embedCard(smallPng(), card(), drawn && new Map([['post', drawn]]));
+    const outbound = vi.mocked(importPicture).mock.calls.filter(([, options]) => options?.maxSide !== undefined);
     const { doc, texts } = await reopen(new Blob([png]));
     // Each picture goes through the intake once more on the way in; a redrawn one went through it on the way out too.
     expect(texts.get(doc.picture.id!)).toBe(maxSide === null ? 'taken:post bytes' : 'taken:taken:post bytes');
-    const outbound = vi.mocked(importPicture).mock.calls.filter(([, options]) => options?.maxSide !== undefined);
     expect(outbound.map(([, options]) => options!.maxSide)).toEqual(maxSide === null ? [] : [maxSide]);
   });
 
