@@ -56,6 +56,9 @@ export function exportScale(width: number, height: number, deviceRatio: number, 
  *   user never saw on screen;
  * - the work pauses about every frame, so that the page stays responsive while
  *   a capture runs in the background;
+ * - no shadow is drawn by the library: WebKit draws a document holding any box or text
+ *   shadow at one pixel per CSS pixel and stretches it (the whole picture soft); the one
+ *   shadow a picture shows is marked (`data-picture-shadow`) and drawn on the canvas;
  * - form fields are left out: the look that is saved draws each text as text, and a
  *   cloned field would wrap and scroll by rules of its own. A filter function also turns
  *   off the library's memo of the last capture, which would keep the whole clone of the
@@ -76,7 +79,48 @@ const CAPTURE_OPTIONS = {
   placeholders: false,
   filter: notAFormField,
   filterMode: 'remove',
+  excludeStyleProps: /^(box-shadow|text-shadow)$/,
 } as const satisfies SnapdomOptions;
+
+/** The attribute that marks the element whose box shadow a picture of its region shows. */
+export const PICTURE_SHADOW = 'data-picture-shadow';
+
+/** One outer box shadow as the browser computes it: "rgba(0, 0, 0, 0.2) 0px 3px 7px 0px". */
+function parseShadow(value: string): { colour: string; x: number; y: number; blur: number } | null {
+  const colour = /^(rgba?\([^)]*\)|#[0-9a-f]+|[a-z]+)\s+/i.exec(value);
+  if (!colour || value.includes(',', colour[0].length) || /\binset\b/.test(value)) return null;
+  const [x = 0, y = 0, blur = 0] = value.slice(colour[0].length).trim().split(/\s+/).map(parseFloat);
+  return [x, y, blur].every(Number.isFinite) ? { colour: colour[1], x, y, blur } : null;
+}
+
+/**
+ * Draws the marked element's box shadow onto the canvas of the region's picture, as the
+ * browser draws it: around the element's box (never over it), scaled with the element.
+ */
+export function drawShadow(canvas: HTMLCanvasElement, region: HTMLElement, scale: number): void {
+  const element = region.querySelector<HTMLElement>(`[${PICTURE_SHADOW}]`);
+  const shadow = element && parseShadow(getComputedStyle(element).boxShadow);
+  const context = canvas.getContext('2d');
+  if (!element || !shadow || !context || element.offsetWidth === 0) return;
+  const origin = region.getBoundingClientRect();
+  const box = element.getBoundingClientRect();
+  // The element's own scale (a frame scales the card) on top of the picture's.
+  const s = scale * (box.width / element.offsetWidth);
+  const [x, y, w, h] = [(box.left - origin.left) * scale, (box.top - origin.top) * scale, box.width * scale, box.height * scale];
+  context.save();
+  context.beginPath();
+  context.rect(0, 0, canvas.width, canvas.height);
+  context.rect(x, y, w, h);
+  context.clip('evenodd');
+  // A canvas shadow's blur, like CSS's, is twice its deviation; neither follows the transform.
+  context.shadowColor = shadow.colour;
+  context.shadowBlur = shadow.blur * s;
+  context.shadowOffsetX = shadow.x * s;
+  context.shadowOffsetY = shadow.y * s;
+  context.fillStyle = '#000';
+  context.fillRect(x, y, w, h);
+  context.restore();
+}
 
 const PNG_TYPE = 'image/png';
 
@@ -113,6 +157,110 @@ export function fitCanvas(source: HTMLCanvasElement, width: number, height: numb
 
 export type Picture = Uint8Array<ArrayBuffer>;
 
+/**
+ * How long a picture may keep the capture waiting for its answer to begin: well past a slow
+ * phone's network, and yet a capture whose picture never comes fails rather than hangs. Once
+ * its answer has begun, a picture has all the time it takes.
+ */
+export const NO_ANSWER_MS = 15_000;
+
+/** A picture that could not be read is not asked for again this soon. */
+const RETRY_AFTER_MS = 10_000;
+
+/** A picture's address in a `url(…)` of an inline style (the one-colour pictures' masks). */
+const STYLE_URL = /url\(\s*(['"]?)([^'")]+)\1\s*\)/g;
+
+/** Every picture the region draws from an address (not already held in the page as data), once each. */
+function picturesOf(region: HTMLElement): Set<string> {
+  const urls = new Set<string>();
+  const add = (url: string) => {
+    if (url && !url.startsWith('data:')) urls.add(new URL(url, document.baseURI).href);
+  };
+  for (const img of region.querySelectorAll('img')) add(img.currentSrc || img.getAttribute('src') || '');
+  for (const el of region.querySelectorAll('[style*="url("]')) for (const [, , url] of (el.getAttribute('style') ?? '').matchAll(STYLE_URL)) add(url);
+  return urls;
+}
+
+function dataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(new Error('A picture could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** The picture's bytes as a data URL: one fetch, with no limit but on the wait for its answer to begin. */
+async function readPicture(url: string): Promise<string> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), NO_ANSWER_MS);
+  try {
+    const response = await fetch(url, { signal: abort.signal });
+    clearTimeout(timer);
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return await dataUrl(await response.blob());
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The pictures of the last capture, by address: the next capture of the same card reads none
+ * again, and a picture the card no longer shows is let go.
+ */
+let held = new Map<string, Promise<string>>();
+
+/**
+ * Reads every picture the region draws, each once, before the capture begins; resolves to them
+ * by address, and rejects with `PictureIncomplete` naming those that could not be read.
+ */
+async function readPictures(region: HTMLElement): Promise<Map<string, string>> {
+  const wanted = picturesOf(region);
+  const next = new Map<string, Promise<string>>();
+  for (const url of wanted) next.set(url, held.get(url) ?? readPicture(url));
+  held = next;
+  const read = new Map<string, string>();
+  const unread: string[] = [];
+  await Promise.all(
+    [...next].map(([url, data]) =>
+      data.then(
+        (d) => void read.set(url, d),
+        () => {
+          unread.push(url);
+          // Asked again after a while (the network may be back), not by the save that follows a failed picture made ahead.
+          setTimeout(() => held.get(url) === data && held.delete(url), RETRY_AFTER_MS);
+        },
+      ),
+    ),
+  );
+  if (unread.length > 0) throw new PictureIncomplete(unread);
+  return read;
+}
+
+/**
+ * Puts the pictures read ahead into the library's copy of the region, so that it fetches
+ * none of them again (once per comment, each on a time limit of its own).
+ */
+function inlinePictures(pictures: Map<string, string>) {
+  const at = (url: string | null) => (url && !url.startsWith('data:') ? pictures.get(new URL(url, document.baseURI).href) : undefined);
+  return {
+    name: 'tolvex-pictures',
+    afterClone({ clone }: { clone?: HTMLElement | SVGElement | null }) {
+      if (!clone) return;
+      for (const img of clone.querySelectorAll('img')) {
+        const data = at(img.getAttribute('src'));
+        if (!data) continue;
+        img.removeAttribute('srcset');
+        img.setAttribute('src', data);
+      }
+      for (const el of clone.querySelectorAll<HTMLElement>('[style*="url("]')) {
+        const style = el.getAttribute('style') ?? '';
+        el.setAttribute('style', style.replace(STYLE_URL, (whole: string, _q: string, url: string) => { const data = at(url); return data ? `url("${data}")` : whole; }));
+      }
+    },
+  };
+}
+
 /** A picture the region shows could not be read again for the capture (offline, before the app was cached). */
 export class PictureIncomplete extends Error {
   override readonly name = 'PictureIncomplete';
@@ -136,7 +284,10 @@ export async function makePicture(element: HTMLElement, scale: number): Promise<
     unread.push(src ?? '');
     return '';
   };
-  const rendered = await (await snapdom(element, { ...CAPTURE_OPTIONS, dpr: scale, fallbackURL })).toCanvas();
+  const pictures = await readPictures(element);
+  if (!element.isConnected) return null;
+  const plugins = [inlinePictures(pictures)];
+  const rendered = await (await snapdom(element, { ...CAPTURE_OPTIONS, dpr: scale, fallbackURL, plugins })).toCanvas();
   if (unread.length > 0) {
     rendered.width = rendered.height = 0;
     throw new PictureIncomplete(unread);
@@ -144,6 +295,7 @@ export async function makePicture(element: HTMLElement, scale: number): Promise<
   let canvas: HTMLCanvasElement | null = null;
   try {
     canvas = fitCanvas(rendered, Math.round(width * scale), Math.round(height * scale), scale);
+    drawShadow(canvas, element, scale);
     const blob = await encodePng(canvas);
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
