@@ -108,17 +108,21 @@ export function drawShadow(canvas: HTMLCanvasElement, region: HTMLElement, scale
   const s = scale * (box.width / element.offsetWidth);
   const [x, y, w, h] = [(box.left - origin.left) * scale, (box.top - origin.top) * scale, box.width * scale, box.height * scale];
   context.save();
+  // In canvas pixels: the library's canvas keeps the scale it drew at.
+  context.setTransform(1, 0, 0, 1, 0, 0);
   context.beginPath();
   context.rect(0, 0, canvas.width, canvas.height);
   context.rect(x, y, w, h);
   context.clip('evenodd');
   // A canvas shadow's blur, like CSS's, is twice its deviation; neither follows the transform.
+  // The shape is drawn off the canvas and its shadow alone brought in: the box's own edge stays the card's.
+  const away = canvas.width + w + 4 * shadow.blur * s;
   context.shadowColor = shadow.colour;
   context.shadowBlur = shadow.blur * s;
-  context.shadowOffsetX = shadow.x * s;
+  context.shadowOffsetX = shadow.x * s + away;
   context.shadowOffsetY = shadow.y * s;
   context.fillStyle = '#000';
-  context.fillRect(x, y, w, h);
+  context.fillRect(x - away, y, w, h);
   context.restore();
 }
 
