@@ -355,3 +355,51 @@ test.describe("the card's pictures", () => {
     expect(downloaded).toBe(false);
   });
 });
+
+test.describe('a card too long for one picture at full width', () => {
+  test('is saved as a series, each picture at least 1080 px wide and cut between comments, as preview says (500 comments, CPU 4×)', async ({ page }) => {
+    test.setTimeout(300_000);
+    const names: string[] = [];
+    const files: Array<Promise<string>> = [];
+    page.on('download', (d) => {
+      names.push(d.suggestedFilename());
+      files.push(d.path());
+    });
+    await open(page);
+    await commentsUpTo(page, 500);
+    await enterPreview(page);
+    // A mid-range phone from the slide on.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Where a cut may fall: the top of each comment, from the card region's top, in CSS px.
+    const { tops, width, height } = await card(page).evaluate((region) => {
+      const origin = region.getBoundingClientRect();
+      const tops = [...region.querySelectorAll('[role="listitem"]')].map((item) => item.getBoundingClientRect().top - origin.top);
+      return { tops, width: origin.width, height: origin.height };
+    });
+    const note = await page.getByText(/^Saved as \d+ pictures$/).textContent({ timeout: 15_000 });
+    const count = Number(note!.match(/\d+/)![0]);
+    expect(count).toBeGreaterThan(1);
+
+    const started = Date.now();
+    await slider(page).focus();
+    await page.keyboard.press('End');
+    await expect(page.getByRole('status').locator('span')).toHaveText('Image saved to Gallery', { timeout: 200_000 });
+    const seconds = (Date.now() - started) / 1000;
+    await expect.poll(() => names.length).toBe(count);
+    console.log(`500 comments at CPU 4×: ${count} pictures in ${seconds.toFixed(1)} s`);
+    expect(names.map((n) => n.replace(/\.png$/, '').replace(/^.* \((\d+) of (\d+)\)$/, '$1/$2'))).toEqual(Array.from({ length: count }, (_, i) => `${i + 1}/${count}`));
+
+    const pictures = await Promise.all(files.map(async (f) => readPng(await f)));
+    const scale = pictures[0].width / width;
+    let top = 0;
+    for (const [i, picture] of pictures.entries()) {
+      expect(picture.width, `picture ${i + 1}`).toBeGreaterThanOrEqual(1080);
+      expect(picture.width).toBe(pictures[0].width);
+      top += picture.height / scale;
+      // Each cut lies at a comment's top: no comment runs across two pictures.
+      if (i < pictures.length - 1) expect(Math.min(...tops.map((t) => Math.abs(t - top))), `cut after picture ${i + 1}`).toBeLessThan(1.5 / scale + 0.5);
+    }
+    expect(Math.abs(top - height)).toBeLessThan(pictures.length);
+  });
+});
