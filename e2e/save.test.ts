@@ -371,10 +371,14 @@ test.describe('a card too long for one picture at full width', () => {
     // A mid-range phone from the slide on.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // Where a cut may fall: the top of each comment, from the card region's top, in CSS px.
+    // Where a cut may fall: the top of each comment, from the card region's top, in CSS px, with
+    // every comment drawn (one skipped off screen has a guessed height until then).
     const { tops, width, height } = await card(page).evaluate((region) => {
+      const drawn = Object.assign(document.createElement('style'), { textContent: '.comment-list, .comment-list * { content-visibility: visible !important; }' });
+      document.head.append(drawn);
       const origin = region.getBoundingClientRect();
       const tops = [...region.querySelectorAll('[role="listitem"]')].map((item) => item.getBoundingClientRect().top - origin.top);
+      drawn.remove();
       return { tops, width: origin.width, height: origin.height };
     });
     const note = await page.getByText(/^Saved as \d+ pictures$/).textContent({ timeout: 15_000 });
@@ -391,7 +395,9 @@ test.describe('a card too long for one picture at full width', () => {
     expect(names.map((n) => n.replace(/\.png$/, '').replace(/^.* \((\d+) of (\d+)\)$/, '$1/$2'))).toEqual(Array.from({ length: count }, (_, i) => `${i + 1}/${count}`));
 
     const pictures = await Promise.all(files.map(async (f) => readPng(await f)));
-    const scale = pictures[0].width / width;
+    // The screen's scale, raised to 1080 px across (a picture's width is rounded to whole pixels).
+    const scale = Math.max(DPR, 1080 / width);
+    expect(Math.abs(pictures[0].width - width * scale)).toBeLessThanOrEqual(1);
     let top = 0;
     for (const [i, picture] of pictures.entries()) {
       expect(picture.width, `picture ${i + 1}`).toBeGreaterThanOrEqual(1080);

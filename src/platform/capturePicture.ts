@@ -67,16 +67,41 @@ export function cutParts(width: number, height: number, scale: number, cuts: rea
   return parts;
 }
 
+/** Marks the region while it is measured with every view drawn. */
+const MEASURING = 'data-picture-measuring';
+let measuringStyle: HTMLStyleElement | null = null;
+
+/**
+ * Reads the region's layout with every view laid out as the picture draws it: a view skipped
+ * off screen (`content-visibility: auto`) has a guessed size until it is drawn once, and the
+ * library draws them all. Once drawn, such a view keeps its real size (`contain-intrinsic-size: auto`).
+ */
+function measured<T>(region: HTMLElement, read: () => T): T {
+  if (!measuringStyle?.isConnected) {
+    measuringStyle = document.createElement('style');
+    measuringStyle.textContent = `[${MEASURING}], [${MEASURING}] * { content-visibility: visible !important; }`;
+    document.head.append(measuringStyle);
+  }
+  region.setAttribute(MEASURING, '');
+  try {
+    return read();
+  } finally {
+    region.removeAttribute(MEASURING);
+  }
+}
+
 /** The region's list items' tops (CSS px from its own), where a series may be cut. */
 function cutsOf(region: HTMLElement): number[] {
   const origin = region.getBoundingClientRect().top;
   return [...region.querySelectorAll('[role="listitem"]')].map((item) => item.getBoundingClientRect().top - origin).sort((a, b) => a - b);
 }
 
-/** The parts the region's picture is saved as at the scale. */
+/** The parts the region's picture is saved as at the scale, measured as the picture lays it out. */
 export function partsOf(region: HTMLElement, scale: number): Part[] {
-  const { width, height } = region.getBoundingClientRect();
-  return cutParts(width, height, scale, cutsOf(region));
+  return measured(region, () => {
+    const { width, height } = region.getBoundingClientRect();
+    return cutParts(width, height, scale, cutsOf(region));
+  });
 }
 
 /**
