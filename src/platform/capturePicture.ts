@@ -143,7 +143,7 @@ const CAPTURE_OPTIONS = {
 } as const satisfies SnapdomOptions;
 
 /** The attribute that marks the element whose box shadow a picture of its region shows. */
-export const PICTURE_SHADOW = 'data-picture-shadow';
+const PICTURE_SHADOW = 'data-picture-shadow';
 
 /** One outer box shadow as the browser computes it: "rgba(0, 0, 0, 0.2) 0px 3px 7px 0px". */
 function parseShadow(value: string): { colour: string; x: number; y: number; blur: number } | null {
@@ -320,7 +320,7 @@ function inlinePictures(pictures: Map<string, string>) {
       }
       for (const el of clone.querySelectorAll<HTMLElement>('[style*="url("]')) {
         const style = el.getAttribute('style') ?? '';
-        el.setAttribute('style', style.replace(STYLE_URL, (whole: string, _q: string, url: string) => { const data = at(url); return data ? `url("${data}")` : whole; }));
+        el.setAttribute('style', style.replace(STYLE_URL, (whole: string, _quote: string, url: string) => (at(url) ? `url("${at(url)}")` : whole)));
       }
     },
   };
