@@ -526,11 +526,12 @@ async function commentsUpTo(page, total) {
 /** Preview on, and the card's height still over three checks (a long card folds its controls over many frames). */
 async function previewStill(page) {
   await page.getByRole('button', { name: 'Preview', exact: true }).click();
-  await page.getByRole('slider', { name: 'Slide to Save Image to Gallery' }).waitFor({ timeout: 60_000 });
+  await page.getByRole('slider', { name: 'Slide to Save Image to Gallery' }).waitFor({ timeout: 300_000 });
   let last = -1;
   for (let same = 0; same < 3; ) {
     await sleep(300);
-    const now = await page.getByRole('region', { name: 'Post card' }).evaluate((el) => el.getBoundingClientRect().height);
+    // A slowed page with a thousand comments answers late.
+    const now = await page.getByRole('region', { name: 'Post card' }).evaluate((el) => el.getBoundingClientRect().height, undefined, { timeout: 300_000 });
     same = now === last ? same + 1 : 0;
     last = now;
   }
@@ -547,9 +548,9 @@ async function slideToFiles(browser, fx, comments, cpu) {
   const files = [];
   page.on('download', (d) => files.push(d));
   const note = page.getByText(/^Saved as \d+ pictures$/);
-  const expected = (await note.count()) ? Number((await note.textContent()).match(/\d+/)[0]) : 1;
+  const expected = (await note.count()) ? Number((await note.textContent({ timeout: 300_000 })).match(/\d+/)[0]) : 1;
   const t0 = Date.now();
-  await page.getByRole('slider', { name: 'Slide to Save Image to Gallery' }).focus();
+  await page.getByRole('slider', { name: 'Slide to Save Image to Gallery' }).focus({ timeout: 300_000 });
   await page.keyboard.press('End');
   const deadline = t0 + 300_000;
   while (files.length < expected && Date.now() < deadline) await sleep(50);
