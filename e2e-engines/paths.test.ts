@@ -301,12 +301,13 @@ const PATHS: ReadonlyArray<{ name: string; run: (d: Driver) => Promise<void> }> 
           if (y < 0 || y >= shot.height) continue;
           for (let col = 0; col < width && left + col < shot.width; col++) onScreen.copy(picture.data, (y * shot.width + left + col) * 4, (row * width + col) * 4, (row * width + col) * 4 + 4);
         }
+        const each = seen.parts.map((r: Region) => `${r.label} at ${r.y}: ${differingIn(picture, shot, { ...r, x: r.x + left, y: r.y + top })}`);
         const counted = seen.parts.map((r: Region) => differingIn(picture, shot, { ...r, x: r.x + left, y: r.y + top })).sort((a, b) => a - b);
         console.log(`${d.engine} ${kind}: ${counted.length} regions, median ${counted[counted.length >> 1]} device px differing, worst ${counted.at(-1)}`);
         expect(counted.length, 'regions on screen').toBeGreaterThanOrEqual(3);
         const allowed = kind === 'card' ? 1 : RESAMPLED;
         expect(counted[counted.length >> 1], `${kind}: median region`).toBeLessThanOrEqual(MEDIAN_DIFFERING * allowed);
-        expect(counted.at(-1), `${kind}: worst region`).toBeLessThanOrEqual(WORST_DIFFERING * allowed);
+        expect(counted.at(-1), `${kind}: worst region (${each.join('; ')})`).toBeLessThanOrEqual(WORST_DIFFERING * allowed);
         await expectShown(d, 'Preview');
         await enterPreview(d);
       }
