@@ -280,7 +280,10 @@ const PATHS: ReadonlyArray<{ name: string; run: (d: Driver) => Promise<void> }> 
           await chooseFrame(d, kind);
           await expect.poll(() => d.run((css) => !!document.querySelector(css), region)).toBe(true);
         }
-        await d.run(() => document.head.append(Object.assign(document.createElement('style'), { id: 'hide-control', textContent: '.slide-to-confirm, .MuiAppBar-root { visibility: hidden !important; }' })));
+        // Out of the reference: the save control and the top bar; in it, every comment painted (a
+        // screenshot under load may come before a comment skipped off screen is drawn).
+        const asSaved = '.slide-to-confirm, .MuiAppBar-root { visibility: hidden !important; } .comment-list, .comment-list * { content-visibility: visible !important; }';
+        await d.run((css) => document.head.append(Object.assign(document.createElement('style'), { id: 'hide-control', textContent: css })), asSaved);
         // Two frames alike: the look has settled.
         let last = '';
         await expect.poll(async () => last === (last = JSON.stringify(await regionsOnScreen(d, region))), { intervals: [200] }).toBe(true);
