@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { pngFile } from '../e2e/helpers/fixtures';
-import { colourful, countPixels } from '../e2e/helpers/regions';
+import { colourful, countPixels, differingIn, type Region } from '../e2e/helpers/regions';
 import { matchShare } from '../scripts/lib/pictures.mjs';
 import { serve } from '../scripts/lib/benchServer.mjs';
 import { freePort } from '../scripts/lib/ports.mjs';
@@ -121,6 +121,53 @@ const REQUIRED_MATCH = 0.97;
 
 const savedFiles = (d: Driver) => d.run(() => window.engineSuite.saved);
 
+/**
+ * The parts of the saved region a reader looks at (the poster bar, the post text, the reaction
+ * row, every comment), in device pixels of the screen from the region's corner: those wholly
+ * on screen. Also the region's own box, on screen in CSS px.
+ */
+const regionsOnScreen = (d: Driver, region: string) =>
+  d.run((css) => {
+    const root = document.querySelector(css)!;
+    const origin = root.getBoundingClientRect();
+    const dpr = devicePixelRatio;
+    const bar = document.querySelector('.MuiAppBar-root')?.getBoundingClientRect().bottom ?? 0;
+    const parts = [...root.querySelectorAll('.poster-bar, .reaction-bar, .comment-item, [aria-label="Post text"]')].map((el) => {
+      const box = el.closest('.editable-text') ?? el;
+      const r = box.getBoundingClientRect();
+      return { label: el.className || 'post text', text: '', onScreen: r.top >= bar && r.bottom <= innerHeight, x: Math.round((r.left - origin.left) * dpr), y: Math.round((r.top - origin.top) * dpr), width: Math.floor(r.width * dpr), height: Math.floor(r.height * dpr) };
+    });
+    return {
+      box: { left: origin.left, top: origin.top, width: origin.width, height: origin.height },
+      dpr,
+      bg: getComputedStyle(document.body).backgroundColor,
+      parts: parts.filter((p) => p.onScreen && p.width > 0 && p.height > 0),
+    };
+  }, region);
+
+/** How many device pixels a region may differ by between the saved picture and the preview: Firefox's anti-aliasing level. */
+const MEDIAN_DIFFERING = 4_000;
+const WORST_DIFFERING = 8_000;
+/**
+ * A frame's picture is a whole number of pixels across where the frame on screen is not
+ * (1081 against 1081.5): brought to the screen's scale, it is resampled, which costs about as much again.
+ */
+const RESAMPLED = 2;
+
+/** Picks the picture frame in preview's control, as a user's choice does. */
+const chooseFrame = (d: Driver, kind: string) =>
+  d.run((value) => {
+    const select = document.querySelector<HTMLSelectElement>('select[aria-label="Picture frame"]')!;
+    Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, 'value')!.set!.call(select, value);
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  }, kind);
+
+const FRAMED: ReadonlyArray<{ kind: string; region: string }> = [
+  { kind: 'card', region: '[aria-label="Post card"]' },
+  { kind: 'square', region: '[aria-label="Framed card"]' },
+  { kind: 'story', region: '[aria-label="Framed card"]' },
+];
+
 const PATHS: ReadonlyArray<{ name: string; run: (d: Driver) => Promise<void> }> = [
   {
     name: 'starts: the app takes over the page made at build time and fills its random spots',
@@ -220,6 +267,53 @@ const PATHS: ReadonlyArray<{ name: string; run: (d: Driver) => Promise<void> }> 
       expect(await matchOnScreen(png, shot, box)).toBeGreaterThanOrEqual(REQUIRED_MATCH);
       // Not the editing look, which the same check tells apart.
       expect(await matchOnScreen(png, editShot, editBox)).toBeLessThan(REQUIRED_MATCH);
+    },
+  },
+  {
+    name: 'saves each picture as sharp as its preview, region by region: the card, a square and a story',
+    run: async (d) => {
+      await openApp(d);
+      await typeInto(d, 'Post text', ['Sharp on every phone: the quick brown fox jumps over the lazy dog']);
+      await enterPreview(d);
+      for (const [i, { kind, region }] of FRAMED.entries()) {
+        if (kind !== 'card') {
+          await chooseFrame(d, kind);
+          await expect.poll(() => d.run((css) => !!document.querySelector(css), region)).toBe(true);
+        }
+        // Out of the reference: the save control and the top bar; in it, every comment painted (a
+        // screenshot under load may come before a comment skipped off screen is drawn).
+        const asSaved = '.slide-to-confirm, .MuiAppBar-root { visibility: hidden !important; } .comment-list, .comment-list * { content-visibility: visible !important; }';
+        await d.run((css) => document.head.append(Object.assign(document.createElement('style'), { id: 'hide-control', textContent: css })), asSaved);
+        // Two frames alike: the look has settled.
+        let last = '';
+        await expect.poll(async () => last === (last = JSON.stringify(await regionsOnScreen(d, region))), { intervals: [200] }).toBe(true);
+        const seen = await regionsOnScreen(d, region);
+        const shot = decode(await d.screenshot());
+        await d.run(() => document.getElementById('hide-control')!.remove());
+        await d.run(() => document.querySelector<HTMLElement>('[role="slider"]')!.focus());
+        await d.press('End');
+        await expect.poll(() => savedFiles(d).then((f) => f.length), { timeout: 30_000 }).toBe(i + 1);
+        const saved = Buffer.from((await savedFiles(d))[i].base64, 'base64');
+        // The picture at the screen's scale, over the page, where the screenshot has the region.
+        const { box, dpr } = seen;
+        const [left, top, width, height] = [box.left, box.top, box.width, box.height].map((v) => Math.round(v * dpr));
+        const onScreen = await sharp(saved).resize(width, height, { fit: 'fill' }).flatten({ background: seen.bg }).ensureAlpha().raw().toBuffer();
+        const picture = Object.assign(new PNG({ width: shot.width, height: shot.height }), { data: Buffer.from(shot.data) });
+        for (let row = 0; row < height; row++) {
+          const y = top + row;
+          if (y < 0 || y >= shot.height) continue;
+          for (let col = 0; col < width && left + col < shot.width; col++) onScreen.copy(picture.data, (y * shot.width + left + col) * 4, (row * width + col) * 4, (row * width + col) * 4 + 4);
+        }
+        const each = seen.parts.map((r: Region) => `${r.label} at ${r.y}: ${differingIn(picture, shot, { ...r, x: r.x + left, y: r.y + top })}`);
+        const counted = seen.parts.map((r: Region) => differingIn(picture, shot, { ...r, x: r.x + left, y: r.y + top })).sort((a, b) => a - b);
+        console.log(`${d.engine} ${kind}: ${counted.length} regions, median ${counted[counted.length >> 1]} device px differing, worst ${counted.at(-1)}`);
+        expect(counted.length, 'regions on screen').toBeGreaterThanOrEqual(3);
+        const allowed = kind === 'card' ? 1 : RESAMPLED;
+        expect(counted[counted.length >> 1], `${kind}: median region`).toBeLessThanOrEqual(MEDIAN_DIFFERING * allowed);
+        expect(counted.at(-1), `${kind}: worst region (${each.join('; ')})`).toBeLessThanOrEqual(WORST_DIFFERING * allowed);
+        await expectShown(d, 'Preview');
+        await enterPreview(d);
+      }
     },
   },
   {

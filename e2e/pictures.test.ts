@@ -43,10 +43,34 @@ test.describe('the saved picture is at least 1080 px wide', () => {
   }
 });
 
+/** Saves, and reads every picture of the save (a series as preview says), top to bottom. */
+async function saveAndReadAll(page: Page): Promise<PNG[]> {
+  const note = page.getByText(/^Saved as \d+ pictures$/);
+  const count = (await note.count()) > 0 ? Number((await note.textContent())!.match(/\d+/)![0]) : 1;
+  const paths: Array<Promise<string>> = [];
+  page.on('download', (d) => paths.push(d.path()));
+  await slider(page).focus();
+  await page.keyboard.press('End');
+  await expect.poll(() => paths.length, { timeout: 120_000 }).toBe(count);
+  return Promise.all(paths.map(async (path) => PNG.sync.read(await readFile(await path))));
+}
+
+/** The pictures of a series, one under the other. */
+function stacked(parts: PNG[]): PNG {
+  const whole = new PNG({ width: parts[0].width, height: parts.reduce((h, p) => h + p.height, 0) });
+  let row = 0;
+  for (const part of parts) {
+    expect(part.width).toBe(whole.width);
+    part.data.copy(whole.data, row * whole.width * 4);
+    row += part.height;
+  }
+  return whole;
+}
+
 test.describe('in a browser limited like iOS Safari', () => {
   test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, userAgent: IPHONE_UA });
 
-  test('a card of 150 comments saves within the canvas area limit and shows every comment', async ({ page }) => {
+  test('a card of 150 comments saves as a series of pictures, each within the canvas area limit and at full width, showing every comment', async ({ page }) => {
     test.setTimeout(180_000);
     // Safari leaves a canvas above the limit without a context; this does the same, and records every size asked for.
     await page.addInitScript((limit) => {
@@ -82,9 +106,13 @@ test.describe('in a browser limited like iOS Safari', () => {
     });
     expect(bubbles).toHaveLength(150);
 
-    const picture = await saveAndRead(page);
+    const parts = await saveAndReadAll(page);
     await expect(message(page)).toHaveText('Image saved to Gallery');
-    expect(picture.width * picture.height).toBeLessThanOrEqual(IOS_AREA);
+    expect(parts.length).toBeGreaterThan(1);
+    for (const part of parts) expect(part.width * part.height).toBeLessThanOrEqual(IOS_AREA);
+    // At the screen's own scale: the series is never narrowed to fit.
+    expect(Math.abs(parts[0].width - region.width * 3)).toBeLessThanOrEqual(1);
+    const picture = stacked(parts);
     const areas = await page.evaluate(() => (window as unknown as { __canvasAreas: number[] }).__canvasAreas);
     expect(areas.length).toBeGreaterThan(0);
     expect(Math.max(...areas)).toBeLessThanOrEqual(IOS_AREA);
@@ -92,7 +120,7 @@ test.describe('in a browser limited like iOS Safari', () => {
     const scaleX = picture.width / region.width;
     const scaleY = picture.height / region.height;
     expect(Math.abs(scaleY - scaleX)).toBeLessThanOrEqual(1 / region.width);
-    test.info().annotations.push({ type: 'picture', description: `${picture.width}×${picture.height} px (${(picture.width * picture.height / 1e6).toFixed(2)} MP)` });
+    test.info().annotations.push({ type: 'picture', description: `${parts.length} pictures, ${picture.width}×${picture.height} px in all` });
 
     const at = ({ x, y }: { x: number; y: number }) => {
       const i = (Math.round(y * scaleY) * picture.width + Math.round(x * scaleX)) * 4;

@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import sharp from 'sharp';
 import { matchShare } from '../scripts/lib/pictures.mjs';
 import { PHONE } from '../scripts/lib/browser.mjs';
-import { card, closePreviewButton, enterPreview as previewOn, openInTheme, previewButton, previewSettled, slider, slideKnob } from './helpers/app';
+import { card, closePreviewButton, commentsUpTo, enterPreview as previewOn, openInTheme, previewButton, previewSettled, slider, slideKnob } from './helpers/app';
 import { RANDOM_PHOTO_ADDRESS } from './helpers/fixtures';
 
 const DPR = PHONE.deviceScaleFactor;
@@ -301,5 +301,111 @@ test.describe('the capture code', () => {
     await page.keyboard.press('End');
     await expect(page.getByRole('status').locator('span')).toHaveText('The picture could not be made', { timeout: 15_000 });
     await expect(previewButton(page)).toBeVisible({ timeout: 5000 });
+  });
+});
+
+test.describe("the card's pictures", () => {
+  /** Every comment's face and the poster's: the default one. */
+  const FACE = '**/Asset/PosterProfileImages/Default.png';
+  const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  test('are each read once for a save, and a face that answers after 5 s is in it', async ({ page }) => {
+    test.setTimeout(60_000);
+    await open(page);
+    await commentsUpTo(page, 30);
+    // Each new face is looked at once by the page (is it round?): not the capture's reads.
+    await page.waitForLoadState('networkidle');
+    // From here every picture read goes to the network (routing turns the HTTP cache off),
+    // the picture made ahead in preview included.
+    const asked: string[] = [];
+    // Reads by script (a copy of an <img> loads from the page's memory, routed or not, and is no read).
+    page.on('request', (r) => r.resourceType() === 'fetch' && /\/(Asset|emoji)\//.test(r.url()) && asked.push(new URL(r.url()).pathname));
+    await page.route(FACE, async (route) => {
+      await later(5_000);
+      await route.continue();
+    });
+    await enterPreview(page);
+    const download = page.waitForEvent('download', { timeout: 30_000 });
+    await slider(page).focus();
+    await page.keyboard.press('End');
+    const picture = await readPng(await (await download).path());
+    await expect(page.getByRole('status').locator('span')).toHaveText('Image saved to Gallery');
+    // The face is drawn: the poster's, at its place, is not the card's plain background.
+    const face = page.locator('.poster-bar [aria-label="Profile picture"] img');
+    expect(near(await colourAt(page, picture, face), [...(await backgroundOf(page)), 255])).toBe(false);
+    expect(asked.filter((url) => url.endsWith('/PosterProfileImages/Default.png'))).toHaveLength(1);
+    // Every other picture once, whatever the number of comments: the one-colour icons (CSS masks)
+    // once more by the library itself, which reads them from the page's style once a visit.
+    const distinct = new Set(asked);
+    expect(asked.length).toBeLessThanOrEqual(distinct.size * 2);
+    for (const url of distinct) expect(asked.filter((u) => u === url).length, url).toBeLessThanOrEqual(2);
+  });
+
+  test('one that never answers fails the save with its message, and preview ends', async ({ page }) => {
+    test.setTimeout(60_000);
+    let downloaded = false;
+    page.on('download', () => (downloaded = true));
+    await open(page);
+    await page.route(FACE, () => {});
+    await enterPreview(page);
+    await slider(page).focus();
+    await page.keyboard.press('End');
+    await expect(page.getByRole('status').locator('span')).toHaveText('The picture could not be made', { timeout: 30_000 });
+    await expect(previewButton(page)).toBeVisible({ timeout: 5000 });
+    expect(downloaded).toBe(false);
+  });
+});
+
+test.describe('a card too long for one picture at full width', () => {
+  test('is saved as a series, each picture at least 1080 px wide and cut between comments, as preview says (500 comments, CPU 4×)', async ({ page }) => {
+    test.setTimeout(300_000);
+    const names: string[] = [];
+    const files: Array<Promise<string>> = [];
+    page.on('download', (d) => {
+      names.push(d.suggestedFilename());
+      files.push(d.path());
+    });
+    await open(page);
+    await commentsUpTo(page, 500);
+    await enterPreview(page);
+    // A mid-range phone from the slide on.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Where a cut may fall: the top of each comment, from the card region's top, in CSS px, with
+    // every comment drawn (one skipped off screen has a guessed height until then).
+    const { tops, width, height } = await card(page).evaluate((region) => {
+      const drawn = Object.assign(document.createElement('style'), { textContent: '.comment-list, .comment-list * { content-visibility: visible !important; }' });
+      document.head.append(drawn);
+      const origin = region.getBoundingClientRect();
+      const tops = [...region.querySelectorAll('[role="listitem"]')].map((item) => item.getBoundingClientRect().top - origin.top);
+      drawn.remove();
+      return { tops, width: origin.width, height: origin.height };
+    });
+    const note = await page.getByText(/^Saved as \d+ pictures$/).textContent({ timeout: 15_000 });
+    const count = Number(note!.match(/\d+/)![0]);
+    expect(count).toBeGreaterThan(1);
+
+    const started = Date.now();
+    await slider(page).focus();
+    await page.keyboard.press('End');
+    await expect(page.getByRole('status').locator('span')).toHaveText('Image saved to Gallery', { timeout: 200_000 });
+    const seconds = (Date.now() - started) / 1000;
+    await expect.poll(() => names.length).toBe(count);
+    console.log(`500 comments at CPU 4×: ${count} pictures in ${seconds.toFixed(1)} s`);
+    expect(names.map((n) => n.replace(/\.png$/, '').replace(/^.* \((\d+) of (\d+)\)$/, '$1/$2'))).toEqual(Array.from({ length: count }, (_, i) => `${i + 1}/${count}`));
+
+    const pictures = await Promise.all(files.map(async (f) => readPng(await f)));
+    // The screen's scale, raised to 1080 px across (a picture's width is rounded to whole pixels).
+    const scale = Math.max(DPR, 1080 / width);
+    expect(Math.abs(pictures[0].width - width * scale)).toBeLessThanOrEqual(1);
+    let top = 0;
+    for (const [i, picture] of pictures.entries()) {
+      expect(picture.width, `picture ${i + 1}`).toBeGreaterThanOrEqual(1080);
+      expect(picture.width).toBe(pictures[0].width);
+      top += picture.height / scale;
+      // Each cut lies at a comment's top: no comment runs across two pictures.
+      if (i < pictures.length - 1) expect(Math.min(...tops.map((t) => Math.abs(t - top))), `cut after picture ${i + 1}`).toBeLessThan(1.5 / scale + 0.5);
+    }
+    expect(Math.abs(top - height)).toBeLessThan(pictures.length);
   });
 });

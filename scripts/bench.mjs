@@ -21,8 +21,16 @@
 // through the app's own capture (src/platform/capture.ts, built into a script of its
 // own: scripts/lib/appCapture.ts), the other candidate from its own browser build.
 //
+// - long cards, at the phone's ratio: 200 comments at CPU 1× (the app's capture against the
+//   PNG-encode floor of the same pixels), 120 comments at CPU 4× (slide to file), 500 and 1000
+//   at CPU 4× (slide to the last file of the series, how many and how wide), 10 comments (slide
+//   to file); and each engine's saved picture against its own preview, region by region (the
+//   cross-engine suite's path, run as a child).
+//
 // Environment: BENCH_RUNS (default 7), BENCH_PORT (default 4180), BENCH_ONLY=scale (the
-// figures at ratio 1 alone) or frames (the picture frames alone), CHROMIUM_PATH.
+// figures at ratio 1 alone), frames (the picture frames alone) or long (the long cards and the
+// engines alone), CHROMIUM_PATH.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -500,6 +508,118 @@ function printExportScale(scaled) {
   console.log(`  ratio raised / scale 1: ${(median(scaled.times.raised) / median(scaled.times.one)).toFixed(2)}× (target ≤ 2.5×)`);
 }
 
+
+// ---------------------------------------------------------------- long cards
+
+/** Adds comments up to `total` through the card's own button. */
+async function commentsUpTo(page, total) {
+  await page.evaluate(async (count) => {
+    const button = document.querySelector('button[aria-label="Add comment"]');
+    const made = () => Number(document.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? 0);
+    while (made() < count) {
+      button.click();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }, total);
+}
+
+/** Preview on, and the card's height still over three checks (a long card folds its controls over many frames). */
+async function previewStill(page) {
+  await page.getByRole('button', { name: 'Preview', exact: true }).click();
+  await page.getByRole('slider', { name: 'Slide to Save Image to Gallery' }).waitFor({ timeout: 300_000 });
+  let last = -1;
+  for (let same = 0; same < 3; ) {
+    await sleep(300);
+    // A slowed page with a thousand comments answers late.
+    const now = await page.getByRole('region', { name: 'Post card' }).evaluate((el) => el.getBoundingClientRect().height, undefined, { timeout: 300_000 });
+    same = now === last ? same + 1 : 0;
+    last = now;
+  }
+}
+
+/** A user's save: the slide completed from the keyboard a moment into preview, to the last file of the save. */
+async function slideToFiles(browser, fx, comments, cpu) {
+  const context = await newContext(browser, fx.randomPhoto, { bypassCSP: false });
+  const page = await openApp(context);
+  await commentsUpTo(page, comments);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await previewStill(page);
+  const files = [];
+  page.on('download', (d) => files.push(d));
+  const note = page.getByText(/^Saved as \d+ pictures$/);
+  const expected = (await note.count()) ? Number((await note.textContent({ timeout: 300_000 })).match(/\d+/)[0]) : 1;
+  const t0 = Date.now();
+  await page.getByRole('slider', { name: 'Slide to Save Image to Gallery' }).focus({ timeout: 300_000 });
+  await page.keyboard.press('End');
+  const deadline = t0 + 300_000;
+  while (files.length < expected && Date.now() < deadline) await sleep(50);
+  const time = Date.now() - t0;
+  const widths = [];
+  for (const d of files) widths.push(PNG.sync.read(await readFile(await d.path())).width);
+  const message = await page.locator('[role="status"] span').first().textContent({ timeout: 30_000 }).catch(() => null);
+  await context.close();
+  return { time, parts: files.length, expected, widths, message };
+}
+
+/** The app's capture of a long card at CPU 1×, and the PNG-encode floor of the same pixels (each part's canvas encoded). */
+async function captureAgainstFloor(browser, fx, comments) {
+  const times = [];
+  const floors = [];
+  let size = null;
+  let parts = 1;
+  for (let run = 0; run < Math.min(RUNS, 3); run++) {
+    const context = await newContext(browser, fx.randomPhoto, { bypassCSP: true });
+    const page = await openApp(context);
+    await commentsUpTo(page, comments);
+    await previewStill(page);
+    await sleep(QUIET_MS);
+    await injectLibraries(page);
+    const made = await page.evaluate(() => window.__appCapture.capture(window.__bench.region(), window.devicePixelRatio, false));
+    // A second capture with the card changed by a hair: the work of a capture, not the picture kept from the first.
+    await page.evaluate(() => document.querySelector('[role="listitem"]').setAttribute('data-bench', String(Math.random())));
+    const again = await page.evaluate(() => window.__appCapture.capture(window.__bench.region(), window.devicePixelRatio, false));
+    times.push(again.time);
+    ({ size, parts } = made);
+    const shot = await page.screenshot({ animations: 'disabled' });
+    const url = `data:image/png;base64,${shot.toString('base64')}`;
+    const partHeight = Math.ceil(size[1] / parts);
+    let floor = 0;
+    for (let i = 0; i < parts; i++) floor += median(await page.evaluate(([u, w, h]) => window.__bench.floor(u, w, h, 3), [url, size[0], partHeight]));
+    floors.push(floor);
+    await context.close();
+  }
+  return { time: median(times), floor: median(floors), size, parts };
+}
+
+/** The cross-engine path that holds each engine's saved picture against its preview: its figures, as it prints them. */
+function engineFigures() {
+  const run = spawnSync('npx', ['playwright', 'test', '-c', 'e2e-engines/engines.config.ts', '-g', 'sharp as its preview', '--reporter', 'line'], { cwd: ROOT, encoding: 'utf8', timeout: 600_000 });
+  const lines = `${run.stdout}${run.stderr}`.split('\n').filter((l) => / regions, median /.test(l) || /passed|failed/.test(l));
+  return [...new Set(lines.map((l) => l.trim()))];
+}
+
+async function measureLong(browser, fx) {
+  console.log('\nLong cards (phone emulation; CPU slowed by DevTools throttling)');
+  const floor200 = await captureAgainstFloor(browser, fx, 200);
+  console.log(
+    `  200 comments, CPU 1×: capture ${ms(floor200.time)}, ${floor200.parts} picture(s) of ${floor200.size.join('×')} px in all; PNG-encode floor of the same pixels ${ms(floor200.floor)}: ${(floor200.time / floor200.floor).toFixed(1)}× (target ≤ 10×)`,
+  );
+  for (const [comments, cpu, target] of [
+    [10, 1, 'no worse than before'],
+    [120, 4, '≤ 4 s'],
+    [500, 4, '≤ 30 s, each ≥ 1080 px wide'],
+    [1000, 4, '≤ 60 s'],
+  ]) {
+    const r = await slideToFiles(browser, fx, comments, cpu);
+    console.log(
+      `  ${comments} comments, CPU ${cpu}×: slide to the last file ${(r.time / 1000).toFixed(1)} s, ${r.parts} of ${r.expected} picture(s), widths ${[...new Set(r.widths)].join(', ')} px, "${r.message}" (target ${target}; includes the slide's 1 s completion)`,
+    );
+  }
+  console.log('  Each engine at the phone width, saved picture against its preview (device px differing per region; target for WebKit: median ≤ 4000, worst ≤ 8000):');
+  for (const line of engineFigures()) console.log(`    ${line}`);
+}
+
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tolvex-bench-'));
   build(OUT_DIR);
@@ -522,6 +642,10 @@ async function main() {
     };
     if (ONLY === 'frames') {
       await frames();
+      return;
+    }
+    if (ONLY === 'long') {
+      await measureLong(browser, fx);
       return;
     }
 
@@ -558,6 +682,7 @@ async function main() {
 
     printExportScale(await measureExportScale(browser, fx));
     await frames();
+    await measureLong(browser, fx);
 
     const passing = Object.entries(plain.result).filter(([, r]) => r.fidelity >= FIDELITY_TARGET);
     const fastest = passing.sort((a, b) => median(a[1].first) - median(b[1].first))[0];

@@ -22,9 +22,19 @@ const KEYS: Record<Key, string> = { Enter: Keys.ENTER, End: Keys.END, Escape: Ke
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** A screen of its own: Xvfb picks a free display and says which (-displayfd), so parallel runs never race for one. */
+/**
+ * An iPhone's pixel ratio: WebKit's capture path differs at a ratio above 1 (a picture drawn soft
+ * and stretched shows only there), and the saved picture is then at the screen's own scale.
+ */
+const WEBKIT_PIXEL_RATIO = 3;
+
+/**
+ * A screen of its own: Xvfb picks a free display and says which (-displayfd), so parallel runs
+ * never race for one; tall enough for the phone's window at the pixel ratio.
+ */
 async function startXvfb(): Promise<{ display: string; server: ChildProcess }> {
-  const server = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const size = `${(VIEWPORT.width + 200) * WEBKIT_PIXEL_RATIO}x${(VIEWPORT.height + 200) * WEBKIT_PIXEL_RATIO}x24`;
+  const server = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', size, '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
   const display = await new Promise<string>((resolve, reject) => {
     let out = '';
     server.stdout!.on('data', (d) => {
@@ -60,7 +70,8 @@ export async function launchWebKit(): Promise<EngineHost> {
   const { display, server: xvfb } = await startXvfb();
   const port = await freePort();
   const driver = spawn(WEBKIT_DRIVER, [`--port=${port}`, '--host=127.0.0.1'], {
-    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config },
+    // GTK's scale is the page's device pixel ratio.
+    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: config, GDK_SCALE: String(WEBKIT_PIXEL_RATIO) },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   // Its last words, for a session that does not start.

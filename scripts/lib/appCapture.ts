@@ -7,8 +7,10 @@ import { appSettings, snapdom } from './snapdomSpy';
 
 export interface Timed {
   time: number;
-  /** The picture's pixel size. */
+  /** The picture's pixel size: its width, and its parts' heights added up. */
   size: [number, number];
+  /** How many pictures the card was saved as. */
+  parts: number;
   /** The picture as a data URL, when asked to keep it. */
   png: string | null;
 }
@@ -36,13 +38,14 @@ const appCapture = {
   async capture(element: HTMLElement, pixelRatio: number, keep: boolean): Promise<Timed> {
     controller.ref(element);
     const t0 = performance.now();
-    const bytes = await controller.capture({ pixelRatio });
+    const parts = await controller.capture({ pixelRatio });
     const time = performance.now() - t0;
-    if (!bytes) throw new Error('the region is not on screen');
+    if (!parts) throw new Error('the region is not on screen');
     // A PNG's width and height are the first fields of its header chunk.
-    const header = new DataView(bytes.buffer, bytes.byteOffset);
-    const png = keep ? await toDataUrl(new Blob([bytes], { type: 'image/png' })) : null;
-    return { time, size: [header.getUint32(16), header.getUint32(20)], png };
+    const header = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset);
+    const png = keep ? await toDataUrl(new Blob([parts[0]], { type: 'image/png' })) : null;
+    const height = parts.reduce((sum, bytes) => sum + header(bytes).getUint32(20), 0);
+    return { time, size: [header(parts[0]).getUint32(16), height], parts: parts.length, png };
   },
 
   /** A capture at a scale of the caller's (the app picks its own), with the settings of the app's last capture. */
@@ -55,7 +58,7 @@ const appCapture = {
     const rendered = await (await snapdom(element, { ...settings, dpr: scale })).toCanvas();
     const blob = await encode(fitCanvas(rendered, size[0], size[1], scale));
     await blob.arrayBuffer();
-    return { time: performance.now() - t0, size, png: null };
+    return { time: performance.now() - t0, size, parts: 1, png: null };
   },
 };
 

@@ -1,4 +1,6 @@
+import { useEffect, useState } from 'react';
 import { useTheme } from '@mui/material';
+import type { CaptureController } from '../platform/capture';
 import { useCard, updateCard } from '../Card/cardStore';
 import type { FrameBackground, FrameDoc, FrameKind } from '../Card/cardDocument';
 import './FrameControls.css';
@@ -16,13 +18,37 @@ const BACKGROUNDS: ReadonlyArray<[FrameBackground, string]> = [
 
 const setFrame = (change: Partial<FrameDoc>) => updateCard((d) => ({ ...d, frame: { ...d.frame, ...change } }));
 
+/** A card too long for one picture at full width is saved as several: "Saved as 3 pictures". */
+export const seriesNote = (count: number) => `Saved as ${count} pictures`;
+
+/** How many pictures the region behind the controller saves as, followed as its size changes. */
+function usePictureCount(captureController: CaptureController, frame: FrameDoc): number | null {
+  const [count, setCount] = useState<number | null>(null);
+  useEffect(() => {
+    const element = captureController.element;
+    if (!element) return;
+    let live = true;
+    const count = () => void captureController.pictureCount(window.devicePixelRatio || 1).then((n) => live && setCount(n));
+    const observer = new ResizeObserver(count);
+    observer.observe(element);
+    count();
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
+  }, [captureController, frame]);
+  return count;
+}
+
 /**
  * The preview's choice of what is saved, copied and shared: the card alone, or the card in a
- * square or a story frame on a background; kept with the card.
+ * square or a story frame on a background; kept with the card. Says, before the slide, when the
+ * card will be saved as a series of pictures.
  */
-export function FrameControls() {
+export function FrameControls({ captureController }: { captureController: CaptureController }) {
   const theme = useTheme();
   const frame = useCard((d) => d.frame);
+  const count = usePictureCount(captureController, frame);
   const hasPicture = useCard((d) => d.picture.id !== null);
   // The blurred picture needs a post picture: without one the frame shows the page colour.
   const background = frame.background === 'picture' && !hasPicture ? 'page' : frame.background;
@@ -53,6 +79,7 @@ export function FrameControls() {
       {frame.kind !== 'card' && background === 'colour' && (
         <input className="frame-controls__colour" type="color" aria-label="Frame colour" value={frame.colour} onChange={(e) => setFrame({ colour: e.target.value })} />
       )}
+      {count !== null && count > 1 && <span className="frame-controls__note">{seriesNote(count)}</span>}
     </div>
   );
 }

@@ -117,7 +117,7 @@ export function Home() {
             {views ? (
               <div>
                 <views.SaveButton refresh={rebuild} captureController={captureController} saveRound={saveRound} />
-                <views.FrameControls />
+                <views.FrameControls captureController={captureController} />
                 <views.CardInPictureSwitch />
               </div>
             ) : (

@@ -134,6 +134,8 @@ function CardFrame({ children, captureController }: HomeCardProps) {
         >
           <Box
             className="home-card__box"
+            // The picture's maker draws this shadow itself (capturePicture.ts): the engines draw shadows soft.
+            data-picture-shadow=""
             // One class for each highlight colour, made once. The rule's two classes outrank a
             // view's own background, whatever the order of the style sheets; with no highlight
             // there is no rule, and each view shows its own background.

@@ -76,7 +76,7 @@ describe('SaveButton', () => {
   });
 
   it('holds the preview look until a slow capture is over, and a second slide meanwhile starts nothing', async () => {
-    let finish: (bytes: Uint8Array<ArrayBuffer>) => void = () => {};
+    let finish: (bytes: Array<Uint8Array<ArrayBuffer>>) => void = () => {};
     const capture = vi.spyOn(controller, 'capture').mockReturnValue(new Promise((resolve) => (finish = resolve)));
     complete();
     await act(() => vi.advanceTimersByTimeAsync(REFRESH_AFTER_MS * 5));
@@ -85,7 +85,7 @@ describe('SaveButton', () => {
     complete();
     expect(capture).toHaveBeenCalledTimes(1);
 
-    await act(async () => finish(new Uint8Array([1, 2, 3])));
+    await act(async () => finish([new Uint8Array([1, 2, 3])]));
     expect(showMessage).toHaveBeenCalledExactlyOnceWith(SAVED_MESSAGE);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(Utils.preview).toBe(false);
@@ -93,7 +93,7 @@ describe('SaveButton', () => {
   });
 
   it('waits for the gallery, but not longer than its bound once the picture is made', async () => {
-    vi.spyOn(controller, 'capture').mockResolvedValue(new Uint8Array([1]));
+    vi.spyOn(controller, 'capture').mockResolvedValue([new Uint8Array([1])]);
     vi.mocked(storeInGallery).mockReturnValueOnce(new Promise(() => {}));
     complete();
     await act(() => vi.advanceTimersByTimeAsync(GALLERY_WAIT_MS - 1));

@@ -41,12 +41,12 @@ describe('saveCardImage', () => {
   it('captures after 10 ms at the device pixel ratio and stores the bytes at quality 100 under the clock name', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 2, 7, 9, 5));
-    const capture = vi.spyOn(controller, 'capture').mockResolvedValue(bytes);
+    const capture = vi.spyOn(controller, 'capture').mockResolvedValue([bytes]);
     vi.mocked(saveImage).mockResolvedValue({ stored: true });
     await saveCardImage(controller);
     vi.useRealTimers();
     expect(capture).toHaveBeenCalledWith({ delay: 10, pixelRatio: window.devicePixelRatio });
-    expect(saveImage).toHaveBeenCalledWith(bytes, { name: 'Tolvex Studio 7-3 9:5', quality: IMAGE_QUALITY });
+    expect(saveImage).toHaveBeenCalledWith([{ bytes, name: 'Tolvex Studio 7-3 9:5' }], { quality: IMAGE_QUALITY });
     expect(showMessage).toHaveBeenCalledExactlyOnceWith(SAVED_MESSAGE);
     expect(debug).not.toHaveBeenCalled();
   });
@@ -55,12 +55,12 @@ describe('saveCardImage', () => {
     // jsdom's Blob cannot be read back as bytes; the browser's can.
     vi.stubGlobal('Blob', NodeBlob);
     const png = new Uint8Array(PNG.sync.write(new PNG({ width: 2, height: 2 })));
-    vi.spyOn(controller, 'capture').mockResolvedValue(png);
+    vi.spyOn(controller, 'capture').mockResolvedValue([png]);
     vi.mocked(saveImage).mockResolvedValue({ stored: true });
     const saved = async () => {
       vi.mocked(saveImage).mockClear();
       await saveCardImage(controller);
-      return Buffer.from(vi.mocked(saveImage).mock.calls[0][0]);
+      return Buffer.from(vi.mocked(saveImage).mock.calls[0][0][0].bytes);
     };
     try {
       expect(await saved()).toEqual(Buffer.from(png));
@@ -83,7 +83,7 @@ describe('saveCardImage', () => {
     [
       'the share sheet is cancelled',
       () => {
-        vi.spyOn(controller, 'capture').mockResolvedValue(bytes);
+        vi.spyOn(controller, 'capture').mockResolvedValue([bytes]);
         vi.mocked(saveImage).mockResolvedValue({ stored: false });
       },
       false,
@@ -91,7 +91,7 @@ describe('saveCardImage', () => {
     [
       'the gallery fails',
       () => {
-        vi.spyOn(controller, 'capture').mockResolvedValue(bytes);
+        vi.spyOn(controller, 'capture').mockResolvedValue([bytes]);
         vi.mocked(saveImage).mockRejectedValue(boom);
       },
       true,
@@ -113,6 +113,29 @@ describe('saveCardImage', () => {
     await saveCardImage(controller);
     expect(saveImage).not.toHaveBeenCalled();
     expect(showMessage).toHaveBeenCalledExactlyOnceWith(message);
+  });
+
+  it('stores a series together, each named with its place in it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 7, 9, 5));
+    vi.stubGlobal('Blob', NodeBlob);
+    const parts = [1, 2, 3].map((n) => new Uint8Array(PNG.sync.write(new PNG({ width: 2, height: n }))));
+    vi.spyOn(controller, 'capture').mockResolvedValue(parts);
+    vi.mocked(saveImage).mockResolvedValue({ stored: true });
+    keepCardInPicture(true);
+    try {
+      await saveCardImage(controller);
+    } finally {
+      keepCardInPicture(false);
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+    const [stored] = vi.mocked(saveImage).mock.calls[0];
+    expect(stored.map((p) => p.name)).toEqual(['Tolvex Studio 7-3 9:5 (1 of 3)', 'Tolvex Studio 7-3 9:5 (2 of 3)', 'Tolvex Studio 7-3 9:5 (3 of 3)']);
+    // The card travels in the first picture only: the others are stored as made.
+    expect(Buffer.from(stored[0].bytes).includes('tolvex-card')).toBe(true);
+    expect(stored.slice(1).every((p, i) => p.bytes === parts[i + 1])).toBe(true);
+    expect(showMessage).toHaveBeenCalledExactlyOnceWith(SAVED_MESSAGE);
   });
 
   it('does not reach the gallery when the capture yields nothing', async () => {

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import type { CaptureController, PictureMakerMissing } from '../platform/capture';
 import type { PictureIncomplete } from '../platform/capturePicture';
-import { saveImage as storeInGallery } from '../platform/gallery';
+import { saveImage as storeInGallery, type NamedPicture } from '../platform/gallery';
 import { showMessage } from '../platform/messages';
 import { withCardIn } from '../Card/cardTransfer';
 import { keepsCardInPicture } from '../Card/cardInPicture';
@@ -27,6 +27,17 @@ export function imageName(date: Date): string {
   return `${IMAGE_NAME_PREFIX}${date.getDate()}-${date.getMonth() + 1} ${date.getHours()}:${date.getMinutes()}`;
 }
 
+/**
+ * The card's pictures named as saved: the one picture under the time's name, a series with its
+ * place in it ("… (1 of 3)"). The card itself, where the user keeps it in the picture, is
+ * carried in the first picture alone.
+ */
+export async function namedPictures(pictures: ReadonlyArray<Uint8Array<ArrayBuffer>>, date: Date, region: HTMLElement | null): Promise<NamedPicture[]> {
+  const name = imageName(date);
+  const [first, ...rest] = pictures;
+  const all = [keepsCardInPicture() ? await withCardIn(first, region) : first, ...rest];
+  return all.map((bytes, i) => ({ bytes, name: all.length > 1 ? `${name} (${i + 1} of ${all.length})` : name }));
+}
 
 /**
  * Captures the card and hands it to the gallery, then tells the user how it
@@ -37,15 +48,14 @@ export function imageName(date: Date): string {
 export async function saveCardImage(captureController: CaptureController, onCaptured?: () => void): Promise<void> {
   let message = '';
   try {
-    let bytes: Uint8Array<ArrayBuffer> | null;
+    let pictures: Array<Uint8Array<ArrayBuffer>> | null;
     try {
-      bytes = await captureController.capture(cardCaptureOptions());
+      pictures = await captureController.capture(cardCaptureOptions());
     } finally {
       onCaptured?.();
     }
-    if (bytes) {
-      const picture = keepsCardInPicture() ? await withCardIn(bytes, captureController.element) : bytes;
-      const report = await storeInGallery(picture, { name: imageName(new Date()), quality: IMAGE_QUALITY });
+    if (pictures && pictures.length > 0) {
+      const report = await storeInGallery(await namedPictures(pictures, new Date(), captureController.element), { quality: IMAGE_QUALITY });
       // A cancelled share sheet stored nothing: say so rather than claim success.
       message = report.stored ? SAVED_MESSAGE : FAILED_MESSAGE;
     } else {

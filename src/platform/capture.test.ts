@@ -1,5 +1,5 @@
 import { BrokenPicture, CaptureController } from './capture';
-import { CANVAS_AREA_LIMIT, canvasLimits, exportScale, fitCanvas, MIN_EXPORT_WIDTH, WEBKIT_CANVAS_SIDE_LIMIT } from './capturePicture';
+import { canvasLimits, cutParts, exportScale, fitCanvas, MIN_EXPORT_WIDTH, WEBKIT_CANVAS_SIDE_LIMIT } from './capturePicture';
 
 vi.mock('@zumer/snapdom', () => ({ snapdom: vi.fn(() => Promise.reject(new Error('not expected'))) }));
 
@@ -107,7 +107,7 @@ describe('CaptureController.prepare', () => {
     await vi.waitFor(() => expect(pictures).toBe(1));
     change(region);
     const bytes = await controller.capture({ pixelRatio });
-    return bytes![0];
+    return bytes![0][0];
   }
 
   it.each<[string, (el: HTMLElement) => void, number?]>([
@@ -129,6 +129,7 @@ describe('CaptureController.prepare', () => {
     ],
     // 500 CSS px wide, both ratios save at 1080 px: the same scale.
     ['the screen is another whose ratio gives the same scale', () => {}, 1],
+    ['the region settled by a hair of layout, the same size in pixels', () => (size = { width: 500, height: 300.03 })],
   ])('gives the picture made ahead when %s', async (_, change, pixelRatio) => {
     expect(await captured(change, pixelRatio)).toBe(1);
   });
@@ -141,6 +142,8 @@ describe('CaptureController.prepare', () => {
     ['the region changed size', () => (size = { width: 100, height: 60 })],
     ['the pixel ratio gives another scale', () => {}, 3],
     ['a text inside was scrolled', (el) => el.firstElementChild!.dispatchEvent(new Event('scroll'))],
+    ['a view inside began a transition', (el) => el.firstElementChild!.dispatchEvent(new Event('transitionrun', { bubbles: true }))],
+    ['a view inside began an animation', (el) => el.firstElementChild!.dispatchEvent(new Event('animationstart', { bubbles: true }))],
   ])('makes a fresh picture when %s', async (_, change, pixelRatio) => {
     expect(await captured(change, pixelRatio)).toBe(2);
   });
@@ -148,12 +151,12 @@ describe('CaptureController.prepare', () => {
   it('keeps the picture a capture made for the next one, until the region changes', async () => {
     const controller = new CaptureController();
     controller.ref(region);
-    expect((await controller.capture({ pixelRatio: 2 }))![0]).toBe(1);
-    expect((await controller.capture({ pixelRatio: 2 }))![0]).toBe(1);
+    expect((await controller.capture({ pixelRatio: 2 }))![0][0]).toBe(1);
+    expect((await controller.capture({ pixelRatio: 2 }))![0][0]).toBe(1);
     region.append(document.createElement('b'));
-    expect((await controller.capture({ pixelRatio: 2 }))![0]).toBe(2);
+    expect((await controller.capture({ pixelRatio: 2 }))![0][0]).toBe(2);
     controller.release();
-    expect((await controller.capture({ pixelRatio: 2 }))![0]).toBe(3);
+    expect((await controller.capture({ pixelRatio: 2 }))![0][0]).toBe(3);
   });
 
   it.each([
@@ -169,7 +172,7 @@ describe('CaptureController.prepare', () => {
     controller.prepare(2);
     await vi.waitFor(() => expect(pictures).toBe(1));
     expect(vi.mocked(snapdom).mock.calls[0][1]?.dpr).toBeCloseTo(scale);
-    expect((await controller.capture({ pixelRatio: 2 }))![0]).toBe(1);
+    expect((await controller.capture({ pixelRatio: 2 }))![0][0]).toBe(1);
   });
 
   it('makes no picture ahead when released before its maker has loaded', async () => {
@@ -180,7 +183,7 @@ describe('CaptureController.prepare', () => {
     // Time enough for a picture made ahead (the library is a mock here): none is.
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(pictures).toBe(0);
-    expect((await controller.capture({ pixelRatio: 2 }))![0]).toBe(1);
+    expect((await controller.capture({ pixelRatio: 2 }))![0][0]).toBe(1);
   });
 });
 
@@ -189,13 +192,13 @@ describe('exportScale', () => {
   const iphone = { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1', maxTouchPoints: 5 };
   const macSafari = { userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Safari/605.1.15', maxTouchPoints: 0 };
 
-  it.each<[string, number, number, number, number]>([
-    ['a phone keeps its own ratio', 412, 900, 2.625, 2.625],
-    ['a desktop screen is raised to 1080 px wide', 500, 900, 1, MIN_EXPORT_WIDTH / 500],
-    ['a phone narrower than 1080 device px is raised too', 360, 900, 2, 3],
-    ['a sharper screen is never lowered to 1080', 412, 900, 3.5, 3.5],
-  ])('%s', (_, width, height, ratio, expected) => {
-    expect(exportScale(width, height, ratio, canvasLimits(chromium))).toBeCloseTo(expected, 10);
+  it.each<[string, number, number, number]>([
+    ['a phone keeps its own ratio', 412, 2.625, 2.625],
+    ['a desktop screen is raised to 1080 px wide', 500, 1, MIN_EXPORT_WIDTH / 500],
+    ['a phone narrower than 1080 device px is raised too', 360, 2, 3],
+    ['a sharper screen is never lowered to 1080', 412, 3.5, 3.5],
+  ])('%s, whatever the length of the card', (_, width, ratio, expected) => {
+    expect(exportScale(width, ratio, canvasLimits(chromium))).toBeCloseTo(expected, 10);
   });
 
   it.each([
@@ -207,28 +210,47 @@ describe('exportScale', () => {
     expect(canvasLimits(nav).side === WEBKIT_CANVAS_SIDE_LIMIT).toBe(webkit);
   });
 
-  // Any card, on any screen: the canvas the library asks for (the region rounded up) stays within both limits.
+  // Any card, on any screen: every part's canvas (the part rounded up) within both limits, at full width.
   it.each([
     ['Chromium', chromium],
     ['iPhone Safari', iphone],
-  ])('keeps every card within the canvas limits of %s, and the long ones at them', (_, nav) => {
+  ])('cuts every card into parts within the canvas limits of %s, each at least 1080 px wide, only between items', (_, nav) => {
     const limits = canvasLimits(nav);
-    for (const ratio of [1, 2, 2.625, 3]) {
+    for (const ratio of [1, 2.625, 3]) {
       for (const height of [300, 2000, 6000, 13_500, 40_000, 120_000]) {
-        for (const width of [320, 412, 500]) {
-          const scale = exportScale(width, height, ratio, limits);
-          // A canvas's sides are whole pixels, cut down.
-          const w = Math.floor((width + 1) * scale);
-          const h = Math.floor((height + 1) * scale);
-          expect(w * h).toBeLessThanOrEqual(limits.area);
-          expect(Math.max(w, h)).toBeLessThanOrEqual(limits.side);
+        for (const width of [320, 412]) {
+          const scale = exportScale(width, ratio, limits);
+          // A comment every 97 px below a 600 px post.
+          const cuts = Array.from({ length: Math.floor((height - 600) / 97) }, (_, i) => 600 + i * 97);
+          const parts = cutParts(width, height, scale, cuts, limits);
+          expect(Math.floor(width * scale)).toBeGreaterThanOrEqual(MIN_EXPORT_WIDTH);
+          expect(parts[0].top).toBe(0);
+          expect(parts.reduce((sum, p) => sum + p.height, 0)).toBeCloseTo(height, 6);
+          for (const [i, part] of parts.entries()) {
+            const [w, h] = [Math.floor((width + 1) * scale), Math.floor((part.height + 1) * scale)];
+            expect(w * h).toBeLessThanOrEqual(limits.area);
+            expect(Math.max(w, h)).toBeLessThanOrEqual(limits.side);
+            if (i > 0) expect(cuts).toContain(part.top);
+            if (i > 0) expect(part.top).toBe(parts[i - 1].top + parts[i - 1].height);
+          }
+          // No more parts than the limits need: each but the last could not take the next item.
+          for (const part of parts.slice(0, -1)) {
+            const next = cuts.find((at) => at > part.top + part.height) ?? height;
+            expect((next - part.top + 1) * scale * (width + 1) * scale > limits.area || (next - part.top + 1) * scale > limits.side).toBe(true);
+          }
         }
       }
     }
-    // A card of 150 comments on a phone: lowered to a limit, not further.
-    const scale = exportScale(412, 13_500, 3, limits);
-    const [w, h] = [412 * scale, 13_500 * scale];
-    expect(Math.max((w * h) / CANVAS_AREA_LIMIT, h / limits.side)).toBeGreaterThan(0.99);
+  });
+
+  it('keeps a card that fits whole, and cuts an item taller than a picture through', () => {
+    const limits = { area: 1000 * 1000, side: 30_000 };
+    expect(cutParts(400, 620, 2, [300, 600], limits)).toEqual([{ top: 0, height: 620 }]);
+    expect(cutParts(400, 900, 2, [300, 600], limits)).toEqual([{ top: 0, height: 600 }, { top: 600, height: 300 }]);
+    // At most 1000 / 2 px high across 802 px: 622 CSS px; no item top within the first, so the cut falls at it.
+    const parts = cutParts(400, 2000, 2, [1500], limits);
+    expect(parts[0]).toEqual({ top: 0, height: 622 });
+    expect(parts.map((p) => p.top)).toContain(1500);
   });
 });
 

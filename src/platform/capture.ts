@@ -1,4 +1,4 @@
-import type { Prepared } from './capturePicture';
+import type { Picture, Prepared } from './capturePicture';
 
 export interface CaptureOptions {
   /** Milliseconds to wait before capturing, so that the last frame has been laid out. */
@@ -104,7 +104,9 @@ export class CaptureController {
     this.release();
     const round = this.#released;
     const warming: Promise<unknown> = loadPictureMaker()
-      .then(async ({ Prepared, makePicture }) => {
+      .then(async ({ Prepared, makePicture, whenStill }) => {
+        // Begun once the preview's look has settled, never halfway through a transition.
+        await whenStill(element);
         if (round !== this.#released || !element.isConnected) return;
         const prepared = new Prepared(element, ratioFor(element, pixelRatio));
         this.#prepared = prepared;
@@ -118,6 +120,19 @@ export class CaptureController {
     this.#warming = warming;
   }
 
+  /**
+   * How many pictures a capture at this screen's ratio would save the region as (a card too long
+   * for one canvas at full width is a series); null when it is not on screen or the maker cannot load.
+   */
+  async pictureCount(pixelRatio = 1): Promise<number | null> {
+    const element = this.#element;
+    if (!element?.isConnected) return null;
+    const maker = await loadPictureMaker().catch(() => null);
+    const { width, height } = element.getBoundingClientRect();
+    if (!maker || !element.isConnected || width === 0 || height === 0) return null;
+    return maker.partsOf(element, maker.exportScale(width, ratioFor(element, pixelRatio))).length;
+  }
+
   /** Lets go of the picture kept for the next capture (made ahead, or by the last capture). */
   release(): void {
     this.#released++;
@@ -126,13 +141,13 @@ export class CaptureController {
   }
 
   /**
-   * The region as PNG bytes, or null when it is not on screen (not mounted,
-   * detached or not laid out). Rejects when the picture cannot be made, or when a
+   * The region as PNG pictures (one; a series, top to bottom, for a card too long for one
+   * canvas at full width), or null when it is not on screen (not mounted, detached or not laid out). Rejects when the picture cannot be made, or when a
    * picture in the region failed to decode (`BrokenPicture`). The
    * picture is kept for the next capture (a copy, then a share) until something
    * in the region changes or `release()`.
    */
-  async capture({ delay = 0, pixelRatio = 1 }: CaptureOptions = {}): Promise<Uint8Array<ArrayBuffer> | null> {
+  async capture({ delay = 0, pixelRatio = 1 }: CaptureOptions = {}): Promise<Picture[] | null> {
     if (delay > 0) await wait(delay);
     const start = performance.now();
     const element = this.#element;
@@ -143,7 +158,8 @@ export class CaptureController {
     const maker = loadPictureMaker().catch((error: unknown) => {
       throw new PictureMakerMissing(error);
     });
-    const [{ Prepared, makePicture }] = await Promise.all([maker, document.fonts?.ready, this.#warming]);
+    const [{ Prepared, makePicture, whenStill }] = await Promise.all([maker, document.fonts?.ready, this.#warming]);
+    await whenStill(element);
     if (!element.isConnected) return null;
     // Only a whole card is a picture: one that lost a picture fails, never reports a save.
     const broken = await brokenPicture(element);

@@ -5,10 +5,14 @@
  */
 
 export interface SaveImageOptions {
-  /** The file name without extension. */
-  name: string;
   /** 0 to 100. The picture is PNG, which is lossless, so it has nothing to tune. */
   quality: number;
+}
+
+/** A PNG picture and its file name without extension. */
+export interface NamedPicture {
+  bytes: Uint8Array<ArrayBuffer>;
+  name: string;
 }
 
 export interface SaveReport {
@@ -16,8 +20,14 @@ export interface SaveReport {
   stored: boolean;
 }
 
+export interface ShareReport extends SaveReport {
+  /** How many of the pictures went to the share sheet: all, or the first alone where it takes one file. */
+  shared: number;
+}
+
 export interface GalleryService {
-  saveImage(bytes: Uint8Array<ArrayBuffer>, options: SaveImageOptions): Promise<SaveReport>;
+  /** Stores the pictures (a series together, in order). */
+  saveImage(pictures: readonly NamedPicture[], options: SaveImageOptions): Promise<SaveReport>;
 }
 
 const PNG_TYPE = 'image/png';
@@ -35,11 +45,13 @@ function isAbort(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
-async function share(file: File): Promise<SaveReport | null> {
+const fileOf = ({ bytes, name }: NamedPicture) => new File([bytes], `${name}.png`, { type: PNG_TYPE });
+
+async function share(files: File[]): Promise<SaveReport | null> {
   if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') return null;
-  if (!navigator.canShare({ files: [file] })) return null;
+  if (!navigator.canShare({ files })) return null;
   try {
-    await navigator.share({ files: [file] });
+    await navigator.share({ files });
     return { stored: true };
   } catch (error) {
     if (isAbort(error)) return { stored: false };
@@ -81,23 +93,27 @@ export function canSharePictures(): boolean {
 }
 
 /**
- * Opens the system share sheet with the picture as `<name>.png`. Reports whether
- * it was shared (not when the sheet was cancelled); rejects when sharing fails
- * or is not offered.
+ * Opens the system share sheet with the pictures as `<name>.png` files, all together, or the
+ * first alone where the sheet takes one file. Reports whether they were shared (not when the
+ * sheet was cancelled) and how many; rejects when sharing fails or is not offered.
  */
-export async function sharePicture(bytes: Uint8Array<ArrayBuffer>, { name }: Pick<SaveImageOptions, 'name'>): Promise<SaveReport> {
-  const shared = await share(new File([bytes], `${name}.png`, { type: PNG_TYPE }));
-  if (!shared) throw new Error('Sharing files is not offered here');
-  return shared;
+export async function sharePicture(pictures: readonly NamedPicture[]): Promise<ShareReport> {
+  const files = pictures.map(fileOf);
+  const all = await share(files);
+  if (all) return { ...all, shared: files.length };
+  const first = files.length > 1 ? await share(files.slice(0, 1)) : null;
+  if (!first) throw new Error('Sharing files is not offered here');
+  return { ...first, shared: 1 };
 }
 
-export const saveImage: GalleryService['saveImage'] = async (bytes, { name }) => {
-  const fileName = `${name}.png`;
+export const saveImage: GalleryService['saveImage'] = async (pictures) => {
+  const files = pictures.map(fileOf);
   if (isAppleMobile()) {
     // The share sheet needs the tap's activation, which lasts a few seconds: the
     // bytes are ready by now, so nothing slow comes before this call.
-    const shared = await share(new File([bytes], fileName, { type: PNG_TYPE }));
+    const shared = await share(files);
     if (shared) return shared;
   }
-  return download(new Blob([bytes], { type: PNG_TYPE }), fileName);
+  for (const file of files) download(file, file.name);
+  return { stored: true };
 };
