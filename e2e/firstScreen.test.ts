@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appLive, card, commentItems, header, openMenuEntry, summaryRow } from './helpers/app';
+import { appLive, card, commentItems, faceOf, header, openMenuEntry, summaryRow } from './helpers/app';
 
 /** The random spots of the fresh card, as the page shows them. */
 const randomSpots = (page: Page) =>
@@ -226,4 +226,56 @@ test('the first paint waits for no font file, and the web font takes each textâ€
   });
   expect(moved).toEqual([]);
   expect(await shifted(page)).toBeLessThanOrEqual(0.005);
+});
+
+test('the parts the first screen does not draw are not fetched before the page takes input', async ({ page }) => {
+  // The moment the page takes input, on the page's clock.
+  await page.addInitScript(() => {
+    new MutationObserver((changes, observer) => {
+      const root = document.getElementById('root');
+      if (!root || root.hasAttribute('inert') || !changes.some((c) => c.target === root)) return;
+      (window as unknown as { __live: number }).__live = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['inert'] });
+  });
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') fetched.push(new URL(request.url()).pathname.split('/').pop()!.replace(/-[\w-]{8}\.js$/, ''));
+  });
+  await page.goto('/');
+  await appLive(page);
+  const atStart = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js') && e.startTime <= (window as unknown as { __live: number }).__live)
+      .map((e) => new URL(e.name).pathname.split('/').pop()!.replace(/-[\w-]{8}\.js$/, '')),
+  );
+  expect(atStart).toContain('client');
+  for (const part of ['FloatingBox', 'TouchRipple', 'appUpdate', 'MyCards', 'cardFile', 'cards', 'cardShelf', 'MessageBar', 'tips', 'snapdom']) expect(atStart).not.toContain(part);
+  // The service worker's code comes once the page takes input; the pickers' box with its first use.
+  await expect.poll(() => fetched.includes('appUpdate')).toBe(true);
+  await faceOf(header(page)).tap();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(fetched).toContain('FloatingBox');
+});
+
+test('a picker tapped before its box has come opens as the box comes', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/FloatingBox-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await appLive(page);
+  const face = faceOf(header(page));
+  await face.tap();
+  await expect(face).toHaveAttribute('aria-expanded', 'false');
+  expect(await page.getByRole('dialog').count()).toBe(0);
+  release();
+  const box = page.getByRole('dialog');
+  await expect(box).toBeVisible();
+  await expect(face).toHaveAttribute('aria-expanded', 'true');
+  // As a box opened at once: focus on its first entry.
+  await expect(box.getByRole('button').first()).toBeFocused();
 });

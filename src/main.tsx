@@ -23,6 +23,9 @@ export async function applyStoredTheme(controller: ThemeController, stored: Prom
   controller.setTheme(id);
 }
 
+/** What waits until the page takes input (main sets it). */
+let onLive = () => {};
+
 /**
  * Shows the page the boot script kept hidden, once it is drawn in the stored theme, and lets it
  * take input: the page made at build time is inert until the app runs it (a tap on it would do
@@ -40,7 +43,10 @@ function PageLive() {
     let frame = 0;
     const open = () => {
       if (root?.querySelector('[data-hydrating]')) frame = requestAnimationFrame(open);
-      else root?.removeAttribute('inert');
+      else {
+        root?.removeAttribute('inert');
+        onLive();
+      }
     };
     open();
     return () => cancelAnimationFrame(frame);
@@ -127,6 +133,18 @@ export async function main(): Promise<void> {
   keepDraft();
   document.addEventListener('keydown', onUndoKey);
   fetchPartsOnFirstUse();
+  // The worker is registered once the page has loaded: its code comes after the first frame that takes input.
+  if (import.meta.env.PROD) {
+    onLive = () => {
+      onLive = () => {};
+      const register = () =>
+        void import('./platform/appUpdate').then(({ startServiceWorker, onUpdateReady, applyUpdate }) => {
+          startServiceWorker();
+          takeUpdatesWhenAway({ onUpdateReady, applyUpdate });
+        }, console.debug);
+      requestAnimationFrame(() => setTimeout(register, 0));
+    };
+  }
   const container = document.getElementById('root')!;
   const app = (
     <StrictMode>
@@ -143,13 +161,6 @@ export async function main(): Promise<void> {
   } else {
     const root = createRoot(container);
     startTransition(() => root.render(app));
-  }
-  // The worker is registered once the page has loaded: its code need not be in the start.
-  if (import.meta.env.PROD) {
-    void import('./platform/appUpdate').then(({ startServiceWorker, onUpdateReady, applyUpdate }) => {
-      startServiceWorker();
-      takeUpdatesWhenAway({ onUpdateReady, applyUpdate });
-    }, console.debug);
   }
 }
 
