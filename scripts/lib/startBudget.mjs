@@ -40,6 +40,8 @@ export function sizesByName(chunks, sizeOf = (chunk) => gzipSize(chunk.code)) {
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+/** A growth: under a kilobyte in bytes, so that a small one does not read as none. */
+const grown = (bytes) => (bytes < 1024 ? `${bytes} B` : kb(bytes));
 
 /**
  * The verdict on the start's sizes against the budget: null within it, else a message that
@@ -51,7 +53,7 @@ export function overBudget(sizes, recorded, budgetKb = START_BUDGET_KB) {
   const rows = Object.entries(sizes).map(([name, size]) => ({ name, size, was: recorded[name], growth: size - (recorded[name] ?? 0) }));
   rows.sort((a, b) => b.growth - a.growth || b.size - a.size);
   const grew = rows.filter((r) => r.growth > 0);
-  const line = (r) => `  ${r.name}: ${kb(r.size)}${r.was === undefined ? ' (new)' : r.growth > 0 ? ` (+${kb(r.growth)}, was ${kb(r.was)})` : ''}`;
+  const line = (r) => `  ${r.name}: ${kb(r.size)}${r.was === undefined ? ' (new)' : r.growth > 0 ? ` (+${grown(r.growth)}, was ${kb(r.was)})` : ''}`;
   const gone = Object.keys(recorded).filter((name) => !(name in sizes));
   return [
     `The start's JavaScript is ${kb(total)} gzip, over its budget of ${budgetKb} KB (scripts/lib/startBudget.mjs).`,
