@@ -252,11 +252,10 @@ test('the parts the first screen does not draw are not fetched before the page t
   );
   expect(atStart).toContain('client');
   for (const part of ['FloatingBox', 'TouchRipple', 'appUpdate', 'MyCards', 'cardFile', 'cards', 'cardShelf', 'MessageBar', 'tips', 'snapdom']) expect(atStart).not.toContain(part);
-  // The service worker's code comes once the page takes input; the pickers' box with its first use.
-  await expect.poll(() => fetched.includes('appUpdate')).toBe(true);
+  // The service worker's code and the pickers' box come once the page takes input.
+  await expect.poll(() => fetched.includes('appUpdate') && fetched.includes('FloatingBox')).toBe(true);
   await faceOf(header(page)).tap();
   await expect(page.getByRole('dialog')).toBeVisible();
-  expect(fetched).toContain('FloatingBox');
 });
 
 test('a picker tapped before its box has come opens as the box comes', async ({ page }) => {

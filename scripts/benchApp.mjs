@@ -13,7 +13,11 @@
 //    text (beside the same cost on the card as it starts and in a bare text area on an empty
 //    page, the floor of that measure; the four typed into in batches taken in turn).
 //
-// Environment: LIGHTHOUSE_RUNS (default 3; 0 skips Lighthouse), BENCH_PORT (default 4191), CHROMIUM_PATH.
+// 4. the first use of each part loaded late, CPU slowed 4×, its code from the offline cache: a tap
+//    to the first frame that shows what it opens (the pickers' box, the menu, the message with
+//    Undo, preview with the picture frame's choice).
+//
+// Environment: BENCH_ONLY=firstuse (section 4 alone), LIGHTHOUSE_RUNS (default 3; 0 skips Lighthouse), BENCH_PORT (default 4191), CHROMIUM_PATH.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -463,6 +467,70 @@ async function interactionFigures(browser) {
   await Promise.all([context.close(), start.context.close(), bare.context.close()]);
 }
 
+// ---------------------------------------------------------------- 4. First use of the parts loaded late
+
+const FIRST_USE_TARGET_MS = 100;
+
+/**
+ * From a tap (its pointerdown, on the page's clock) to the first frame in which `shown` holds.
+ * The page is watched each frame from the tap on; the frame's time is its requestAnimationFrame.
+ */
+async function tapToShown(page, target, shown) {
+  await page.evaluate((shownSource) => {
+    const isShown = new Function(`return (${shownSource})()`);
+    window.__firstUse = new Promise((resolve) => {
+      addEventListener(
+        'pointerdown',
+        (e) => {
+          const from = e.timeStamp;
+          const look = (now) => (isShown() ? resolve(now - from) : requestAnimationFrame(look));
+          requestAnimationFrame(look);
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, shown.toString());
+  await target.tap();
+  return page.evaluate(() => window.__firstUse);
+}
+
+async function firstUseFigures(browser) {
+  console.log(`\n4. First use of the parts loaded late, CPU ${CPU_SLOWDOWN}×, their code from the offline cache (tap → first frame that shows it)`);
+  const context = await browser.newContext({ ...PHONE, locale: 'en-US' });
+  await context.route((url) => url.origin !== ORIGIN, (route) => route.abort());
+  const page = await context.newPage();
+  await page.goto(`${ORIGIN}/`);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // The parts come from the worker's cache from the next load on.
+  await page.reload();
+  await page.locator('#root:not([inert])').waitFor({ state: 'attached' });
+  if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) throw new Error('the service worker does not control the page');
+  await sleep(SETTLE_MS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const rows = [];
+  const measure = async (label, target, shown, after) => {
+    const ms = await tapToShown(page, target, shown);
+    rows.push([label, ms]);
+    await after?.();
+    await sleep(SETTLE_MS);
+  };
+  await measure(
+    "the pickers' box (a face)",
+    page.locator('.poster-bar').getByRole('button', { name: 'Profile picture' }),
+    () => !!document.querySelector('[role="dialog"]'),
+    () => page.keyboard.press('Escape'),
+  );
+  await measure('the message with Undo (a comment removed)', page.getByRole('button', { name: 'Remove comment' }).first(), () =>
+    [...document.querySelectorAll('button')].some((b) => b.textContent === 'Undo' && b.getBoundingClientRect().height > 0),
+  );
+  await measure('the menu', page.getByRole('button', { name: 'Menu' }), () => !!document.querySelector('[role="menu"]'));
+  await page.keyboard.press('Escape');
+  await measure('preview with the picture frame’s choice', page.getByRole('button', { name: 'Preview', exact: true }), () => !!document.querySelector('[aria-label="Picture frame"]'));
+  for (const [label, ms] of rows) console.log(`   ${label.padEnd(48)} ${ms.toFixed(0)} ms  (${verdict(ms <= FIRST_USE_TARGET_MS)} ${FIRST_USE_TARGET_MS} ms)`);
+  await context.close();
+}
+
 // ---------------------------------------------------------------- main
 
 function launchChromium() {
@@ -519,11 +587,15 @@ const server = await serve(OUT_DIR, PORT);
 let failed = false;
 try {
   console.log(`Serving ${OUT_DIR} at ${ORIGIN}`);
-  await lighthouseFigures();
+  const only = process.env.BENCH_ONLY === 'firstuse';
+  if (!only) await lighthouseFigures();
   const browser = await launchChromium();
   try {
-    await startJsFigures(await scriptsOfPageLoad(browser));
-    await interactionFigures(browser);
+    if (!only) {
+      await startJsFigures(await scriptsOfPageLoad(browser));
+      await interactionFigures(browser);
+    }
+    await firstUseFigures(browser);
   } finally {
     await browser.close();
   }

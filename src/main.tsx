@@ -133,18 +133,20 @@ export async function main(): Promise<void> {
   keepDraft();
   document.addEventListener('keydown', onUndoKey);
   fetchPartsOnFirstUse();
-  // The worker is registered once the page has loaded: its code comes after the first frame that takes input.
-  if (import.meta.env.PROD) {
-    onLive = () => {
-      onLive = () => {};
-      const register = () =>
-        void import('./platform/appUpdate').then(({ startServiceWorker, onUpdateReady, applyUpdate }) => {
-          startServiceWorker();
-          takeUpdatesWhenAway({ onUpdateReady, applyUpdate });
-        }, console.debug);
-      requestAnimationFrame(() => setTimeout(register, 0));
+  // After the first frame that takes input: the pickers' box, so that the first tap on a picker
+  // finds it here, and the service worker (registered once the page has loaded).
+  onLive = () => {
+    onLive = () => {};
+    const later = () => {
+      loadFloatingBox().catch(() => {});
+      if (!import.meta.env.PROD) return;
+      void import('./platform/appUpdate').then(({ startServiceWorker, onUpdateReady, applyUpdate }) => {
+        startServiceWorker();
+        takeUpdatesWhenAway({ onUpdateReady, applyUpdate });
+      }, console.debug);
     };
-  }
+    requestAnimationFrame(() => setTimeout(later, 0));
+  };
   const container = document.getElementById('root')!;
   const app = (
     <StrictMode>

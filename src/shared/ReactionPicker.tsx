@@ -38,7 +38,7 @@ export interface ReactionPickerProps {
 
 const CloseContext = createContext<() => void>(() => {});
 
-// The box comes with the page's first use (main.tsx), before any picker opens: the start needs none of it.
+// The box comes once the page takes input, or with its first use (main.tsx): the start needs none of it.
 const floatingBox = onDemand(() => import('../ui/FloatingBox'));
 export const loadFloatingBox = floatingBox.load;
 
