@@ -561,6 +561,13 @@ async function scriptsOfPageLoad(browser) {
         window.__lcp.push({ at: Math.round(e.startTime), size: e.size, name, url: e.url });
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
+    // The moment the page takes input (#root no longer inert), on the page's clock.
+    new MutationObserver((changes, observer) => {
+      const root = document.getElementById('root');
+      if (!root || root.hasAttribute('inert') || !changes.some((c) => c.target === root)) return;
+      window.__live = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['inert'] });
   });
   const scripts = [];
   page.on('request', (request) => {
@@ -568,9 +575,17 @@ async function scriptsOfPageLoad(browser) {
   });
   await page.goto(`${ORIGIN}/`);
   await page.locator('#root:not([inert])').waitFor({ state: 'attached' });
-  const live = scripts.length;
   await page.waitForLoadState('networkidle');
   await sleep(SETTLE_MS);
+  // Cut where the page took input, by when each script was asked for.
+  const early = new Set(
+    await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= window.__live)
+        .map((e) => new URL(e.name).pathname.replace(/^\//, '')),
+    ),
+  );
   const lcp = await page.evaluate(() => {
     const last = window.__lcp.at(-1);
     // A text painted inside a form field (its placeholder) is reported without an element: the field it fits is named.
@@ -579,7 +594,7 @@ async function scriptsOfPageLoad(browser) {
     return { ...last, name: last.name ?? (field ? `the placeholder of <${field.tagName.toLowerCase()} aria-label="${field.getAttribute('aria-label')}">, "${field.placeholder}"` : 'an element the browser does not name') };
   });
   await context.close();
-  return { beforeLive: scripts.slice(0, live), afterLive: scripts.slice(live), lcp };
+  return { beforeLive: scripts.filter((path) => early.has(path)), afterLive: scripts.filter((path) => !early.has(path)), lcp };
 }
 
 build(OUT_DIR);
