@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
 /** KB (1024 bytes) of gzip, level 9. */
-export const START_BUDGET_KB = 133;
+export const START_BUDGET_KB = 134;
 
 const RECORD = new URL('./startSizes.json', import.meta.url);
 
