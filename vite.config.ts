@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readSettings } from './src/platform/settings.js';
 import { BOOT_SCRIPT } from './src/boot.js';
 import { EMOJI_DIR, EMOJI_LICENCE, emojiPicture, emojiStems } from './scripts/emoji.mjs';
+import { overBudget, readRecord, sizesByName, START_BUDGET_KB, startChunks, totalKb, writeRecord } from './scripts/lib/startBudget.mjs';
 
 /**
  * The emoji set as files of the app (scripts/emoji.mjs): written by the build under `emoji/`, with
@@ -82,34 +83,6 @@ function contentSecurityPolicy(photoOrigins: string[]): Plugin {
 }
 
 /**
- * Preloads the web fonts' basic Latin faces (scripts/fonts.mjs): the first screen uses every
- * weight, and fetched at once they are in place for its first layout, instead of arriving later
- * and laying the page out again. The rest of each font comes only for a text that needs it.
- */
-function preloadFonts(): Plugin {
-  let base = '/';
-  return {
-    name: 'tolvex-preload-fonts',
-    apply: 'build',
-    configResolved: (config) => {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, { bundle }) =>
-        Object.keys(bundle ?? {})
-          .filter((file) => /-basic-[^/]*\.woff2$/.test(file))
-          .sort()
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', href: `${base}${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
-            injectTo: 'head' as const,
-          })),
-    },
-  };
-}
-
-/**
  * The first screen, made at build time (src/prerender.tsx) and put in the page with its styles
  * inline, so that it paints before any script has run. The app's script is not in the page:
  * the boot script (src/boot.ts) fetches it after the first paint, and the app takes the page
@@ -175,14 +148,70 @@ function prerenderFirstScreen(): Plugin {
  * The toolkit's createTheme also carries the builder of CSS-variable themes, which it calls only
  * for a theme made with `cssVariables` or `colorSchemes`. The app's themes are neither
  * (src/theme/themes.ts), so that builder is left out of the bundle: a call to it would throw.
+ * So is the theme's `toRuntimeSource`, which only a build-time CSS extractor calls.
  */
 function withoutCssVariableThemes(): Plugin {
   const STUB = '\0tolvex-no-css-variable-themes';
+  const NO_SOURCE = '\0tolvex-no-theme-source';
   return {
     name: 'tolvex-no-css-variable-themes',
     enforce: 'pre',
-    resolveId: (id, importer) => (id === './createThemeWithVars.mjs' && importer?.replaceAll('\\', '/').endsWith('/@mui/material/styles/createTheme.mjs') ? STUB : null),
-    load: (id) => (id === STUB ? "export default function createThemeWithVars() { throw new Error('CSS-variable themes are not built into this app'); }" : null),
+    resolveId: (id, importer) => {
+      const from = importer?.replaceAll('\\', '/') ?? '';
+      if (id === './createThemeWithVars.mjs' && from.endsWith('/@mui/material/styles/createTheme.mjs')) return STUB;
+      if (id === './stringifyTheme.mjs' && from.endsWith('/@mui/material/styles/createThemeNoVars.mjs')) return NO_SOURCE;
+      return null;
+    },
+    load: (id) =>
+      id === STUB
+        ? "export default function createThemeWithVars() { throw new Error('CSS-variable themes are not built into this app'); }"
+        : id === NO_SOURCE
+          ? "export function stringifyTheme() { throw new Error('A theme as source is not built into this app'); }"
+          : null,
+  };
+}
+
+/**
+ * The toolkit's buttons mount their ripple on the first press, yet import its code at start.
+ * Here the ripple's code comes with that first press: until it is in (a few milliseconds from the
+ * offline cache) the presses are held, then played, so the first ripple is late, never lost.
+ */
+function rippleOnFirstPress(): Plugin {
+  const STUB = '\0tolvex-ripple-on-first-press';
+  let real = '';
+  return {
+    name: 'tolvex-ripple-on-first-press',
+    enforce: 'pre',
+    apply: 'build',
+    async resolveId(id, importer) {
+      if (id !== './TouchRipple.mjs' || !importer?.replaceAll('\\', '/').endsWith('/@mui/material/ButtonBase/ButtonBase.mjs')) return null;
+      real = (await this.resolve(id, importer, { skipSelf: true }))!.id;
+      return STUB;
+    },
+    load: (id) =>
+      id !== STUB
+        ? null
+        : `import * as React from 'react';
+let Real = null;
+let loading = null;
+const load = () => (loading ??= import(${JSON.stringify(real)}).then((m) => { Real = m.default; }, () => { loading = null; }));
+export default React.forwardRef(function TouchRipple(props, ref) {
+  const [, setHere] = React.useState(false);
+  const inner = React.useRef(null);
+  const held = React.useRef([]);
+  React.useImperativeHandle(ref, () => {
+    const call = (method) => (...args) => (inner.current ? inner.current[method](...args) : held.current.push([method, args]));
+    return { start: call('start'), stop: call('stop'), pulsate: call('pulsate') };
+  }, []);
+  React.useEffect(() => {
+    if (!Real) void load().then(() => setHere(true));
+  }, []);
+  React.useEffect(() => {
+    if (inner.current) for (const [method, args] of held.current.splice(0)) inner.current[method](...args);
+  });
+  return Real ? React.createElement(Real, { ...props, ref: inner }) : null;
+});
+`,
   };
 }
 
@@ -219,17 +248,55 @@ function compileStartEagerly(): Plugin {
   };
 }
 
+/**
+ * Holds the start's JavaScript to its budget (scripts/lib/startBudget.mjs): the build fails above
+ * it, naming the chunks that grew, so that a static import that brings a later part into the
+ * start is seen when it is made. Measured on the code as shipped, after the other plugins.
+ */
+function startBudget(): Plugin {
+  return {
+    name: 'tolvex-start-budget',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      const sizes = sizesByName(startChunks(bundle));
+      if (process.env.RECORD_START_SIZES) writeRecord(sizes);
+      const over = overBudget(sizes, readRecord());
+      if (over) this.error(over);
+      this.info(`start-up JavaScript ${totalKb(sizes).toFixed(1)} KB gzip (budget ${START_BUDGET_KB} KB)`);
+    },
+  };
+}
+
+/**
+ * One chunk for each step of the start (src/start.ts), in its order, with what the step is the
+ * first to need: a module several steps share goes with the first of them. Left to itself the
+ * bundler made a dozen small shared chunks, each compressed apart and each a request.
+ */
+function startStepChunks() {
+  const steps: [string, RegExp][] = [
+    ['client', /[\\/]node_modules[\\/]react-dom[\\/]client\.js$/],
+    ['themes', /[\\/]src[\\/]theme[\\/]themes\.ts$/],
+    // The two bars: one chunk (the toggle bar alone is too small to be worth a request).
+    ['bars', /[\\/]src[\\/](Home[\\/]HomeAppBar|ButtonBars[\\/]ButtonBars)\.tsx$/],
+    ['HomeBody', /[\\/]src[\\/]Home[\\/]HomeBody\.tsx$/],
+    ['main', /[\\/]src[\\/]main\.tsx$/],
+  ];
+  return steps.map(([name, test], i) => ({ name, test, priority: steps.length - i, includeDependenciesRecursively: true }));
+}
+
 export default defineConfig(({ mode }) => {
   const settings = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     plugins: [
       withoutCssVariableThemes(),
+      rippleOnFirstPress(),
       react(),
       contentSecurityPolicy(settings.randomPhotoOrigins),
-      preloadFonts(),
       prerenderFirstScreen(),
       emojiPictures(),
       compileStartEagerly(),
+      startBudget(),
       VitePWA({
         // src/platform/appUpdate.ts registers the worker, after the page has loaded, and decides when a new one takes over.
         injectRegister: false,
@@ -273,7 +340,15 @@ export default defineConfig(({ mode }) => {
     // One style sheet, put inline in the page: the app's script comes in steps (src/start.ts), and
     // a sheet fetched with a later step would restyle, and shift, the page already drawn.
     // Every browser the app supports preloads modules itself.
-    build: { cssCodeSplit: false, modulePreload: { polyfill: false } },
+    build: {
+      cssCodeSplit: false,
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        // Imported by the style engine for its withTheme alone, which the app never calls.
+        treeshake: { moduleSideEffects: [{ test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false }] },
+        output: { codeSplitting: { groups: startStepChunks() } },
+      },
+    },
     server: { port: 5173 },
     preview: { port: 4173, strictPort: true },
     test: {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appLive, card, commentItems, header, openMenuEntry, summaryRow } from './helpers/app';
+import { appLive, card, commentItems, faceOf, header, openMenuEntry, summaryRow } from './helpers/app';
 
 /** The random spots of the fresh card, as the page shows them. */
 const randomSpots = (page: Page) =>
@@ -161,4 +161,120 @@ test('a reload brings the draft back without a frame of the fresh card', async (
   const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
   expect(seen.length).toBeGreaterThan(0);
   expect(new Set(seen)).toEqual(new Set(['Imogen']));
+});
+
+/** Where each text of the first screen lies: every text run's box, and each field's, keyed by its path in the page. */
+const textBoxes = (page: Page) =>
+  page.evaluate(() => {
+    const boxes: Record<string, { x: number; y: number; w: number; h: number }> = {};
+    const root = document.getElementById('root')!;
+    const pathOf = (el: Element) => {
+      const steps: string[] = [];
+      for (let at: Element | null = el; at && at !== root; at = at.parentElement) steps.unshift(`${at.tagName}${at.parentElement ? [...at.parentElement.children].indexOf(at) : ''}`);
+      return steps.join('/');
+    };
+    const put = (key: string, r: DOMRect) => {
+      if (r.width > 0 && r.height > 0 && r.top < innerHeight) boxes[key] = { x: r.left, y: r.top, w: r.width, h: r.height };
+    };
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!n.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      put(`${pathOf(n.parentElement!)}#text`, range.getBoundingClientRect());
+    }
+    for (const el of root.querySelectorAll('input, textarea')) put(pathOf(el), el.getBoundingClientRect());
+    return boxes;
+  });
+
+/** The basic Latin faces of the web font that have come. */
+const webFontsIn = (page: Page) => page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded' && /U\+20-7E/i.test(f.unicodeRange)).length);
+
+test('the first paint waits for no font file, and the web font takes each text’s place', async ({ page }) => {
+  await recordShifts(page);
+  // The web fonts are held until the first screen has been read as the stand-in draws it.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\.woff2$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await appLive(page);
+  const painted = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
+  expect(painted).toBeGreaterThan(0);
+  expect(await webFontsIn(page)).toBe(0);
+  const before = await textBoxes(page);
+  expect(Object.keys(before).length).toBeGreaterThan(20);
+
+  release();
+  await expect.poll(() => webFontsIn(page)).toBe(4);
+  // Not one of them asked for before the first paint.
+  const asked = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).map((e) => e.startTime));
+  expect(asked.length).toBeGreaterThanOrEqual(4);
+  expect(Math.min(...asked)).toBeGreaterThan(painted);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const after = await textBoxes(page);
+  expect(Object.keys(after).sort()).toEqual(Object.keys(before).sort());
+  // Each text on the same line box, and across by no more than the stand-in's letters differ from
+  // Roboto's: a few per cent of a word, a few pixels down a row of them or in a field of one or two
+  // characters, whose least width the browser takes from the font's average character.
+  const moved = Object.entries(before).flatMap(([key, b]) => {
+    const a = after[key];
+    const far = Math.abs(a.x - b.x) > 5 || Math.abs(a.y - b.y) > 0.5 || Math.abs(a.h - b.h) > 0.5 || Math.abs(a.w - b.w) > Math.max(5, 0.05 * b.w);
+    return far ? [`${key}: ${JSON.stringify(b)} → ${JSON.stringify(a)}`] : [];
+  });
+  expect(moved).toEqual([]);
+  expect(await shifted(page)).toBeLessThanOrEqual(0.005);
+});
+
+test('the parts the first screen does not draw are not fetched before the page takes input', async ({ page }) => {
+  // The moment the page takes input, on the page's clock.
+  await page.addInitScript(() => {
+    new MutationObserver((changes, observer) => {
+      const root = document.getElementById('root');
+      if (!root || root.hasAttribute('inert') || !changes.some((c) => c.target === root)) return;
+      (window as unknown as { __live: number }).__live = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['inert'] });
+  });
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') fetched.push(new URL(request.url()).pathname.split('/').pop()!.replace(/-[\w-]{8}\.js$/, ''));
+  });
+  await page.goto('/');
+  await appLive(page);
+  const atStart = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js') && e.startTime <= (window as unknown as { __live: number }).__live)
+      .map((e) => new URL(e.name).pathname.split('/').pop()!.replace(/-[\w-]{8}\.js$/, '')),
+  );
+  expect(atStart).toContain('client');
+  for (const part of ['FloatingBox', 'TouchRipple', 'appUpdate', 'MyCards', 'cardFile', 'cards', 'cardShelf', 'MessageBar', 'tips', 'snapdom']) expect(atStart).not.toContain(part);
+  // The service worker's code and the pickers' box come once the page takes input.
+  await expect.poll(() => fetched.includes('appUpdate') && fetched.includes('FloatingBox')).toBe(true);
+  await faceOf(header(page)).tap();
+  await expect(page.getByRole('dialog')).toBeVisible();
+});
+
+test('a picker tapped before its box has come opens as the box comes', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/FloatingBox-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await appLive(page);
+  const face = faceOf(header(page));
+  await face.tap();
+  await expect(face).toHaveAttribute('aria-expanded', 'false');
+  expect(await page.getByRole('dialog').count()).toBe(0);
+  release();
+  const box = page.getByRole('dialog');
+  await expect(box).toBeVisible();
+  await expect(face).toHaveAttribute('aria-expanded', 'true');
+  // As a box opened at once: focus on its first entry.
+  await expect(box.getByRole('button').first()).toBeFocused();
 });

@@ -74,10 +74,13 @@ test('after one visit the app starts offline and works, pictures and all', { tag
   const response = await page.reload();
   expect(response?.fromServiceWorker()).toBe(true);
   await expect(card(page)).toBeVisible();
-  // Every face loads from the cache, also those the first screen does not need (accents and the like).
-  await page.evaluate(() => Promise.all([...document.fonts].map((f) => f.load())));
-  await page.waitForFunction(() => document.fonts.status === 'loaded' && [...document.fonts].every((f) => f.status === 'loaded'));
-  expect(await page.evaluate(() => [...document.fonts].map((f) => f.family))).toContain('Roboto');
+  // Every face of the app's font files loads from the cache, also those the first screen does not
+  // need (accents and the like): basic Latin and the rest, each weight. The stand-ins drawn before
+  // them are the system's own fonts, there or not.
+  await page.evaluate(() => Promise.allSettled([...document.fonts].map((f) => f.load())));
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+  const files = await page.evaluate(() => [...document.fonts].filter((f) => /^U\+(20-7E|0-1F),/i.test(f.unicodeRange)).map((f) => `${f.family} ${f.weight} ${f.status}`));
+  expect(files.sort()).toEqual(['400', '400', '500', '500', '700', '700', '900', '900'].map((w) => `Roboto ${w} loaded`));
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 
   const text = page.getByRole('textbox', { name: 'Post text' });

@@ -2,16 +2,23 @@
 //
 // Builds the app once, serves the build on its own port and prints:
 // 1. Lighthouse's mobile scores and metrics (default mobile emulation, simulated
-//    throttling), medians over several runs;
-// 2. the gzipped JavaScript loaded at start, and the chunks loaded on demand;
+//    throttling), medians over several runs, each run of the app followed by one of a bare page
+//    of one paragraph (the floor of the page-load metrics); the element of the app's largest
+//    paint, and the requests that the simulation counts before it;
+// 2. the gzipped JavaScript loaded before the page takes input, what a page load fetches
+//    after that, and the chunks loaded on demand;
 // 3. with many comments on the card and the CPU slowed down, in Chromium with
 //    the phone emulation: a press of "Highlight editable areas" up to the next
 //    frame, and the main-thread cost of one keystroke in the post text and in a comment's
 //    text (beside the same cost on the card as it starts and in a bare text area on an empty
 //    page, the floor of that measure; the four typed into in batches taken in turn).
 //
-// Environment: LIGHTHOUSE_RUNS (default 3; 0 skips Lighthouse), BENCH_PORT (default 4191), CHROMIUM_PATH.
-import { readFileSync, readdirSync } from 'node:fs';
+// 4. the first use of each part loaded late, CPU slowed 4×, its code from the offline cache: a tap
+//    to the first frame that shows what it opens (the pickers' box, the menu, the message with
+//    Undo, preview with the picture frame's choice).
+//
+// Environment: BENCH_ONLY=firstuse (section 4 alone), LIGHTHOUSE_RUNS (default 3; 0 skips Lighthouse), BENCH_PORT (default 4191), CHROMIUM_PATH.
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -20,6 +27,7 @@ import { init as initLexer, parse as parseImports } from 'es-module-lexer';
 import lighthouse from 'lighthouse';
 import { build, median, ROOT, serve, sleep } from './lib/benchServer.mjs';
 import { chromiumPath, PHONE } from './lib/browser.mjs';
+import { START_BUDGET_KB } from './lib/startBudget.mjs';
 
 // Its own port (BENCH_PORT, so that runs beside each other do not collide); not 4190, which browsers and fetch refuse as an unsafe port (sieve).
 const PORT = /^\d+$/.test(process.env.BENCH_PORT ?? '') ? Number(process.env.BENCH_PORT) : 4191;
@@ -39,9 +47,15 @@ const KEY_ROUNDS = 4;
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
 const SETTLE_MS = 1000;
 const IDLE_MS = 1000;
-const TARGETS = { performance: 1, accessibility: 1, 'best-practices': 1, startJsKb: 133, highlightMs: 60, overFloorMs: 12 };
-/** Lighthouse metric targets, in its units. */
-const METRIC_TARGETS = { 'first-contentful-paint': 900, 'largest-contentful-paint': 1600, 'cumulative-layout-shift': 0.01 };
+const TARGETS = { performance: 1, accessibility: 1, 'best-practices': 1, startJsKb: START_BUDGET_KB, highlightMs: 60, overFloorMs: 5 };
+/** Lighthouse metric targets, in its units: the app's median at most this far over the bare page's (CLS: at most this). */
+const OVER_BARE_TARGETS = { 'first-contentful-paint': 50, 'largest-contentful-paint': 150 };
+const METRIC_TARGETS = { 'cumulative-layout-shift': 0.01 };
+/** The floor of the page-load metrics: a page of one paragraph, the app's placeholder text, written into the build's folder. */
+const BARE_PAGE = 'bare.html';
+const BARE_HTML =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<meta name="description" content="A bare page"><title>Bare</title></head><body><p>Say something about this photo...</p></body></html>';
 
 const CHROME_FLAGS = [
   ...(process.getuid?.() === 0 ? ['--headless=new', '--no-sandbox'] : ['--headless=new']),
@@ -67,10 +81,10 @@ const METRICS = [
   ['speed-index', 'Speed Index', 'ms'],
 ];
 
-async function lighthouseRun() {
+async function lighthouseRun(url, categories) {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS, logLevel: 'silent' });
   try {
-    const result = await lighthouse(`${ORIGIN}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: categories });
     if (!result) throw new Error('Lighthouse gave no result');
     return result.lhr;
   } finally {
@@ -90,28 +104,64 @@ function failedAudits(runs, category) {
   return [...lowest].map(([id, score]) => `${id} (${score})`);
 }
 
+/** The element of the largest paint, as Lighthouse names it. */
+function lcpElement(lhr) {
+  const node = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+  return node ? `${node.nodeLabel} (${node.snippet})` : 'n/a';
+}
+
+/**
+ * The requests that ended before the observed largest paint (besides the page itself): the
+ * simulation makes the largest paint wait for them, unless they are low-priority pictures.
+ */
+function requestsBeforeLcp(lhr) {
+  const observed = lhr.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint;
+  const requests = lhr.audits['network-requests']?.details?.items ?? [];
+  if (observed === undefined) return [];
+  const start = Math.min(...requests.map((r) => r.networkRequestTime));
+  return requests
+    .filter((r) => r.networkEndTime - start <= observed && r.resourceType !== 'Document')
+    .map((r) => `${new URL(r.url).pathname} (${r.resourceType}, ${r.priority}, ${kb(r.transferSize ?? 0)})`);
+}
+
 async function lighthouseFigures() {
   if (LIGHTHOUSE_RUNS === 0) return;
-  console.log(`\n1. Lighthouse, mobile (default emulation, simulated throttling), median of ${LIGHTHOUSE_RUNS} runs`);
+  console.log(`\n1. Lighthouse, mobile (default emulation, simulated throttling), median of ${LIGHTHOUSE_RUNS} runs, each of the app followed by one of a bare page`);
+  writeFileSync(join(OUT_DIR, BARE_PAGE), BARE_HTML);
   const runs = [];
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseRun());
+  const bare = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    runs.push(await lighthouseRun(`${ORIGIN}/`, CATEGORIES));
+    bare.push(await lighthouseRun(`${ORIGIN}/${BARE_PAGE}`, ['performance']));
+  }
   for (const category of CATEGORIES) {
     const scores = runs.map((lhr) => lhr.categories[category].score);
     const score = median(scores);
     const failed = failedAudits(runs, category);
     console.log(
       `   ${category.padEnd(16)} ${score.toFixed(2)}  (${verdict(score >= TARGETS[category])} ${TARGETS[category]}; runs ${scores.map((x) => x.toFixed(2)).join(' ')})` +
+        (category === 'performance' ? `; bare page ${median(bare.map((lhr) => lhr.categories.performance.score)).toFixed(2)}` : '') +
         (failed.length ? `; below 1 in some run: ${failed.join(', ')}` : ''),
     );
   }
   for (const [id, label, unit] of METRICS) {
     const values = runs.map((lhr) => lhr.audits[id].numericValue);
+    const floors = bare.map((lhr) => lhr.audits[id].numericValue);
     const value = median(values);
-    const target = METRIC_TARGETS[id];
+    const floor = median(floors);
     const show = (x) => (unit === 'ms' ? ms(x) : x.toFixed(3));
+    const over = OVER_BARE_TARGETS[id];
+    const target = METRIC_TARGETS[id];
     console.log(
-      `   ${label.padEnd(16)} ${show(value)}  (runs ${values.map(show).join(', ')})` + (target === undefined ? '' : `  (${verdict(value <= target)} ${unit === 'ms' ? ms(target) : target})`),
+      `   ${label.padEnd(16)} ${show(value)}  (runs ${values.map(show).join(', ')}); bare page ${show(floor)} (runs ${floors.map(show).join(', ')})` +
+        (over === undefined ? '' : `; +${ms(value - floor)} over it (${verdict(value - floor <= over)} ${ms(over)})`) +
+        (target === undefined ? '' : `  (${verdict(value <= target)} ${target})`),
     );
+  }
+  console.log(`   largest paint, as Lighthouse names it: ${[...new Set(runs.map(lcpElement))].join(' | ')} (see 2 for the page's own naming)`);
+  for (const [i, lhr] of runs.entries()) {
+    const before = requestsBeforeLcp(lhr);
+    console.log(`   run ${i + 1}: requests ended before the observed largest paint: ${before.length ? before.join(', ') : 'none'}`);
   }
   const errors = [...new Set(runs.flatMap((lhr) => (lhr.audits['errors-in-console'].details?.items ?? []).map((item) => item.description)))];
   if (errors.length) console.log(`   console errors: ${errors.join(' | ')}`);
@@ -124,6 +174,8 @@ async function startScripts() {
   await initLexer;
   const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script\b([^>]*)\bsrc="([^"]+)"[^>]*>/g)].map((m) => ({ url: m[2], module: /type="module"/.test(m[1]) }));
+  // The app's entry, which the page's inline script fetches after the first paint.
+  scripts.push(...[...html.matchAll(/<script\b[^>]*\bdata-app="([^"]+)"/g)].map((m) => ({ url: m[1], module: true })));
   const preloads = [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g)].map((m) => ({ url: m[1], module: true }));
   const found = new Set();
   const visit = ({ url, module }) => {
@@ -143,32 +195,33 @@ function gzippedSize(path) {
   return gzipSync(readFileSync(join(OUT_DIR, path)), { level: 9 }).length;
 }
 
-async function startJsFigures(loadedInPage) {
-  console.log('\n2. JavaScript loaded at start (gzip level 9)');
+async function startJsFigures({ beforeLive, afterLive, lcp }) {
+  console.log(`\n2. A page load in the phone emulation, unthrottled: the largest paint at ${lcp.at} ms, ${lcp.size} px², ${lcp.name}${lcp.url ? ` (${lcp.url})` : ''}`);
+  console.log('   JavaScript loaded at start (gzip level 9)');
   const start = await startScripts();
   let total = 0;
-  for (const path of start) {
+  for (const path of start) total += gzippedSize(path);
+  console.log(`   the entry and its static imports: ${start.length} scripts, ${kb(total)}`);
+  // What a page load fetched before the page takes input (#root no longer inert): the start.
+  const live = [...new Set(beforeLive)];
+  let atStart = 0;
+  console.log(`   fetched before the page takes input: ${live.length} scripts`);
+  for (const path of live) {
     const size = gzippedSize(path);
-    total += size;
-    console.log(`   ${path.padEnd(44)} ${kb(size)}`);
+    atStart += size;
+    console.log(`     ${path.padEnd(42)} ${kb(size)}`);
   }
-  // Judged below, on what the page load fetched: the page's one script fetches the app after the first paint.
-  console.log(`   total in the page's own script graph         ${kb(total)}`);
+  const later = [...new Set(afterLive)].filter((path) => !live.includes(path));
+  console.log(`   fetched after it, before any interaction: ${later.length ? later.map((path) => `${path} ${kb(gzippedSize(path))}`).join(', ') : 'none'}`);
   const onDemand = readdirSync(join(OUT_DIR, 'assets'))
     .filter((name) => name.endsWith('.js'))
     .map((name) => `assets/${name}`)
-    .filter((path) => !start.includes(path));
+    .filter((path) => !live.includes(path) && !later.includes(path));
   console.log('   loaded on demand:');
   for (const path of onDemand) console.log(`     ${path.padEnd(42)} ${kb(gzippedSize(path))}`);
-  // The page load itself, as a check on the static reading: any script it fetched that the graph above misses
-  // (a worker, a chunk imported at once) is loaded at start too.
-  const extra = [...new Set(loadedInPage.filter((path) => !start.includes(path)))];
-  const withExtra = total + extra.reduce((sum, path) => sum + gzippedSize(path), 0);
-  console.log(
-    `   scripts a page load fetched before any interaction: ${new Set(loadedInPage).size}` +
-      (extra.length ? `; beyond the start graph: ${extra.join(', ')}` : ' (all in the start graph)'),
-  );
-  console.log(`   total at start                               ${kb(withExtra)}  (${verdict(withExtra / 1024 <= TARGETS.startJsKb)} ${TARGETS.startJsKb} KB)`);
+  const missed = start.filter((path) => !live.includes(path));
+  if (missed.length) console.log(`   in the static graph but not fetched before input: ${missed.join(', ')}`);
+  console.log(`   total at start                               ${kb(atStart)}  (${verdict(atStart / 1024 <= TARGETS.startJsKb)} ${TARGETS.startJsKb} KB)`);
 }
 
 // ---------------------------------------------------------------- 3. Interaction with many comments
@@ -414,6 +467,70 @@ async function interactionFigures(browser) {
   await Promise.all([context.close(), start.context.close(), bare.context.close()]);
 }
 
+// ---------------------------------------------------------------- 4. First use of the parts loaded late
+
+const FIRST_USE_TARGET_MS = 100;
+
+/**
+ * From a tap (its pointerdown, on the page's clock) to the first frame in which `shown` holds.
+ * The page is watched each frame from the tap on; the frame's time is its requestAnimationFrame.
+ */
+async function tapToShown(page, target, shown) {
+  await page.evaluate((shownSource) => {
+    const isShown = new Function(`return (${shownSource})()`);
+    window.__firstUse = new Promise((resolve) => {
+      addEventListener(
+        'pointerdown',
+        (e) => {
+          const from = e.timeStamp;
+          const look = (now) => (isShown() ? resolve(now - from) : requestAnimationFrame(look));
+          requestAnimationFrame(look);
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, shown.toString());
+  await target.tap();
+  return page.evaluate(() => window.__firstUse);
+}
+
+async function firstUseFigures(browser) {
+  console.log(`\n4. First use of the parts loaded late, CPU ${CPU_SLOWDOWN}×, their code from the offline cache (tap → first frame that shows it)`);
+  const context = await browser.newContext({ ...PHONE, locale: 'en-US' });
+  await context.route((url) => url.origin !== ORIGIN, (route) => route.abort());
+  const page = await context.newPage();
+  await page.goto(`${ORIGIN}/`);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // The parts come from the worker's cache from the next load on.
+  await page.reload();
+  await page.locator('#root:not([inert])').waitFor({ state: 'attached' });
+  if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) throw new Error('the service worker does not control the page');
+  await sleep(SETTLE_MS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const rows = [];
+  const measure = async (label, target, shown, after) => {
+    const ms = await tapToShown(page, target, shown);
+    rows.push([label, ms]);
+    await after?.();
+    await sleep(SETTLE_MS);
+  };
+  await measure(
+    "the pickers' box (a face)",
+    page.locator('.poster-bar').getByRole('button', { name: 'Profile picture' }),
+    () => !!document.querySelector('[role="dialog"]'),
+    () => page.keyboard.press('Escape'),
+  );
+  await measure('the message with Undo (a comment removed)', page.getByRole('button', { name: 'Remove comment' }).first(), () =>
+    [...document.querySelectorAll('button')].some((b) => b.textContent === 'Undo' && b.getBoundingClientRect().height > 0),
+  );
+  await measure('the menu', page.getByRole('button', { name: 'Menu' }), () => !!document.querySelector('[role="menu"]'));
+  await page.keyboard.press('Escape');
+  await measure('preview with the picture frame’s choice', page.getByRole('button', { name: 'Preview', exact: true }), () => !!document.querySelector('[aria-label="Picture frame"]'));
+  for (const [label, ms] of rows) console.log(`   ${label.padEnd(48)} ${ms.toFixed(0)} ms  (${verdict(ms <= FIRST_USE_TARGET_MS)} ${FIRST_USE_TARGET_MS} ms)`);
+  await context.close();
+}
+
 // ---------------------------------------------------------------- main
 
 function launchChromium() {
@@ -431,17 +548,53 @@ async function phonePage(browser) {
   return { context, page: await context.newPage() };
 }
 
-/** The scripts a fresh page load fetches before any interaction. */
+/** The scripts a fresh page load asks for before the page takes input, and after it until the network is quiet; its largest paint. */
 async function scriptsOfPageLoad(browser) {
   const { context, page } = await phonePage(browser);
-  const scripts = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') scripts.push(new URL(response.url()).pathname.replace(/^\//, ''));
+  // Lighthouse's own naming of the element fails with this Chromium (its trace gatherer), so the page names it.
+  await page.addInitScript(() => {
+    window.__lcp = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const el = e.element;
+        const name = el ? `<${el.tagName.toLowerCase()}${el.getAttribute('aria-label') ? ` aria-label="${el.getAttribute('aria-label')}"` : ''}${el.className ? ` class="${el.className}"` : ''}>` : null;
+        window.__lcp.push({ at: Math.round(e.startTime), size: e.size, name, url: e.url });
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    // The moment the page takes input (#root no longer inert), on the page's clock.
+    new MutationObserver((changes, observer) => {
+      const root = document.getElementById('root');
+      if (!root || root.hasAttribute('inert') || !changes.some((c) => c.target === root)) return;
+      window.__live = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['inert'] });
   });
-  await page.goto(`${ORIGIN}/`, { waitUntil: 'networkidle' });
+  const scripts = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname.replace(/^\//, ''));
+  });
+  await page.goto(`${ORIGIN}/`);
+  await page.locator('#root:not([inert])').waitFor({ state: 'attached' });
+  await page.waitForLoadState('networkidle');
   await sleep(SETTLE_MS);
+  // Cut where the page took input, by when each script was asked for.
+  const early = new Set(
+    await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= window.__live)
+        .map((e) => new URL(e.name).pathname.replace(/^\//, '')),
+    ),
+  );
+  const lcp = await page.evaluate(() => {
+    const last = window.__lcp.at(-1);
+    // A text painted inside a form field (its placeholder) is reported without an element: the field it fits is named.
+    const fields = [...document.querySelectorAll('textarea[placeholder], input[placeholder]')].filter((f) => !f.value);
+    const field = fields.find((f) => f.getBoundingClientRect().width * parseFloat(getComputedStyle(f).lineHeight) >= last.size);
+    return { ...last, name: last.name ?? (field ? `the placeholder of <${field.tagName.toLowerCase()} aria-label="${field.getAttribute('aria-label')}">, "${field.placeholder}"` : 'an element the browser does not name') };
+  });
   await context.close();
-  return scripts;
+  return { beforeLive: scripts.filter((path) => early.has(path)), afterLive: scripts.filter((path) => !early.has(path)), lcp };
 }
 
 build(OUT_DIR);
@@ -449,11 +602,15 @@ const server = await serve(OUT_DIR, PORT);
 let failed = false;
 try {
   console.log(`Serving ${OUT_DIR} at ${ORIGIN}`);
-  await lighthouseFigures();
+  const only = process.env.BENCH_ONLY === 'firstuse';
+  if (!only) await lighthouseFigures();
   const browser = await launchChromium();
   try {
-    await startJsFigures(await scriptsOfPageLoad(browser));
-    await interactionFigures(browser);
+    if (!only) {
+      await startJsFigures(await scriptsOfPageLoad(browser));
+      await interactionFigures(browser);
+    }
+    await firstUseFigures(browser);
   } finally {
     await browser.close();
   }

@@ -5,4 +5,4 @@ export const WEIGHTS: number[];
 export const LATIN: [number, number][];
 export const BASIC: [number, number][];
 export const MORE: [number, number][];
-export function makeFonts(): Promise<{ files: Map<string, Buffer>; css: string }>;
+export function makeFonts(): Promise<{ files: Map<string, Buffer>; css: string; webfontsCss: string }>;

@@ -14,8 +14,9 @@ describe('the web fonts cut in two', () => {
   });
 
   it('are committed as the script makes them now', async () => {
-    const { files, css } = await makeFonts();
+    const { files, css, webfontsCss } = await makeFonts();
     expect(readFileSync(join(OUT, 'fonts.css'), 'utf8')).toBe(css);
+    expect(readFileSync(join(OUT, 'webfonts.css'), 'utf8')).toBe(webfontsCss);
     for (const [name, bytes] of files) expect(readFileSync(join(OUT, name)).equals(bytes), name).toBe(true);
   }, 60_000);
 });

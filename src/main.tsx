@@ -6,7 +6,6 @@ import { loadMessageBar, SnackbarHost } from './ui/snackbar';
 import { loadPictureFile } from './platform/pictureFileLoader';
 import { loadPictureMaker } from './platform/capture';
 import { PageStack } from './ui/navigation';
-import { applyUpdate, onUpdateReady, startServiceWorker } from './platform/appUpdate';
 import { Home } from './Home/Home';
 import { keepDraft, restoreDraft, saveDraft } from './Card/draft';
 import { cardStore } from './Card/cardStore';
@@ -15,6 +14,7 @@ import { onUndoKey } from './Card/undo';
 import { BOOT_WAIT_CLASS } from './boot';
 import { loadPreviewViews } from './Home/previewViews';
 import { loadRemovePostButton } from './Post/PostBody';
+import { loadFloatingBox } from './shared/ReactionPicker';
 
 /** Applies the theme stored by an earlier run. */
 export async function applyStoredTheme(controller: ThemeController, stored: Promise<ThemeId | null>): Promise<void> {
@@ -22,6 +22,9 @@ export async function applyStoredTheme(controller: ThemeController, stored: Prom
   if (id === null) return;
   controller.setTheme(id);
 }
+
+/** What waits until the page takes input (main sets it). */
+let onLive = () => {};
 
 /**
  * Shows the page the boot script kept hidden, once it is drawn in the stored theme, and lets it
@@ -40,7 +43,10 @@ function PageLive() {
     let frame = 0;
     const open = () => {
       if (root?.querySelector('[data-hydrating]')) frame = requestAnimationFrame(open);
-      else root?.removeAttribute('inert');
+      else {
+        root?.removeAttribute('inert');
+        onLive();
+      }
     };
     open();
     return () => cancelAnimationFrame(frame);
@@ -62,6 +68,8 @@ export function MyApp() {
   );
 }
 
+type AppUpdateModule = typeof import('./platform/appUpdate');
+
 /** How long the page stays hidden before it counts as left (a reload hides it too, for a moment). */
 const AWAY_MS = 1000;
 
@@ -70,7 +78,7 @@ const AWAY_MS = 1000;
  * been hidden a while) and no save is under way: the draft is written first, so the reload
  * brings the card back.
  */
-export function takeUpdatesWhenAway(): void {
+export function takeUpdatesWhenAway({ applyUpdate, onUpdateReady }: Pick<AppUpdateModule, 'applyUpdate' | 'onUpdateReady'>): void {
   let ready = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const take = () => {
@@ -94,8 +102,8 @@ const FIRST_USE_EVENTS = ['pointerover', 'pointerdown', 'pointerup', 'pointercan
 
 /**
  * The parts the first screen does not draw (the preview's controls, the message bar, the picture
- * decoder, the capture's picture maker, the picture's remove button, the tips of icon-only
- * controls) are fetched once the user starts to use the page, not at start, and so are at hand
+ * decoder, the capture's picture maker, the picture's remove button, the pickers' box, the tips
+ * of icon-only controls) are fetched once the user starts to use the page, not at start, and so are at hand
  * should the network go later (before the app is installed, nothing else holds them). A fetch
  * that fails is tried again where the part is needed; the tips, with the next event. The events
  * that come while the tips are fetched are handed to them, so that the first hover, long press
@@ -105,7 +113,7 @@ function fetchPartsOnFirstUse(): void {
   let early: Event[] = [];
   const fetchParts = (e: Event) => {
     if (early.push(e) > 1) return;
-    for (const load of [loadPreviewViews, loadMessageBar, loadPictureFile, loadPictureMaker, loadRemovePostButton]) load().catch(() => {});
+    for (const load of [loadPreviewViews, loadMessageBar, loadPictureFile, loadPictureMaker, loadRemovePostButton, loadFloatingBox]) load().catch(() => {});
     import('./ui/tips').then(
       (tips) => {
         for (const type of FIRST_USE_EVENTS) window.removeEventListener(type, fetchParts, true);
@@ -125,6 +133,20 @@ export async function main(): Promise<void> {
   keepDraft();
   document.addEventListener('keydown', onUndoKey);
   fetchPartsOnFirstUse();
+  // After the first frame that takes input: the pickers' box, so that the first tap on a picker
+  // finds it here, and the service worker (registered once the page has loaded).
+  onLive = () => {
+    onLive = () => {};
+    const later = () => {
+      loadFloatingBox().catch(() => {});
+      if (!import.meta.env.PROD) return;
+      void import('./platform/appUpdate').then(({ startServiceWorker, onUpdateReady, applyUpdate }) => {
+        startServiceWorker();
+        takeUpdatesWhenAway({ onUpdateReady, applyUpdate });
+      }, console.debug);
+    };
+    requestAnimationFrame(() => setTimeout(later, 0));
+  };
   const container = document.getElementById('root')!;
   const app = (
     <StrictMode>
@@ -141,10 +163,6 @@ export async function main(): Promise<void> {
   } else {
     const root = createRoot(container);
     startTransition(() => root.render(app));
-  }
-  if (import.meta.env.PROD) {
-    startServiceWorker();
-    takeUpdatesWhenAway();
   }
 }
 

@@ -6,6 +6,14 @@
  */
 import './fonts/fonts.css';
 import './main.css';
+import webfonts from './fonts/webfonts.css?inline';
+
+// The web fonts are asked for only now, once the first screen has painted in the system's
+// stand-in (fonts.css), so that no font download stands before the first paint. Roboto takes
+// each text's place when it comes, and the saved picture carries it as a style sheet of the page.
+const fonts = document.createElement('style');
+fonts.textContent = webfonts;
+document.head.appendChild(fonts);
 
 /** Lets the browser run what waits (input, a frame) before the next step. */
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useId, useRef, useState, type CSSProperties, type JSX, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
-import { boxTopFor, FloatingBox } from '../ui/FloatingBox';
+import { onDemand } from '../ui/onDemand';
 import { WHITE } from './colors';
 import './ReactionPicker.css';
 import { APP_COLUMN_MAX_WIDTH } from './layout';
@@ -38,6 +38,10 @@ export interface ReactionPickerProps {
 
 const CloseContext = createContext<() => void>(() => {});
 
+// The box comes once the page takes input, or with its first use (main.tsx): the start needs none of it.
+const floatingBox = onDemand(() => import('../ui/FloatingBox'));
+export const loadFloatingBox = floatingBox.load;
+
 /** Inside a box view: closes the box without calling onChange (the random/gallery entries use it). */
 export function useClosePicker(): () => void {
   return useContext(CloseContext);
@@ -68,7 +72,11 @@ export function ReactionPicker({ entries, value = 0, onChange, padding = 0, spac
   }, []);
 
   const onFaceClick = () => {
-    if (top === null) setTop(boxTopFor(faceRef.current!, hit));
+    if (top !== null) return;
+    const here = floatingBox.loaded();
+    if (here) setTop(here.boxTopFor(faceRef.current!, hit));
+    // Not here yet (a tap before it came): the box opens as it comes; a failed fetch opens nothing, and the next tap tries again.
+    else floatingBox.load().then(({ boxTopFor }) => faceRef.current && setTop(boxTopFor(faceRef.current, hit)), console.debug);
   };
 
   const onFaceKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -84,6 +92,7 @@ export function ReactionPicker({ entries, value = 0, onChange, padding = 0, spac
     onChange(entry, index);
   };
 
+  const FloatingBox = floatingBox.loaded()?.FloatingBox;
   const hitVars = hit && ({ '--rp-hit-top': `${hit.top}px`, '--rp-hit-bottom': `${hit.bottom}px` } as CSSProperties);
 
   return (
@@ -103,26 +112,28 @@ export function ReactionPicker({ entries, value = 0, onChange, padding = 0, spac
       >
         {(entries[value] ?? entries[0])?.button}
       </div>
-      <FloatingBox top={top} anchor={faceRef} labelledBy={faceId} columnWidth={APP_COLUMN_MAX_WIDTH} background={WHITE} padding={padding} gap={spacing} onClose={close}>
-        {entries.map((entry, index) => (
-          <button
-            key={index}
-            type="button"
-            className="reaction-picker__entry"
-            aria-label={entry.label}
-            aria-pressed={entry.pressed}
-            disabled={!entry.enabled}
-            data-pressed={pressed === index || undefined}
-            onPointerDown={() => setPressed(index)}
-            onPointerUp={() => setPressed(null)}
-            onPointerCancel={() => setPressed(null)}
-            onPointerLeave={() => setPressed(null)}
-            onClick={(e) => onEntryClick(e, entry, index)}
-          >
-            {entry.box}
-          </button>
-        ))}
-      </FloatingBox>
+      {FloatingBox && (
+        <FloatingBox top={top} anchor={faceRef} labelledBy={faceId} columnWidth={APP_COLUMN_MAX_WIDTH} background={WHITE} padding={padding} gap={spacing} onClose={close}>
+          {entries.map((entry, index) => (
+            <button
+              key={index}
+              type="button"
+              className="reaction-picker__entry"
+              aria-label={entry.label}
+              aria-pressed={entry.pressed}
+              disabled={!entry.enabled}
+              data-pressed={pressed === index || undefined}
+              onPointerDown={() => setPressed(index)}
+              onPointerUp={() => setPressed(null)}
+              onPointerCancel={() => setPressed(null)}
+              onPointerLeave={() => setPressed(null)}
+              onClick={(e) => onEntryClick(e, entry, index)}
+            >
+              {entry.box}
+            </button>
+          ))}
+        </FloatingBox>
+      )}
     </CloseContext.Provider>
   );
 }

@@ -1,8 +1,13 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 import { resetCard } from '../Card/cardStore';
 import { resetUtils } from './render';
+
+// The pickers' box, which the app fetches with the page's first use, is here before any test opens one.
+beforeAll(async () => {
+  await (await import('../shared/ReactionPicker')).loadFloatingBox();
+});
 
 afterEach(async () => {
   cleanup();
