@@ -180,7 +180,7 @@ test.describe('picture frames', () => {
 
   // The square holds a card about 1580 px high at most, the story about 2980 (83 px a comment).
   for (const [kind, comments, size] of [['Square', 20, [1080, 1080]], ['Story', 40, [1080, 1920]]] as const) {
-    test(`a card too long for a ${kind.toLowerCase()} is saved as a series of ${kind === "Square" ? "squares" : "stories"}, each cut between comments, as preview counts`, async ({ page }) => {
+    test(`a card too long for a ${kind.toLowerCase()} is saved as a series of ${kind === 'Square' ? 'squares' : 'stories'}, each cut between comments, as preview counts`, async ({ page }) => {
       test.setTimeout(120_000);
       const names: string[] = [];
       const files: Array<Promise<string>> = [];
