@@ -179,22 +179,55 @@ test.describe('picture frames', () => {
   });
 
   // The square holds a card about 1580 px high at most, the story about 2980 (83 px a comment).
-  for (const [kind, comments] of [['Square', 20], ['Story', 40]] as const) {
-    test(`a card too long for a ${kind.toLowerCase()} is saved as the card only, and the preview says so and offers "Card only"`, async ({ page }) => {
-      test.setTimeout(90_000);
+  for (const [kind, comments, size] of [['Square', 20, [1080, 1080]], ['Story', 40, [1080, 1920]]] as const) {
+    test(`a card too long for a ${kind.toLowerCase()} is saved as a series of ${kind === 'Square' ? 'squares' : 'stories'}, each cut between comments, as preview counts`, async ({ page }) => {
+      test.setTimeout(120_000);
+      const names: string[] = [];
+      const files: Array<Promise<string>> = [];
+      page.on('download', (d) => {
+        names.push(d.suggestedFilename());
+        files.push(d.path());
+      });
       await openApp(page);
       await commentsUpTo(page, comments);
       await enterPreview(page);
       await choose(page, kind, 'Your colour');
-      await expect(message(page)).toHaveText(`Too long for a ${kind.toLowerCase()}: saved as the card only`);
-      await expect(framed(page)).toHaveCount(0);
+      await expect(framed(page)).toBeVisible();
       await previewSettled(page);
-      await savedAsCardOnly(page);
+      const note = await page.getByText(/^Saved as \d+ pictures$/).textContent({ timeout: 15_000 });
+      const count = Number(note!.match(/\d+/)![0]);
+      expect(count).toBeGreaterThan(1);
+      // The card's own scale in the frame, and where a cut may fall: each comment's top, in the card's px.
+      const { scale, tops, height } = await card(page).evaluate((region: HTMLElement) => {
+        const box = region.getBoundingClientRect();
+        const scale = box.width / region.offsetWidth;
+        const tops = [...region.querySelectorAll('[role="listitem"]')].map((item) => (item.getBoundingClientRect().top - box.top) / scale);
+        return { scale, tops, height: region.offsetHeight };
+      });
 
-      await enterPreview(page);
-      await expect(message(page)).toHaveText(`Too long for a ${kind.toLowerCase()}: saved as the card only`);
-      await page.getByRole('button', { name: 'Card only' }).tap();
-      await expect(frameControl(page)).toHaveValue('card');
+      await slider(page).focus();
+      await page.keyboard.press('End');
+      await expect(message(page)).toHaveText('Image saved to Gallery', { timeout: 60_000 });
+      await expect.poll(() => names.length).toBe(count);
+      expect(names.map((n) => n.replace(/\.png$/, '').replace(/^.* \((\d+) of (\d+)\)$/, '$1/$2'))).toEqual(Array.from({ length: count }, (_, i) => `${i + 1}/${count}`));
+      const pictures = await Promise.all(files.map(async (f) => PNG.sync.read(await readFile(await f))));
+
+      // Each part's box down the middle of its frame, between the background above and below it.
+      const picked = [0x8e, 0x24, 0xaa];
+      const isBackground = (p: PNG, y: number) => pixel(p, p.width / 2, y).reduce((sum, v, i) => sum + Math.abs(v - picked[i]), 0) < 80;
+      const perCardPx = (size[0] / SCREEN.viewport.width) * scale;
+      // The first part begins at the box's top (inside the card's 10 px padding).
+      let top = 10;
+      for (const [i, picture] of pictures.entries()) {
+        expect([picture.width, picture.height], `picture ${i + 1}`).toEqual(size);
+        const rows = Array.from({ length: picture.height }, (_, y) => y).filter((y) => !isBackground(picture, y));
+        expect(isBackground(picture, 0) && isBackground(picture, picture.height - 1), `picture ${i + 1} has the background above and below`).toBe(true);
+        top += (rows.at(-1)! - rows[0] + 1) / perCardPx;
+        // Each cut lies at a comment's top: every comment of a part is whole in it.
+        if (i < pictures.length - 1) expect(Math.min(...tops.map((t) => Math.abs(t - top))), `cut after picture ${i + 1}`).toBeLessThan(1.5);
+      }
+      // The parts together are the whole box.
+      expect(Math.abs(top - (height - 10))).toBeLessThan(1.5);
     });
   }
 });

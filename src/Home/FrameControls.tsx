@@ -31,9 +31,11 @@ function usePictureCount(captureController: CaptureController, frame: FrameDoc):
     const count = () => void captureController.pictureCount(window.devicePixelRatio || 1).then((n) => live && setCount(n));
     const observer = new ResizeObserver(count);
     observer.observe(element);
+    const stop = captureController.onSeries(count);
     count();
     return () => {
       live = false;
+      stop();
       observer.disconnect();
     };
   }, [captureController, frame]);

@@ -102,7 +102,11 @@ describe('HomeCard in a picture frame', () => {
     );
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const scale = Number(/scale\(([\d.]+)\)/.exec(this.style.transform)?.[1] ?? 1);
-      const [width, height] = this.classList.contains('home-card__capture') ? [400 * scale, cardHeight * scale] : [400, 0];
+      const [width, height] = this.classList.contains('home-card__capture')
+        ? [400 * scale, cardHeight * scale]
+        : this.classList.contains('picture-frame')
+          ? [400, parseFloat(this.style.height)]
+          : [400, 0];
       return { width, height, x: 0, y: 0, left: 0, top: 0, right: width, bottom: height, toJSON: () => null };
     });
     Utils.preview = true;
@@ -141,17 +145,20 @@ describe('HomeCard in a picture frame', () => {
     expect(mounts).toBe(1);
   });
 
-  it('saves a card too long for the frame alone, and says so with "Card only", which chooses it', () => {
+  it('shows a card too long for the frame a part at a time, the frame its capture region, and counts the parts', async () => {
     cardHeight = 5000;
     const controller = new CaptureController();
     setKind('square');
-    const { getByRole, queryByRole } = render(inTheme(<HomeCard captureController={controller}><Mounted /></HomeCard>));
-    expect(queryByRole('region', { name: 'Framed card' })).toBeNull();
-    expect(controller.element).toBe(getByRole('region', { name: 'Post card' }));
-    const message = currentMessage();
-    expect(message?.text).toBe('Too long for a square: saved as the card only');
-    expect(message?.action?.label).toBe('Card only');
-    act(() => message!.action!.onAction());
-    expect(cardStore.get().frame.kind).toBe('card');
+    const { getByRole } = render(inTheme(<HomeCard captureController={controller}><Mounted /></HomeCard>));
+    const frame = getByRole('region', { name: 'Framed card' });
+    expect(controller.element).toBe(frame);
+    expect(currentMessage()).toBeNull();
+    // Held by the width as a short card is; a square of 400 px holds 352 px of it, 400 px of the card.
+    const card = getByRole('region', { name: 'Post card' });
+    expect(card.style.transform).toBe(`scale(${352 / 400})`);
+    // The first part: the box from its top (inside the 10 px padding), down to 400 px of it.
+    expect(card.style.clipPath).toBe('inset(10px 10px 4590px 10px)');
+    // No comments to cut at: the box's 4980 px in parts of 400.
+    expect(await controller.pictureCount()).toBe(Math.ceil(4980 / 400));
   });
 });

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { Box, useTheme } from '@mui/material';
 import { Utils, VISIBILITY_CLASS } from '../Utils';
 import { TRANSPARENT } from '../shared/colors';
 import { DrawnAsText, EDITABLE_AS_TEXT } from '../shared/EditableText';
-import { updateCard, useCard } from '../Card/cardStore';
+import { useCard } from '../Card/cardStore';
 import { pictureUrl } from '../Card/pictures';
 import type { CaptureController } from '../platform/capture';
-import { showMessage } from '../platform/messages';
 import { CardTheme } from '../theme/themeService';
-import { isFramed, layFrame, type Framed, type FrameLayout } from './frame';
+import { frameSeries, isFramed, layFrame, type Framed, type FrameLayout, type FramePart, type FrameSeries } from './frame';
 import './HomeCard.css';
 
 export interface HomeCardProps {
@@ -16,20 +16,27 @@ export interface HomeCardProps {
   captureController: CaptureController;
 }
 
-const TOO_LONG_MESSAGE: Record<Framed, string> = {
-  square: 'Too long for a square: saved as the card only',
-  story: 'Too long for a story: saved as the card only',
-};
+/** The card's padding around its box (HomeCard.css): a part of a series shows the box alone. */
+const CARD_INSET = 10;
 
 /** A length in layout units (1/64 px), so that a size read back through the scale settles. */
 const layoutUnits = (px: number) => Math.round(px * 64) / 64;
 
+interface Sizes {
+  width: number;
+  card: { width: number; height: number };
+  /** The tops of the card's comments (card px), where a series is cut. */
+  cuts: number[];
+  ratio: number;
+}
+
 /**
  * The frame's layout while previewing in a frame: the column's width and the card's own size
- * (unscaled), followed as either changes; null otherwise.
+ * (unscaled), followed as either changes; null otherwise. A card too long to stay readable in
+ * one frame comes with its series.
  */
-function useFrameLayout(column: RefObject<HTMLElement | null>, card: RefObject<HTMLElement | null>, kind: Framed | null): FrameLayout | null {
-  const [sizes, setSizes] = useState<{ width: number; card: { width: number; height: number }; ratio: number } | null>(null);
+function useFrameLayout(column: RefObject<HTMLElement | null>, card: RefObject<HTMLElement | null>, kind: Framed | null): (FrameLayout & { series: FrameSeries | null }) | null {
+  const [sizes, setSizes] = useState<Sizes | null>(null);
   const scale = useRef(1);
   useLayoutEffect(() => {
     const outer = column.current;
@@ -39,8 +46,10 @@ function useFrameLayout(column: RefObject<HTMLElement | null>, card: RefObject<H
       const width = layoutUnits(outer.getBoundingClientRect().width);
       const box = inner.getBoundingClientRect();
       const card = { width: layoutUnits(box.width / scale.current), height: layoutUnits(box.height / scale.current) };
-      const next = { width, card, ratio: window.devicePixelRatio || 1 };
-      const same = (last: typeof next) => last.width === width && last.card.width === card.width && last.card.height === card.height && last.ratio === next.ratio;
+      const cuts = [...inner.querySelectorAll('[role="listitem"]')].map((item) => layoutUnits((item.getBoundingClientRect().top - box.top) / scale.current));
+      const next = { width, card, cuts, ratio: window.devicePixelRatio || 1 };
+      const same = (last: Sizes) =>
+        last.width === width && last.card.width === card.width && last.card.height === card.height && last.ratio === next.ratio && last.cuts.join() === cuts.join();
       setSizes((last) => (last && same(last) ? last : next));
     };
     const observer = new ResizeObserver(measure);
@@ -53,8 +62,27 @@ function useFrameLayout(column: RefObject<HTMLElement | null>, card: RefObject<H
     };
   }, [column, card, kind]);
   const layout = kind && sizes && sizes.card.width > 0 && sizes.card.height > 0 ? layFrame(kind, sizes.width, sizes.card, sizes.ratio) : null;
-  scale.current = layout?.readable ? layout.scale : 1;
-  return layout;
+  const series = layout && !layout.readable ? frameSeries(layout, sizes!.card, CARD_INSET, sizes!.cuts) : null;
+  scale.current = series?.scale ?? layout?.scale ?? 1;
+  return layout && { ...layout, series };
+}
+
+/** The place of the box of a part of the series in its frame, this wide (CSS px). */
+function partBox(width: number, series: FrameSeries, part: FramePart): CSSProperties {
+  const left = (width - width * series.scale) / 2 + CARD_INSET * series.scale;
+  return { left, top: part.place, width: (width - 2 * CARD_INSET) * series.scale, height: part.height * series.scale };
+}
+
+/** The card, scaled as in each part of the series, moved and clipped to show this part alone. */
+function partStyle(width: number, series: FrameSeries, part: FramePart): CSSProperties {
+  const below = series.cardHeight - part.top - part.height;
+  return {
+    left: (width - width * series.scale) / 2,
+    top: part.place - part.top * series.scale,
+    width,
+    transform: `scale(${series.scale})`,
+    clipPath: `inset(${part.top}px ${CARD_INSET}px ${below}px ${CARD_INSET}px)`,
+  };
 }
 
 /**
@@ -91,13 +119,20 @@ function CardFrame({ children, captureController }: HomeCardProps) {
   const card = useRef<HTMLDivElement>(null);
   const chosen = preview && isFramed(frame.kind) ? frame.kind : null;
   const layout = useFrameLayout(column, card, chosen);
-  // A card whose text would be too small in the frame is saved alone, and the preview shows it so.
-  const framed = layout?.readable ? layout : null;
-  const tooLong = chosen !== null && layout !== null && !layout.readable;
+  const framed = layout;
+  const series = layout?.series ?? null;
+  // The part of a series on screen: the first, but while a capture lays out each in turn.
+  const [shown, setShown] = useState(0);
+  const part = series ? series.parts[Math.min(shown, series.parts.length - 1)] : null;
+  const count = series?.parts.length ?? 0;
   useEffect(() => {
-    if (!chosen || !tooLong) return;
-    showMessage(TOO_LONG_MESSAGE[chosen], { label: 'Card only', onAction: () => updateCard((d) => ({ ...d, frame: { ...d.frame, kind: 'card' } })) });
-  }, [chosen, tooLong]);
+    if (count === 0) return;
+    captureController.series = { count, show: (next) => flushSync(() => setShown(next)) };
+    return () => {
+      captureController.series = null;
+      setShown(0);
+    };
+  }, [count, captureController]);
   // The capture region is the frame while framed, the card otherwise.
   const inFrame = framed !== null;
   const cardRef = useCallback(
@@ -116,7 +151,7 @@ function CardFrame({ children, captureController }: HomeCardProps) {
     <div className={preview ? `home-card ${EDITABLE_AS_TEXT}` : 'home-card'} inert={preview} ref={column}>
       <div
         ref={framed ? captureController.ref : undefined}
-        className={framed ? 'picture-frame' : undefined}
+        className={framed ? (series ? 'picture-frame picture-frame--series' : 'picture-frame') : undefined}
         role={framed ? 'region' : undefined}
         aria-label={framed ? 'Framed card' : undefined}
         data-frame={framed ? chosen! : undefined}
@@ -125,17 +160,19 @@ function CardFrame({ children, captureController }: HomeCardProps) {
         style={framed ? { height: framed.height, backgroundColor: blurred ? theme.palette.card.page : background } : undefined}
       >
         {blurred && <img className="picture-frame__blur" src={blurred} alt="" />}
+        {/* The box of the part shown, for its shadow: the card's own runs past the part. */}
+        {series && part && <div className="picture-frame__part" data-picture-shadow="" style={partBox(framed!.width, series, part)} />}
         <div
           ref={cardRef}
           role="region"
           aria-label="Post card"
           className="home-card__capture"
-          style={framed ? { left: framed.left, top: framed.top, width: framed.width, transform: `scale(${framed.scale})` } : undefined}
+          style={series && part ? partStyle(framed!.width, series, part) : framed ? { left: framed.left, top: framed.top, width: framed.width, transform: `scale(${framed.scale})` } : undefined}
         >
           <Box
             className="home-card__box"
             // The picture's maker draws this shadow itself (capturePicture.ts): the engines draw shadows soft.
-            data-picture-shadow=""
+            data-picture-shadow={series ? undefined : ''}
             // One class for each highlight colour, made once. The rule's two classes outrank a
             // view's own background, whatever the order of the style sheets; with no highlight
             // there is no rule, and each view shows its own background.

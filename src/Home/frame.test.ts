@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FRAME_WIDTH_PX, layFrame, READABLE_PX } from './frame';
+import { FRAME_WIDTH_PX, frameSeries, layFrame, READABLE_PX } from './frame';
 
 describe('the saved size of a frame', () => {
   it.each([
@@ -45,5 +45,23 @@ describe('the card in its frame', () => {
     expect(at(tallest - 5).readable).toBe(true);
     expect(at(tallest + 5).readable).toBe(false);
     expect(layFrame('square', 412, { width: 412, height: tallest - 5 }, 2.625).readable).toBe(false);
+  });
+});
+
+describe('a card too long for its frame', () => {
+  // A square 400 px wide: the card at 352/400 of its size, 352 px of frame for 400 px of card.
+  const square = layFrame('square', 400, { width: 400, height: 2000 }, 3);
+  it.each([
+    // cuts (comment tops), card height, the parts' [top, height]
+    ['cut at the lowest comment top a frame holds', [300, 390, 700], 1000, [[10, 380], [390, 310], [700, 290]]],
+    ['a comment taller than a frame cut through', [100, 950], 1000, [[10, 90], [100, 400], [500, 400], [900, 90]]],
+    ['no comment at all', [], 800, [[10, 400], [410, 380]]],
+  ] as const)('%s', (_, cuts, height, expected) => {
+    const { scale, parts } = frameSeries(square, { width: 400, height }, 10, cuts);
+    expect(scale).toBeCloseTo(0.88);
+    expect(parts.map((p) => [p.top, p.height].map((v) => Math.round(v)))).toEqual(expected);
+    // Each part centred in its own frame, within the margin.
+    for (const p of parts) expect(p.place).toBeCloseTo((400 - p.height * scale) / 2);
+    for (const p of parts) expect(p.place).toBeGreaterThanOrEqual(400 * 0.06 - 1e-9);
   });
 });

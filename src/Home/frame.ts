@@ -54,3 +54,41 @@ export function layFrame(kind: Framed, width: number, card: { width: number; hei
     readable: COMMENT_TEXT_SIZE * scale * (FRAME_WIDTH_PX / width) >= READABLE_PX,
   };
 }
+
+/** One picture of a card too long for its frame: the card's rows from `top`, `height` high (card px), at `place` from the frame's top. */
+export interface FramePart {
+  top: number;
+  height: number;
+  place: number;
+}
+
+export interface FrameSeries {
+  /** The card's scale in every part: held by the frame's width, as a short card is. */
+  scale: number;
+  parts: FramePart[];
+  /** The card's own height (card px). */
+  cardHeight: number;
+}
+
+/**
+ * A card too long to stay readable in one frame, as a series of frames: its box (`inset` inside
+ * its own edge) cut at one of `cuts` (the tops of its comments, card px) as low as a frame
+ * allows, each part centred in a frame of its own; a comment taller than a whole frame is cut through.
+ */
+export function frameSeries(layout: FrameLayout, card: { width: number; height: number }, inset: number, cuts: readonly number[]): FrameSeries {
+  const margin = layout.width * MARGIN_SHARE;
+  const scale = (layout.width - 2 * margin) / card.width;
+  const most = (layout.height - 2 * margin) / scale;
+  const end = card.height - inset;
+  const parts: FramePart[] = [];
+  const place = (height: number) => (layout.height - height * scale) / 2;
+  let top = inset;
+  while (end - top > most) {
+    const fits = cuts.filter((at) => at > top + 1 && at <= top + most);
+    const cut = fits.length > 0 ? Math.max(...fits) : top + most;
+    parts.push({ top, height: cut - top, place: place(cut - top) });
+    top = cut;
+  }
+  parts.push({ top, height: end - top, place: place(end - top) });
+  return { scale, parts, cardHeight: card.height };
+}

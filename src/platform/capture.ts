@@ -75,9 +75,20 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * A region that shows one picture of a series at a time (a card too long for its frame): how
+ * many there are, and the call that lays out one of them in the region at once.
+ */
+export interface ShownSeries {
+  count: number;
+  show(part: number): void;
+}
+
 /** Marks the region of the screen to capture as a picture, and captures it on request. */
 export class CaptureController {
   #element: HTMLElement | null = null;
+  #series: ShownSeries | null = null;
+  readonly #seriesListeners = new Set<() => void>();
   #warming: Promise<unknown> | null = null;
   #prepared: Prepared | null = null;
   /** Counts the releases, so that a picture begun before one is not kept after it. */
@@ -92,6 +103,19 @@ export class CaptureController {
     return this.#element;
   }
 
+  /** The series the region shows a part of at a time, or null for a region that is its picture. */
+  set series(series: ShownSeries | null) {
+    this.#series = series && series.count > 1 ? series : null;
+    this.release();
+    for (const listener of this.#seriesListeners) listener();
+  }
+
+  /** Calls the listener whenever the region becomes, or stops being, a series; returns the unsubscribe. */
+  onSeries(listener: () => void): () => void {
+    this.#seriesListeners.add(listener);
+    return () => this.#seriesListeners.delete(listener);
+  }
+
   /**
    * Gets the next capture ready: loads the library and makes the picture of the
    * region in the background (the work pauses every frame). A capture with
@@ -100,7 +124,8 @@ export class CaptureController {
    */
   prepare(pixelRatio = 1): void {
     const element = this.#element;
-    if (this.#warming || !element?.isConnected) return;
+    // A series is laid out a part at a time by the capture itself.
+    if (this.#warming || this.#series || !element?.isConnected) return;
     this.release();
     const round = this.#released;
     const warming: Promise<unknown> = loadPictureMaker()
@@ -130,6 +155,7 @@ export class CaptureController {
     const maker = await loadPictureMaker().catch(() => null);
     const { width, height } = element.getBoundingClientRect();
     if (!maker || !element.isConnected || width === 0 || height === 0) return null;
+    if (this.#series) return this.#series.count;
     return maker.partsOf(element, maker.exportScale(width, ratioFor(element, pixelRatio))).length;
   }
 
@@ -165,6 +191,12 @@ export class CaptureController {
     const broken = await brokenPicture(element);
     if (broken) throw new BrokenPicture(broken.src);
     const ratio = ratioFor(element, pixelRatio);
+    const series = this.#series;
+    if (series) {
+      const bytes = await this.#captureSeries(element, series, ratio);
+      if (bytes) performance.measure(CAPTURE_MEASURE, { start });
+      return bytes;
+    }
     let bytes = this.#prepared?.current(element, ratio) ?? null;
     if (!bytes) {
       this.release();
@@ -176,5 +208,23 @@ export class CaptureController {
     }
     if (bytes) performance.measure(CAPTURE_MEASURE, { start });
     return bytes;
+  }
+
+  /** Each part of the series laid out in the region in turn and made a picture; the first shown again after. */
+  async #captureSeries(element: HTMLElement, series: ShownSeries, ratio: number): Promise<Picture[] | null> {
+    const { makePicture, exportScale } = await loadPictureMaker();
+    const scale = exportScale(element.getBoundingClientRect().width, ratio);
+    const made: Picture[] = [];
+    try {
+      for (let part = 0; part < series.count; part++) {
+        series.show(part);
+        const [picture] = (await makePicture(element, scale)) ?? [];
+        if (!picture || !element.isConnected) return null;
+        made.push(picture);
+      }
+    } finally {
+      series.show(0);
+    }
+    return made;
   }
 }
