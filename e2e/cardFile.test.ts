@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
-import { crc32, deflateSync, inflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PHONE } from '../scripts/lib/browser.mjs';
+import { pngChunk as chunk } from '../scripts/lib/pictureBombs.mjs';
 import type { CardDocument } from '../src/Card/cardDocument';
 import { card, cardRow, commentItems, enterPreview, faceOf, header, leavePreview, message, openApp, openCards, openMenuEntry, pickPostFile, pickProfileFile, postPicture, previewSettled, saveBySlider } from './helpers/app';
 import { jpegFile, pngFile, type FilePayload } from './helpers/fixtures';
@@ -87,15 +88,6 @@ function chunks(png: Buffer): Array<[string, Buffer]> {
     at += 12 + length;
   }
   return out;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const head = Buffer.alloc(4);
-  head.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([head, body, crc]);
 }
 
 const HEAD = Buffer.from(`${KEYWORD}\0\x01\0\0\0`, 'latin1');

@@ -16,6 +16,7 @@ import { chromium } from '@playwright/test';
 import sharp from 'sharp';
 import { build, drawing, median, pick, ROOT, serve } from './lib/benchServer.mjs';
 import { chromiumPath, PHONE } from './lib/browser.mjs';
+import { growStoredCard } from './lib/bigCard.mjs';
 
 const PORT = /^\d+$/.test(process.env.BENCH_PORT ?? '') ? Number(process.env.BENCH_PORT) : 4189;
 const OUT_DIR = join(ROOT, 'node_modules/.bench-draft-dist');
@@ -68,40 +69,8 @@ const draftSize = (page) =>
       }),
   );
 
-/** Makes the tab's stored card one of `comments` comments (each a copy of its first, with a text of its own) and drops its session copy. */
-const growCard = (page, comments) =>
-  page.evaluate(
-    (comments) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('tolvex-drafts');
-        open.onsuccess = () => {
-          const conn = open.result;
-          const store = conn.transaction('drafts', 'readwrite').objectStore('drafts');
-          const tab = sessionStorage.getItem('tolvex.tab');
-          const get = store.get(tab);
-          get.onsuccess = () => {
-            const record = get.result;
-            const list = record.doc.commentList;
-            const first = list.byId[list.order[0]];
-            const order = [];
-            const byId = {};
-            for (let id = 1; id <= comments; id++) {
-              order.push(id);
-              byId[id] = { ...first, id, text: `comment ${id} `.padEnd(200, 'abcdefghij') };
-            }
-            const doc = { ...record.doc, commentList: { lastId: comments, order, byId } };
-            const put = store.put({ ...record, doc, savedAt: Date.now() }, tab);
-            put.onsuccess = () => {
-              conn.close();
-              sessionStorage.removeItem('tolvex.draft');
-              resolve(new Blob([JSON.stringify(doc)]).size);
-            };
-            put.onerror = () => reject(put.error);
-          };
-        };
-      }),
-    comments,
-  );
+/** Makes the tab's stored card one of `comments` comments and drops its session copy; the document's size. */
+const growCard = (page, comments) => page.evaluate(growStoredCard, comments);
 
 async function draftWritten(page) {
   const since = await page.evaluate(() => Date.now());

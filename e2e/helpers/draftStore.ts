@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { growStoredCard } from '../../scripts/lib/bigCard.mjs';
 
 /** The app's storage as the browser tests reach it: the database, the tab's id and the session copy. */
 const DB = 'tolvex-drafts';
@@ -134,37 +135,6 @@ export const dropSessionCopy = (page: Page) => page.evaluate((key) => sessionSto
  * Grows this tab's stored card to `comments` comments (each a copy of its first, with a text of
  * its own) and drops the session copy: the next load brings the big card back from the database.
  */
-export function storeBigCard(page: Page, comments: number): Promise<void> {
-  return page.evaluate(
-    ({ db, tabKey, copyKey, comments }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(db);
-        open.onsuccess = () => {
-          const conn = open.result;
-          const store = conn.transaction('drafts', 'readwrite').objectStore('drafts');
-          const tab = sessionStorage.getItem(tabKey)!;
-          const get = store.get(tab);
-          get.onsuccess = () => {
-            const record = get.result;
-            const list = record.doc.commentList;
-            const first = list.byId[list.order[0]];
-            const order: number[] = [];
-            const byId: Record<string, unknown> = {};
-            for (let id = 1; id <= comments; id++) {
-              order.push(id);
-              byId[id] = { ...first, id, text: `comment ${id} `.padEnd(200, 'abcdefghij') };
-            }
-            const doc = { ...record.doc, commentList: { lastId: comments, order, byId } };
-            const put = store.put({ ...record, doc, savedAt: Date.now() }, tab);
-            put.onsuccess = () => {
-              conn.close();
-              sessionStorage.removeItem(copyKey);
-              resolve();
-            };
-            put.onerror = () => reject(put.error);
-          };
-        };
-      }),
-    { db: DB, tabKey: TAB_KEY, copyKey: COPY_KEY, comments },
-  );
+export async function storeBigCard(page: Page, comments: number): Promise<void> {
+  await page.evaluate(growStoredCard, comments);
 }

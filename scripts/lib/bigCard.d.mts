@@ -1,0 +1,1 @@
+export function growStoredCard(comments: number): Promise<number>;
